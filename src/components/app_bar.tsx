@@ -1,0 +1,30 @@
+import { StyleSheet } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { closeScreen } from '../core/navigation';
+import { Colors } from '../theme';
+
+type Props = {
+  title: string;
+  /** Show the usual back control that closes this screen. */
+  back?: boolean;
+  children?: React.ReactNode;
+  testID?: string;
+};
+
+/** Teal app bar with white title and icons, no shadow. Actions go in `children`. */
+export function AppBar({ title, back = false, children, testID }: Props) {
+  return (
+    <Appbar.Header style={styles.bar} elevated={false} statusBarHeight={0} testID={testID}>
+      {back ? (
+        <Appbar.BackAction color={Colors.white} onPress={closeScreen} testID="app_bar.back" />
+      ) : null}
+      <Appbar.Content title={title} color={Colors.white} />
+      {children}
+    </Appbar.Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: Colors.teal, elevation: 0, shadowOpacity: 0 },
+});

@@ -1,0 +1,153 @@
+// The one module that talks to the backend. Every request resolves to an Outcome and never
+// rejects, so screens switch on the outcome instead of wrapping fetch in try/catch. The HTTP status
+// is reported but never decides success: the envelope does.
+import { appendFilePart, type PickedFile } from '../platform/file_part';
+import { decodeJson } from './envelope';
+
+export type Outcome =
+  /** The body is valid JSON; `body` is the decoded value (any JSON type). */
+  | { kind: 'json'; status: number; text: string; body: unknown }
+  /** A reply arrived but its body is not JSON (an HTML error page, an empty body, …). */
+  | { kind: 'not_json'; status: number; text: string }
+  /** No reply: no connection, a failed look-up, TLS, a refused connection. */
+  | { kind: 'network'; error: string };
+
+export type RequestOptions = {
+  /** Session token; when given the request carries "Authorization: Bearer <token>". */
+  token?: string | null;
+  /** Decode the body as UTF-8 whatever charset the reply names. */
+  forceUtf8?: boolean;
+};
+
+export type FormFields = Record<string, string>;
+
+function authHeaders(token: string | null | undefined): Record<string, string> {
+  return token != null ? { Authorization: 'Bearer ' + token } : {};
+}
+
+/** The charset named by a content type, lower-cased, or null when none is named. */
+export function charsetOf(contentType: string | null | undefined): string | null {
+  if (!contentType) return null;
+  const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType);
+  return match ? match[1].toLowerCase() : null;
+}
+
+function decodeLatin1(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 1) out += String.fromCharCode(bytes[i]);
+  return out;
+}
+
+const UTF8_NAMES = new Set(['utf-8', 'utf8']);
+const LATIN1_NAMES = new Set(['iso-8859-1', 'latin1', 'latin-1', 'us-ascii', 'ascii']);
+
+type ResponseLike = {
+  status: number;
+  headers: { get(name: string): string | null };
+  text(): Promise<string>;
+  arrayBuffer?: () => Promise<ArrayBuffer>;
+};
+
+/**
+ * The body as text. JSON is UTF-8 by definition, so a reply that names no charset is read as
+ * UTF-8; a named charset is honoured.
+ */
+export async function readBody(response: ResponseLike, forceUtf8 = false): Promise<string> {
+  const charset = forceUtf8 ? null : charsetOf(response.headers.get('content-type'));
+  if (charset === null || UTF8_NAMES.has(charset) || !response.arrayBuffer) {
+    return response.text();
+  }
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  if (typeof TextDecoder !== 'undefined') {
+    try {
+      return new TextDecoder(charset).decode(bytes);
+    } catch {
+      // Unknown label for this runtime: fall through to the ones we decode by hand.
+    }
+  }
+  if (LATIN1_NAMES.has(charset)) return decodeLatin1(bytes);
+  return new TextDecoder('utf-8').decode(bytes);
+}
+
+function describeError(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+async function send(url: string, init: RequestInit, forceUtf8: boolean): Promise<Outcome> {
+  let response: ResponseLike;
+  try {
+    response = (await fetch(url, init)) as unknown as ResponseLike;
+  } catch (error) {
+    return { kind: 'network', error: describeError(error) };
+  }
+  let text: string;
+  try {
+    text = await readBody(response, forceUtf8);
+  } catch (error) {
+    // The connection broke while the body was arriving.
+    return { kind: 'network', error: describeError(error) };
+  }
+  const decoded = decodeJson(text);
+  return decoded.ok
+    ? { kind: 'json', status: response.status, text, body: decoded.value }
+    : { kind: 'not_json', status: response.status, text };
+}
+
+/** GET; with a token it is an authorised GET, without one no header is set at all. */
+export function get(url: string, options: RequestOptions = {}): Promise<Outcome> {
+  return send(url, { method: 'GET', headers: authHeaders(options.token) }, !!options.forceUtf8);
+}
+
+/** application/x-www-form-urlencoded in UTF-8; spaces as "+", fields in the order given. */
+export function encodeForm(fields: FormFields): string {
+  return Object.entries(fields)
+    .map(
+      ([name, value]) =>
+        encodeURIComponent(name).replace(/%20/g, '+') +
+        '=' +
+        encodeURIComponent(value).replace(/%20/g, '+'),
+    )
+    .join('&');
+}
+
+export function postForm(
+  url: string,
+  fields: FormFields,
+  options: RequestOptions = {},
+): Promise<Outcome> {
+  return send(
+    url,
+    {
+      method: 'POST',
+      headers: {
+        ...authHeaders(options.token),
+        'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
+      },
+      body: encodeForm(fields),
+    },
+    !!options.forceUtf8,
+  );
+}
+
+/**
+ * Multipart proof upload: the text fields in the order given, then one file part "proof" with
+ * content type application/octet-stream. The reply is always read as UTF-8.
+ */
+export async function upload(
+  url: string,
+  fields: FormFields,
+  file: PickedFile,
+  options: RequestOptions = {},
+): Promise<Outcome> {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  try {
+    await appendFilePart(form, 'proof', file);
+  } catch (error) {
+    // The picked file can no longer be read.
+    return { kind: 'network', error: describeError(error) };
+  }
+  // The multipart boundary is set by the HTTP client, so no Content-Type header here.
+  return send(url, { method: 'POST', headers: authHeaders(options.token), body: form }, true);
+}

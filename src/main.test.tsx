@@ -1,0 +1,50 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { installFakeBackend } from '../test/fake_backend';
+import { memoryStore, storeControl } from '../test/memory_store';
+import { flush, renderApp, stackRoutes } from '../test/render';
+
+let backend: ReturnType<typeof installFakeBackend>;
+beforeEach(() => {
+  backend = installFakeBackend();
+});
+
+describe('AuthGate', () => {
+  test('first start: busy indicator, then the login screen', async () => {
+    renderApp();
+    expect(screen.getByTestId('auth_gate.busy')).toBeTruthy();
+    await flush();
+    expect(screen.getByTestId('login')).toBeTruthy();
+  });
+
+  test.each([
+    ['no entry', undefined, 'login'],
+    ['an empty text', '', 'login'],
+    ['a token', 'tok', 'gate'],
+  ])('stored %s → %s, without a call of its own', async (_name, stored, view) => {
+    if (stored !== undefined) memoryStore.set('api_token', stored);
+    renderApp();
+    await flush();
+    expect(screen.getByTestId(view)).toBeTruthy();
+    const ownCalls = backend.requests.filter((r) => !r.path.startsWith('agent/me.php'));
+    expect(ownCalls.filter((r) => r.path.includes('login'))).toHaveLength(0);
+  });
+
+  test('an unreadable store shows the login screen instead of spinning', async () => {
+    storeControl.failReads = true;
+    renderApp();
+    await flush();
+    expect(screen.getByTestId('login')).toBeTruthy();
+  });
+
+  test('logout removes the token and leaves only a new start screen with the login screen', async () => {
+    memoryStore.set('api_token', 'tok');
+    renderApp();
+    await flush();
+    fireEvent.press(screen.getByTestId('gate.logout'));
+    await flush();
+    expect(memoryStore.has('api_token')).toBe(false);
+    expect(stackRoutes()).toEqual(['Home']);
+    expect(screen.getByTestId('login')).toBeTruthy();
+  });
+});

@@ -1,0 +1,163 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { I18nManager, StyleSheet, View } from 'react-native';
+import { PaperProvider, Text } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { BusyView } from './components/busy_view';
+import { baseUrlCheck } from './config';
+import { AuthStorage } from './core/auth_storage';
+import { useMounted } from './core/mounted';
+import { navigationRef, type RootStackParamList, type RouteName } from './core/navigation';
+import { createRouteObserver } from './core/route_observer';
+import { SnackHost } from './core/snack';
+import { ActivatePackageScreen } from './screens/activate_package_screen';
+import { ActivationRequestScreen } from './screens/activation_request_screen';
+import { DepositLimitInfoScreen } from './screens/deposit_limit_info_screen';
+import { DepositScreen } from './screens/deposit_screen';
+import { GateScreen } from './screens/gate_screen';
+import { LoginScreen } from './screens/login_screen';
+import { NotificationsScreen } from './screens/notifications_screen';
+import { PaymentMethodsScreen } from './screens/payment_methods_screen';
+import { RegisterScreen } from './screens/register_screen';
+import { SettlementPage } from './screens/settlement_page';
+import { TestScreen } from './screens/test_screen';
+import { WalletPage } from './screens/wallet_page';
+import { WithdrawalScreen } from './screens/withdrawal_screen';
+import { Colors, theme } from './theme';
+
+/** The app-wide route observer, created once at start-up. */
+export const routeObserver = createRouteObserver();
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The start screen "/": reads the stored token once, then shows the gate or the login screen. */
+export function AuthGate() {
+  const [isLoading, setIsLoading] = useState(true);
+  const [token, setToken] = useState<string | null>(null);
+  const isMounted = useMounted();
+
+  useEffect(() => {
+    const _loadToken = async () => {
+      let value: string | null = null;
+      try {
+        value = await AuthStorage.getToken();
+      } catch {
+        // An unreadable store is treated as no token: the agent can sign in again.
+        value = null;
+      }
+      if (!isMounted()) return;
+      setToken(value);
+      setIsLoading(false);
+    };
+    void _loadToken();
+  }, [isMounted]);
+
+  if (isLoading) {
+    return (
+      <View style={styles.plain} testID="auth_gate.busy">
+        <BusyView />
+      </View>
+    );
+  }
+  if (token !== null && token !== '') return <GateScreen />;
+  return <LoginScreen />;
+}
+
+/** The one navigation stack. Tests start it at another route to render a single screen. */
+export function RootStack<R extends RouteName>({
+  initialRouteName = 'Home' as R,
+  initialParams,
+}: {
+  initialRouteName?: R;
+  initialParams?: RootStackParamList[R];
+}) {
+  return (
+    <Stack.Navigator
+      initialRouteName={initialRouteName}
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: Colors.background } }}
+    >
+      <Stack.Screen name="Home" component={AuthGate} />
+      <Stack.Screen name="Gate" component={GateScreen} />
+      <Stack.Screen name="Register" component={RegisterScreen} />
+      <Stack.Screen name="Test" component={TestScreen} />
+      <Stack.Screen
+        name="Deposit"
+        component={DepositScreen}
+        initialParams={initialRouteName === 'Deposit' ? (initialParams as never) : undefined}
+      />
+      <Stack.Screen
+        name="Withdrawal"
+        component={WithdrawalScreen}
+        initialParams={initialRouteName === 'Withdrawal' ? (initialParams as never) : undefined}
+      />
+      <Stack.Screen name="Wallet" component={WalletPage} />
+      <Stack.Screen name="Settlement" component={SettlementPage} />
+      <Stack.Screen name="PaymentMethods" component={PaymentMethodsScreen} />
+      <Stack.Screen name="DepositLimitInfo" component={DepositLimitInfoScreen} />
+      <Stack.Screen name="ActivationRequest" component={ActivationRequestScreen} />
+      <Stack.Screen
+        name="ActivatePackage"
+        component={ActivatePackageScreen}
+        initialParams={
+          initialRouteName === 'ActivatePackage' ? (initialParams as never) : undefined
+        }
+      />
+      <Stack.Screen name="Notifications" component={NotificationsScreen} />
+    </Stack.Navigator>
+  );
+}
+
+/** Shown instead of the app when the build's backend URL is not acceptable. */
+function ConfigErrorScreen({ reason }: { reason: string }) {
+  return (
+    <View style={styles.configError} testID="config_error">
+      <Text variant="titleMedium">This build cannot start</Text>
+      <Text>{reason}</Text>
+    </View>
+  );
+}
+
+/** Theme, providers and the one stack; the snack host sits above every screen. */
+export function MyApp() {
+  if (!baseUrlCheck.ok) {
+    return (
+      <PaperProvider theme={theme}>
+        <ConfigErrorScreen reason={baseUrlCheck.reason} />
+      </PaperProvider>
+    );
+  }
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <View style={styles.root}>
+          <NavigationContainer
+            ref={navigationRef}
+            onReady={() => routeObserver.didChange(navigationRef.getRootState())}
+            onStateChange={(state) => routeObserver.didChange(state)}
+            documentTitle={{ formatter: () => 'Orvela App' }}
+          >
+            <RootStack />
+          </NavigationContainer>
+          <SnackHost />
+          <StatusBar style="light" />
+        </View>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Program entry: the only locale is en-US, laid out left to right. */
+export function main(): typeof MyApp {
+  I18nManager.allowRTL(false);
+  I18nManager.forceRTL(false);
+  return MyApp;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  plain: { flex: 1, backgroundColor: Colors.white },
+  configError: { flex: 1, padding: 24, justifyContent: 'center', gap: 12 },
+});

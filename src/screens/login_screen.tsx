@@ -1,0 +1,190 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Icon, Text, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Api } from '../api';
+import { AuthStorage } from '../core/auth_storage';
+import { debugLog } from '../core/debug';
+import { isObject, isSuccess } from '../core/envelope';
+import { postForm } from '../core/http';
+import { useMounted } from '../core/mounted';
+import { openScreen, replaceScreen } from '../core/navigation';
+import { Texts } from '../core/texts';
+import { Colors } from '../theme';
+
+const LOGIN_FAILED = 'فشل تسجيل الدخول';
+const FILL_ALL_FIELDS = 'املأ جميع الحقول';
+
+type LoginResult = { kind: 'signed_in' } | { kind: 'left' } | { kind: 'error'; message: string };
+
+/** Sends the sign-in request and stores the token; never throws. */
+async function signIn(
+  username: string,
+  password: string,
+  isMounted: () => boolean,
+): Promise<LoginResult> {
+  const outcome = await postForm(Api.login(), { username, password });
+  if (outcome.kind === 'network') return { kind: 'error', message: Texts.connectionFailed };
+  debugLog('RESPONSE:');
+  debugLog(outcome.text);
+  if (outcome.kind === 'not_json') return { kind: 'error', message: Texts.connectionFailed };
+  const body = outcome.body;
+  if (isSuccess(body) && isObject(body)) {
+    // The agent left the screen while the request was in flight: store nothing.
+    if (!isMounted()) return { kind: 'left' };
+    const data = body.data;
+    const token = isObject(data) ? data.token : undefined;
+    // An empty token would leave a session that the next start treats as signed out.
+    if (typeof token !== 'string' || token === '') {
+      return { kind: 'error', message: Texts.connectionFailed };
+    }
+    try {
+      await AuthStorage.setToken(token);
+    } catch {
+      return { kind: 'error', message: Texts.connectionFailed };
+    }
+    return { kind: 'signed_in' };
+  }
+  const message = isObject(body) ? body.message : undefined;
+  if (message === undefined || message === null) return { kind: 'error', message: LOGIN_FAILED };
+  if (typeof message !== 'string') return { kind: 'error', message: Texts.connectionFailed };
+  return { kind: 'error', message };
+}
+
+export function LoginScreen() {
+  const [usernameInput, setUsernameInput] = useState('');
+  const [passwordInput, setPasswordInput] = useState('');
+  const [isLoading, setIsLoading] = useState(false);
+  const [errorMessage, setErrorMessage] = useState('');
+  const isMounted = useMounted();
+
+  const login = async () => {
+    debugLog('تم الضغط على زر الدخول');
+    const username = usernameInput.trim();
+    const password = passwordInput.trim();
+    if (username === '' || password === '') {
+      setErrorMessage(FILL_ALL_FIELDS);
+      return;
+    }
+    setIsLoading(true);
+    setErrorMessage('');
+    const result = await signIn(username, password, isMounted);
+    if (result.kind === 'left') return;
+    if (result.kind === 'signed_in') {
+      if (isMounted()) replaceScreen('Gate');
+      return;
+    }
+    if (!isMounted()) return;
+    setErrorMessage(result.message);
+    setIsLoading(false);
+  };
+
+  return (
+    <SafeAreaView style={styles.root} testID="login">
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <View style={styles.badge}>
+          <Icon source="account" size={48} color={Colors.darkTeal} />
+        </View>
+        <Text variant="headlineMedium" style={styles.title}>
+          مرحباً بعودتك
+        </Text>
+        <Text style={styles.subtitle}>سجل الدخول إلى حسابك</Text>
+
+        <Text style={styles.label}>اسم المستخدم</Text>
+        <TextInput
+          mode="outlined"
+          value={usernameInput}
+          onChangeText={setUsernameInput}
+          left={<TextInput.Icon icon="account" />}
+          style={styles.input}
+          textAlign="right"
+          autoCapitalize="none"
+          autoCorrect={false}
+          testID="login.username"
+        />
+
+        <Text style={styles.label}>كلمة المرور</Text>
+        <TextInput
+          mode="outlined"
+          value={passwordInput}
+          onChangeText={setPasswordInput}
+          left={<TextInput.Icon icon="lock" />}
+          style={styles.input}
+          textAlign="right"
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="off"
+          testID="login.password"
+        />
+
+        {errorMessage !== '' ? (
+          <View style={styles.errorBox} testID="login.error_box">
+            <Icon source="alert-circle" size={20} color={Colors.errorText} />
+            <Text style={styles.errorText} testID="login.error">
+              {errorMessage}
+            </Text>
+          </View>
+        ) : null}
+
+        <Button
+          mode="contained"
+          onPress={() => void login()}
+          disabled={isLoading}
+          style={styles.submit}
+          buttonColor={Colors.teal}
+          labelStyle={styles.submitLabel}
+          testID="login.submit"
+        >
+          {isLoading ? (
+            <ActivityIndicator size={18} color={Colors.white} testID="login.busy" />
+          ) : (
+            'دخول'
+          )}
+        </Button>
+
+        <Button
+          mode="text"
+          onPress={() => openScreen('Register')}
+          textColor={Colors.darkTeal}
+          testID="login.register"
+        >
+          إنشاء حساب جديد
+        </Button>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Colors.background },
+  column: { flexGrow: 1, justifyContent: 'center', padding: 24, gap: 8 },
+  badge: {
+    alignSelf: 'center',
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    backgroundColor: Colors.lightTeal,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 8,
+  },
+  title: { textAlign: 'center', fontWeight: 'bold', color: Colors.darkTeal },
+  subtitle: { textAlign: 'center', color: Colors.grey, marginBottom: 16 },
+  label: { textAlign: 'right', marginTop: 8 },
+  input: { backgroundColor: Colors.white },
+  errorBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    padding: 12,
+    borderRadius: 8,
+    backgroundColor: Colors.errorBackground,
+    marginTop: 8,
+  },
+  errorText: { color: Colors.errorText, textAlign: 'center', flexShrink: 1 },
+  submit: { marginTop: 16, paddingVertical: 4 },
+  submitLabel: { fontWeight: 'bold', fontSize: 16 },
+});

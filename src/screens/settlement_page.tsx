@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../components/placeholder_screen';
+
+export function SettlementPage() {
+  return <PlaceholderScreen title="SettlementPage" testID="settlement" />;
+}

@@ -1,0 +1,2 @@
+/** Every debug line printed during the current test. */
+export const debugLines: string[] = [];

@@ -1,0 +1,39 @@
+import { forgetSecrets, setDebugSink } from '../src/core/debug';
+import { memoryStore, storeControl } from './memory_store';
+import { debugLines } from './debug_lines';
+
+jest.mock('../src/platform/secure_store', () => {
+  const { memoryStore: store, storeControl: control } = jest.requireActual('./memory_store');
+  return {
+    readSecret: jest.fn(async (key: string) => {
+      if (control.failReads) throw new Error('store unreadable');
+      return store.has(key) ? store.get(key) : null;
+    }),
+    writeSecret: jest.fn(async (key: string, value: string) => {
+      store.set(key, value);
+    }),
+    deleteSecret: jest.fn(async (key: string) => {
+      store.delete(key);
+    }),
+  };
+});
+
+jest.mock('../src/platform/file_part', () => ({
+  // Jest has no device files: the part's bytes are the picked uri, so tests can tell files apart.
+  appendFilePart: jest.fn(
+    async (form: FormData, field: string, file: { uri: string; name: string }) => {
+      form.append(field, new Blob([file.uri], { type: 'application/octet-stream' }), file.name);
+    },
+  ),
+}));
+
+setDebugSink((line) => {
+  debugLines.push(line);
+});
+
+beforeEach(() => {
+  memoryStore.clear();
+  storeControl.failReads = false;
+  debugLines.length = 0;
+  forgetSecrets();
+});
