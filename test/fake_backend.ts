@@ -65,7 +65,8 @@ async function bodyOf(init: RequestInit | undefined) {
     body = raw;
     for (const [name, value] of new URLSearchParams(raw)) fields.push([name, value]);
   } else if (raw instanceof FormData) {
-    for (const [name, value] of raw.entries()) {
+    const entries = (raw as unknown as { entries(): Iterable<[string, string | Blob]> }).entries();
+    for (const [name, value] of entries) {
       if (typeof value === 'string') fields.push([name, value]);
       else
         files.push({

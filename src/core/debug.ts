@@ -60,7 +60,6 @@ export function describe(value: unknown): string {
 }
 
 type Sink = (line: string) => void;
-// eslint-disable-next-line no-console
 let sink: Sink = (line) => console.log(line);
 
 /** Replace where lines go (tests collect them). Returns the previous sink. */
