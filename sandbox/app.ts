@@ -9,6 +9,7 @@ import { cors } from 'hono/cors';
 import type { SandboxContext } from './context';
 import { Faults, isFaultKind, type Fault } from './faults';
 import { faultMiddleware } from './faults';
+import { OrderBook } from './order_book';
 import { routeModules } from './routes';
 import type { Settings } from './settings';
 import { DEMO_ACCOUNTS, Store } from './state';
@@ -51,7 +52,9 @@ function buildFile(distDir: string, urlPath: string): string | undefined {
 export function createSandbox(settings: Settings) {
   const store = new Store(settings);
   const faults = new Faults();
-  const ctx: SandboxContext = { store, settings, faults, timers: new Set() };
+  const orders = new OrderBook();
+  store.onReset(() => orders.reset());
+  const ctx: SandboxContext = { store, settings, faults, orders, timers: new Set() };
 
   const app = new Hono();
   const api = new Hono();

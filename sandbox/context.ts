@@ -1,6 +1,7 @@
 import type { Context, Hono } from 'hono';
 
 import type { Faults } from './faults';
+import type { OrderBook } from './order_book';
 import type { Settings } from './settings';
 import type { Agent, Store } from './state';
 
@@ -9,6 +10,8 @@ export type SandboxContext = {
   store: Store;
   settings: Settings;
   faults: Faults;
+  /** Customer orders, shared by the desk and the order screens' endpoints. */
+  orders: OrderBook;
   /** Timers owned by the sandbox (simulators); all are cleared when it stops. */
   timers: Set<ReturnType<typeof setTimeout>>;
 };
