@@ -1,0 +1,22 @@
+// `npm test`: install what is missing, then every check and test; fails if any step fails.
+const { bin, ensureDeps, root, tryRun } = require('./lib');
+const path = require('node:path');
+
+ensureDeps();
+const steps = [
+  ['typecheck', bin('tsc'), ['--noEmit']],
+  ['lint', bin('eslint'), ['.', '--max-warnings=0']],
+  ['format', bin('prettier'), ['--check', '.']],
+  ['jest', bin('jest'), ['--ci']],
+  ['e2e', process.execPath, [path.join(root, 'scripts', 'e2e.js')]],
+];
+const failed = [];
+for (const [name, command, args] of steps) {
+  console.log(`\n> ${name}`);
+  if (!tryRun(command, args)) failed.push(name);
+}
+console.log(`\n${steps.length - failed.length} passed, ${failed.length} failed`);
+if (failed.length > 0) {
+  console.log(`failed steps: ${failed.join(', ')}`);
+  process.exit(1);
+}
