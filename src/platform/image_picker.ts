@@ -1,0 +1,28 @@
+// Android: the system gallery through expo-image-picker, at full quality (no resizing, no
+// compression asked for). The file name sent with an upload is the last segment of the path.
+import * as ImagePicker from 'expo-image-picker';
+
+import type { PickedFile } from './file_part';
+
+export type { PickedFile };
+
+/** The last segment of a uri's path ("file:///a/b/c.jpg" → "c.jpg"), or null when it has none. */
+export function lastSegment(uri: string): string | null {
+  const path = uri.split(/[?#]/)[0];
+  const segment = path.slice(path.lastIndexOf('/') + 1);
+  return segment === '' ? null : segment;
+}
+
+/** Lets the agent pick one image from the gallery; null when nothing was picked. Never rejects. */
+export async function pickImage(): Promise<PickedFile | null> {
+  let result: ImagePicker.ImagePickerResult;
+  try {
+    result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 });
+  } catch {
+    // The gallery could not be opened or the picked file not read: nothing was picked.
+    return null;
+  }
+  const asset = result.canceled ? undefined : result.assets?.[0];
+  if (!asset?.uri) return null;
+  return { uri: asset.uri, name: lastSegment(asset.uri) ?? asset.fileName ?? 'proof.jpg' };
+}
