@@ -88,8 +88,13 @@ export function normalise(path: string): string {
     .replace(/^api\//, '');
 }
 
+type RawSocket = { end(data: string): void; destroy(): void };
+
 function drop(c: Context): Response {
-  const incoming = (c.env as { incoming?: { socket?: { destroy(): void } } } | undefined)?.incoming;
+  const incoming = (c.env as { incoming?: { socket?: RawSocket } } | undefined)?.incoming;
+  // A reset of a kept-alive connection makes browsers resend the request on a new one, which would
+  // reach the backend after all; a reply that is not HTTP fails the request for good.
+  incoming?.socket?.end('NOT-HTTP\r\n\r\n');
   incoming?.socket?.destroy();
   // Only reached when there is no socket (in-process tests): answer like a gateway.
   return new Response(null, { status: 599 });

@@ -1,0 +1,127 @@
+// Shared fixtures: every test gets its own sandbox client id (faults and "down" apply to it alone),
+// fresh agents, a signed-in helper, and a guard that fails the test if a session token or a
+// typed password ever reaches the browser console.
+import { test as base, expect, type Page } from '@playwright/test';
+
+export type Agent = { id: number; username: string; password: string };
+
+export type FaultOptions = {
+  kind: 'html' | 'delay' | 'status500' | 'invalid_json' | 'empty' | 'drop' | 'raw';
+  delayMs?: number;
+  message?: string;
+  status?: number;
+  body?: string;
+  contentType?: string;
+  count?: number;
+};
+
+export type Sandbox = {
+  /** The X-Sandbox-Client value this test's browser sends. */
+  client: string;
+  /** A fresh agent cloned from a seeded state: agent, nomethods, newagent, pending, dispute. */
+  newAgent(state?: string): Promise<Agent>;
+  /** Replace the next reply(s) of a path ("agent/me.php", "version.json") for this test. */
+  fault(path: string, fault: FaultOptions): Promise<void>;
+  /** Make the backend look dead (connections dropped) for this test, or bring it back. */
+  down(isDown: boolean): Promise<void>;
+  /** Any control call under /sandbox/. */
+  control<T = unknown>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T>;
+};
+
+export type App = {
+  /** Open the app at "/". */
+  open(): Promise<void>;
+  /** Open the app and sign in; resolves once the gate shows. */
+  signIn(agent: Agent): Promise<void>;
+  /** Texts that must never appear in the console (tokens are added automatically). */
+  secrets: Set<string>;
+  /** Console lines seen so far. */
+  consoleLines: string[];
+};
+
+type Fixtures = { sandbox: Sandbox; app: App };
+
+export const test = base.extend<Fixtures>({
+  sandbox: async ({ context, playwright, baseURL }, use, testInfo) => {
+    const client = `w${testInfo.workerIndex}-${Math.random().toString(36).slice(2, 10)}`;
+    await context.setExtraHTTPHeaders({ 'X-Sandbox-Client': client });
+    const api = await playwright.request.newContext({
+      baseURL,
+      extraHTTPHeaders: { 'X-Sandbox-Client': client },
+    });
+    const control = async <T>(method: 'GET' | 'POST', path: string, body?: unknown) => {
+      const url = `/sandbox${path.startsWith('/') ? path : '/' + path}`;
+      const response =
+        method === 'GET' ? await api.get(url) : await api.post(url, { data: body ?? {} });
+      const text = await response.text();
+      if (!response.ok()) throw new Error(`${method} ${url} → ${response.status()}: ${text}`);
+      return (text ? JSON.parse(text) : undefined) as T;
+    };
+    await use({
+      client,
+      newAgent: (state = 'agent') => control<Agent>('POST', '/agents', { state }),
+      fault: async (path, fault) => {
+        await control('POST', '/fault', { path, client, ...fault });
+      },
+      down: async (isDown) => {
+        await control('POST', '/down', { down: isDown, client });
+      },
+      control,
+    });
+    await control('POST', '/down', { down: false, client }).catch(() => undefined);
+    await api.dispose();
+  },
+
+  app: [
+    async ({ page }, use) => {
+      const consoleLines: string[] = [];
+      const secrets = new Set<string>();
+      page.on('console', (message) => consoleLines.push(message.text()));
+      page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
+      // Every token the backend hands out is a secret, whichever screen received it.
+      page.on('response', async (response) => {
+        if (!/\/api\/agent\/(login|register)\.php$/.test(response.url())) return;
+        try {
+          const body = (await response.json()) as { data?: { token?: unknown } };
+          if (typeof body?.data?.token === 'string') secrets.add(body.data.token);
+        } catch {
+          // not JSON: nothing to learn
+        }
+      });
+
+      const app: App = {
+        secrets,
+        consoleLines,
+        open: async () => {
+          await page.goto('/');
+        },
+        signIn: async (agent) => {
+          secrets.add(agent.password);
+          await page.goto('/');
+          await signInOn(page, agent);
+        },
+      };
+      await use(app);
+
+      const stored = await page
+        .evaluate(() => window.localStorage.getItem('api_token'))
+        .catch(() => null);
+      if (stored) secrets.add(stored);
+      const log = consoleLines.join('\n');
+      for (const secret of secrets) {
+        expect(log.includes(secret), 'a secret reached the browser console').toBe(false);
+      }
+    },
+    { auto: true },
+  ],
+});
+
+/** Fill the login form and wait for the gate. */
+export async function signInOn(page: Page, agent: Agent): Promise<void> {
+  await page.getByTestId('login.username').fill(agent.username);
+  await page.getByTestId('login.password').fill(agent.password);
+  await page.getByTestId('login.submit').click();
+  await expect(page.getByTestId('gate')).toBeVisible();
+}
+
+export { expect };
