@@ -33,5 +33,7 @@ export function readSettings() {
     proofDelayMs: int('SANDBOX_PROOF_DELAY_MS', 4000),
     /** Activation requests are approved after this delay; 0 = only by a control call. */
     approvalDelayMs: int('SANDBOX_APPROVAL_DELAY_MS', 0),
+    /** The management's USDT (TRC20) address that package payments go to. */
+    walletAddress: text('SANDBOX_WALLET_ADDRESS', 'TNVx7pyfG9mzBeWrCHJ8ckDhxZ9Yo8ghT3'),
   };
 }
