@@ -1,6 +1,7 @@
 import { forgetSecrets, setDebugSink } from '../src/core/debug';
 import { memoryStore, storeControl } from './memory_store';
 import { debugLines } from './debug_lines';
+import { resetAppUpdate } from './fake_app_update';
 
 jest.mock('../src/platform/secure_store', () => {
   const { memoryStore: store, storeControl: control } = jest.requireActual('./memory_store');
@@ -27,6 +28,12 @@ jest.mock('../src/platform/file_part', () => ({
   ),
 }));
 
+// The update facilities are native modules that Jest lacks; tests drive a fake instead.
+jest.mock(
+  '../src/platform/app_update',
+  () => jest.requireActual('./fake_app_update').fakeAppUpdateModule,
+);
+
 setDebugSink((line) => {
   debugLines.push(line);
 });
@@ -36,4 +43,5 @@ beforeEach(() => {
   storeControl.failReads = false;
   debugLines.length = 0;
   forgetSecrets();
+  resetAppUpdate();
 });
