@@ -15,7 +15,7 @@ for (const [name, command, args] of steps) {
   console.log(`\n> ${name}`);
   if (!tryRun(command, args)) failed.push(name);
 }
-console.log(`\n${steps.length - failed.length} passed, ${failed.length} failed`);
+console.log(`\nchecks: ${steps.length - failed.length} of ${steps.length} steps ok`);
 if (failed.length > 0) {
   console.log(`failed steps: ${failed.join(', ')}`);
   process.exit(1);
