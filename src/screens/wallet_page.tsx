@@ -1,5 +1,323 @@
-import { PlaceholderScreen } from '../components/placeholder_screen';
+import { useCallback, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, Divider, FAB, Text } from 'react-native-paper';
+
+import { Api } from '../api';
+import { AppBar } from '../components/app_bar';
+import { BusyView } from '../components/busy_view';
+import { AuthStorage } from '../core/auth_storage';
+import { get } from '../core/http';
+import {
+  isRawObject,
+  JsonNumber,
+  parseRawJson,
+  plainInteger,
+  textForm,
+  type RawObject,
+  type RawValue,
+} from '../core/json_number';
+import { useMounted } from '../core/mounted';
+import { openScreen } from '../core/navigation';
+import { Texts } from '../core/texts';
+import { Colors } from '../theme';
+
+const GREEN = '#2E7D32';
+const RED = '#C62828';
+
+// A decimal real: optional sign, digits with an optional fraction, an optional exponent. No
+// grouping separators, no hex, no "Infinity".
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** An Amount as a real: numbers as they are, numeric text parsed, anything else 0. */
+export function _toDouble(value: RawValue | undefined): number {
+  if (value === undefined || value === null) return 0;
+  if (value instanceof JsonNumber) return value.value;
+  const text = textForm(value).trim();
+  if (!DECIMAL.test(text)) return 0;
+  const parsed = Number(text);
+  // "1e999" parses to Infinity, which has no whole-number form.
+  return Number.isFinite(parsed) ? parsed : 0;
+}
+
+/**
+ * To the nearest whole number, halves away from zero, in plain digits. A negative value that
+ * rounds to zero keeps its sign, so a small debit still reads as one: -0.3 → "-0".
+ */
+export function formatWhole(value: number): string {
+  if (!Number.isFinite(value)) return '0';
+  const negative = value < 0 || Object.is(value, -0);
+  const magnitude = plainInteger(Math.round(Math.abs(value)));
+  return negative ? '-' + magnitude : magnitude;
+}
+
+type LoadResult =
+  | {
+      kind: 'loaded';
+      current: number;
+      profit: number;
+      totalProfit: number;
+      limit: number;
+      ledger: RawObject[];
+    }
+  | { kind: 'refused' }
+  | { kind: 'failed'; message: string };
+
+/** Reads the wallet reply; numbers keep the form they were sent in. */
+function readWallet(text: string): LoadResult {
+  let body: RawValue;
+  try {
+    body = parseRawJson(text);
+  } catch {
+    return { kind: 'failed', message: Texts.connectionFailed };
+  }
+  if (!isRawObject(body) || body.success !== true) return { kind: 'refused' };
+  const data = body.data;
+  if (!isRawObject(data)) return { kind: 'failed', message: Texts.connectionFailed };
+  const rawLedger = data.ledger;
+  if (rawLedger !== undefined && rawLedger !== null && !Array.isArray(rawLedger)) {
+    return { kind: 'failed', message: Texts.connectionFailed };
+  }
+  return {
+    kind: 'loaded',
+    current: _toDouble(data.current),
+    profit: _toDouble(data.profit),
+    totalProfit: _toDouble(data.total_profit),
+    limit: _toDouble(data.limit),
+    // An element that is not an object has nothing to show.
+    ledger: (rawLedger ?? []).filter(isRawObject),
+  };
+}
 
 export function WalletPage() {
-  return <PlaceholderScreen title="WalletPage" testID="wallet" />;
+  const [loading, setLoading] = useState(true);
+  const [current, setCurrent] = useState(0);
+  const [profit, setProfit] = useState(0);
+  const [totalProfit, setTotalProfit] = useState(0);
+  const [limit, setLimit] = useState(0);
+  const [ledger, setLedger] = useState<RawObject[]>([]);
+  /** Why the load could not complete; "" while it has not failed. */
+  const [errorMessage, setErrorMessage] = useState('');
+  const isMounted = useMounted();
+
+  const load = useCallback(async () => {
+    let token: string | null;
+    try {
+      token = await AuthStorage.getToken();
+    } catch {
+      token = null;
+    }
+    // Without a token the backend could only refuse; do not send "Bearer null".
+    if (token === null) {
+      if (!isMounted()) return;
+      setErrorMessage(Texts.invalidSession);
+      setLoading(false);
+      return;
+    }
+    const outcome = await get(Api.wallet(), { token });
+    if (!isMounted()) return;
+    const result: LoadResult =
+      outcome.kind === 'json'
+        ? readWallet(outcome.text)
+        : { kind: 'failed', message: Texts.connectionFailed };
+    if (result.kind === 'failed') {
+      setErrorMessage(result.message);
+    } else if (result.kind === 'loaded') {
+      setCurrent(result.current);
+      setProfit(result.profit);
+      setTotalProfit(result.totalProfit);
+      setLimit(result.limit);
+      setLedger(result.ledger);
+    }
+    // A refusal shows the figures as they stand, with no message.
+    setLoading(false);
+  }, [isMounted]);
+
+  // One load when the screen opens; the busy view shows from the start.
+  useEffect(() => {
+    const open = async () => {
+      await load();
+    };
+    void open();
+  }, [load]);
+
+  const retry = () => {
+    setErrorMessage('');
+    setLoading(true);
+    void load();
+  };
+
+  const rowItem = (label: string, value: string, testID: string) => (
+    <View style={styles.row} testID={testID}>
+      <Text style={styles.rowLabel}>{label}</Text>
+      <Text style={styles.rowValue} testID={`${testID}.value`}>
+        {value}
+      </Text>
+    </View>
+  );
+
+  const signed = (label: string, value: number, testID: string) => (
+    <Text style={{ color: value >= 0 ? GREEN : RED }} testID={testID}>
+      {label + formatWhole(value)}
+    </Text>
+  );
+
+  const ledgerItem = (entry: RawObject, index: number) => {
+    const id = `wallet.ledger.${index}`;
+    const type = typeof entry.type === 'string' ? entry.type : '-';
+    const createdAt = typeof entry.created_at === 'string' ? entry.created_at : '';
+    const before =
+      entry.balance_before === undefined || entry.balance_before === null
+        ? '-'
+        : textForm(entry.balance_before);
+    const note = entry.note;
+    const hasNote = note !== undefined && note !== null && note !== '';
+    return (
+      <Card key={index} mode="outlined" style={styles.ledgerCard} testID={id}>
+        <Card.Content style={styles.ledgerContent}>
+          <View style={styles.line}>
+            <Text style={styles.bold} testID={`${id}.position`}>
+              {'#' + String(index + 1)}
+            </Text>
+            <Text style={styles.muted} testID={`${id}.created_at`}>
+              {createdAt}
+            </Text>
+          </View>
+          <View style={styles.line}>
+            <Text style={styles.bold} testID={`${id}.type`}>
+              {type}
+            </Text>
+            <Text testID={`${id}.operation_id`}>{'ID: ' + textForm(entry.operation_id)}</Text>
+          </View>
+          <View style={styles.line}>
+            {signed('المبلغ: ', _toDouble(entry.amount_local), `${id}.amount`)}
+            {signed('الربح: ', _toDouble(entry.profit_local), `${id}.profit`)}
+          </View>
+          <View style={styles.line}>
+            <Text testID={`${id}.before`}>{'قبل: ' + before}</Text>
+            <Text testID={`${id}.after`}>{'بعد: ' + textForm(entry.balance_after)}</Text>
+          </View>
+          <Text style={styles.right} testID={`${id}.profit_after`}>
+            {'الأرباح: ' + textForm(entry.profit_after)}
+          </Text>
+          {hasNote ? (
+            <Text style={styles.right} testID={`${id}.note`}>
+              {'ملاحظة: ' + textForm(note)}
+            </Text>
+          ) : null}
+        </Card.Content>
+      </Card>
+    );
+  };
+
+  if (loading) {
+    return (
+      <View style={styles.root} testID="wallet">
+        <BusyView testID="wallet.busy" />
+      </View>
+    );
+  }
+
+  if (errorMessage !== '') {
+    return (
+      <View style={styles.root} testID="wallet">
+        <AppBar title="المحفظة" back />
+        <View style={styles.centre}>
+          <Text style={styles.errorText} testID="wallet.error">
+            {errorMessage}
+          </Text>
+          <Button
+            mode="contained"
+            buttonColor={Colors.teal}
+            icon="refresh"
+            onPress={retry}
+            testID="wallet.retry"
+          >
+            إعادة المحاولة
+          </Button>
+        </View>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.root} testID="wallet">
+      <AppBar title="المحفظة" back />
+      <ScrollView contentContainerStyle={styles.column}>
+        <Text variant="titleLarge" style={styles.bold}>
+          💼 المحفظة
+        </Text>
+        <View style={styles.walletCard} testID="wallet.card">
+          {rowItem('الحساب الجاري', formatWhole(current) + ' IQD', 'wallet.row.current')}
+          <Divider />
+          {rowItem('أرباح الدورة الحالية', formatWhole(profit) + ' IQD', 'wallet.row.profit')}
+          <Divider />
+          {rowItem(
+            'إجمالي الأرباح التاريخية',
+            formatWhole(totalProfit) + ' IQD',
+            'wallet.row.total_profit',
+          )}
+          <Divider />
+          {rowItem('السقف', formatWhole(limit) + ' IQD', 'wallet.row.limit')}
+        </View>
+        <Text variant="titleLarge" style={styles.bold}>
+          📊 السجل المحاسبي
+        </Text>
+        <View style={styles.ledger} testID="wallet.ledger">
+          {ledger.length === 0 ? (
+            <Text style={styles.empty} testID="wallet.ledger.empty">
+              لا توجد حركات
+            </Text>
+          ) : (
+            ledger.map(ledgerItem)
+          )}
+        </View>
+      </ScrollView>
+      <FAB
+        icon="arrow-up"
+        label="رفع السقف"
+        color={Colors.white}
+        style={styles.fab}
+        onPress={() => openScreen('ActivationRequest')}
+        testID="wallet.raise_limit"
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Colors.background },
+  column: { padding: 16, gap: 12, paddingBottom: 96 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  errorText: { color: Colors.errorText, textAlign: 'center' },
+  bold: { fontWeight: 'bold' },
+  muted: { color: Colors.grey },
+  walletCard: {
+    borderWidth: 1,
+    borderColor: Colors.lightTeal,
+    borderRadius: 12,
+    backgroundColor: Colors.white,
+    paddingHorizontal: 12,
+  },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: 12,
+    gap: 12,
+  },
+  rowLabel: { flexShrink: 1 },
+  rowValue: { fontWeight: 'bold' },
+  ledger: { gap: 8 },
+  empty: { textAlign: 'center', color: Colors.grey, paddingVertical: 24 },
+  ledgerCard: { backgroundColor: Colors.white },
+  ledgerContent: { gap: 4 },
+  line: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
+  right: { textAlign: 'right' },
+  fab: {
+    position: 'absolute',
+    left: 24,
+    right: 24,
+    bottom: 16,
+    backgroundColor: Colors.teal,
+  },
+});
