@@ -1,0 +1,37 @@
+// Keeps the screen on while the agent is working (the order desk, an open offer, a deposit or a
+// withdrawal): a phone that dims and sleeps stops the app's timers, and with them the polling
+// that brings offers. Every working view holds the screen while it is shown; the screen is
+// released as soon as no view holds it.
+import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
+import { useEffect } from 'react';
+
+const TAG = 'orvela-working';
+const holders = new Set<symbol>();
+
+function activate(): void {
+  activateKeepAwakeAsync(TAG).catch(() => undefined);
+}
+
+function release(): void {
+  deactivateKeepAwake(TAG).catch(() => undefined);
+}
+
+/** Hold the screen on; call the returned function to let go (safe to call twice). */
+export function holdAwake(): () => void {
+  const holder = Symbol('awake');
+  holders.add(holder);
+  if (holders.size === 1) activate();
+  return () => {
+    if (holders.delete(holder) && holders.size === 0) release();
+  };
+}
+
+/** Whether some view currently keeps the screen on. */
+export function isHeldAwake(): boolean {
+  return holders.size > 0;
+}
+
+/** Keep the screen on while the calling view is shown (and `active` is true). */
+export function useStayAwake(active = true): void {
+  useEffect(() => (active ? holdAwake() : undefined), [active]);
+}
