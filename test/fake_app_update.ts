@@ -1,5 +1,7 @@
 // Stand-in for the device's update facilities (build number, package download, installer), shared
 // by the Jest setup and tests. Downloads wait until the test finishes or fails them.
+import { act } from '@testing-library/react-native';
+
 import type { ProgressListener } from '../src/platform/app_update';
 
 export type FakeDownload = {
@@ -34,8 +36,13 @@ export function resetAppUpdate(): void {
   appUpdate.openError = null;
 }
 
+// Let the screen apply what the download reported, as a real native event would.
 const settle = async () => {
-  for (let i = 0; i < 3; i += 1) await Promise.resolve();
+  for (let i = 0; i < 3; i += 1) {
+    await act(async () => {
+      await Promise.resolve();
+    });
+  }
 };
 
 export const fakeAppUpdateModule = {
@@ -51,7 +58,9 @@ export const fakeAppUpdateModule = {
       appUpdate.downloads.push({
         url,
         progress: async (received, total) => {
-          onProgress(received, total);
+          await act(async () => {
+            onProgress(received, total);
+          });
           await settle();
         },
         finish: async (uri = 'file:///data/user/0/com.orvela.agent/files/update.apk') => {
