@@ -1,5 +1,415 @@
-import { PlaceholderScreen } from '../components/placeholder_screen';
+import { useCallback, useEffect, useState } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, Icon, Text, TextInput } from 'react-native-paper';
+
+import { Api } from '../api';
+import { AppBar } from '../components/app_bar';
+import { BusyView } from '../components/busy_view';
+import { AuthStorage } from '../core/auth_storage';
+import {
+  DecodeError,
+  isObject,
+  isSuccess,
+  messageOr,
+  readNumber,
+  readString,
+} from '../core/envelope';
+import { get, upload, type Outcome } from '../core/http';
+import { plainInteger, realText } from '../core/json_number';
+import { useMounted } from '../core/mounted';
+import { closeScreen } from '../core/navigation';
+import { showSnack } from '../core/snack';
+import { Texts } from '../core/texts';
+import { pickImage as pickFromGallery, type PickedFile } from '../platform/image_picker';
+import { Colors } from '../theme';
+
+export const SettlementTexts = {
+  pendingDefault: 'لديك طلب تسوية قائم',
+  pendingHint: 'يرجى الانتظار حتى تتم معالجة طلبك الحالي',
+  invalidRate: 'سعر الصرف غير صالح',
+  nothingTransferable: 'لا يوجد رصيد قابل للتحويل',
+  calculateFirst: "يرجى الضغط على 'احسب المبلغ' أولاً",
+  proofMissing: 'يرجى رفع صورة الإثبات',
+  sent: 'تم الإرسال بنجاح',
+} as const;
+
+/** The balance card's format: cut towards zero, plain digits, no suffix (1480.9 → "1480"). */
+export function formFormat(value: number): string {
+  return plainInteger(value);
+}
+
+/** Whole USDT to send for the transferable part, and the IQD that this takes from the account. */
+export function settlementPreview(
+  current: number,
+  profit: number,
+  rate: number,
+): { amountUsdt: number; currentDeduction: number; previewCurrent: number } {
+  const transferable = current - profit;
+  const amountUsdt = Math.floor(transferable / rate);
+  const currentDeduction = amountUsdt * rate;
+  return { amountUsdt, currentDeduction, previewCurrent: transferable - currentDeduction };
+}
+
+type Loaded =
+  | { kind: 'form'; current: number; profit: number; rate: number; walletAddress: string }
+  | { kind: 'pending'; message: string }
+  | { kind: 'failed'; message: string };
+
+function readSettlement(outcome: Outcome): Loaded {
+  if (outcome.kind !== 'json') return { kind: 'failed', message: Texts.connectionFailed };
+  const body = outcome.body;
+  // Any refusal means the form cannot be used now; the backend says why (a pending request).
+  if (!isSuccess(body) || !isObject(body)) {
+    return { kind: 'pending', message: messageOr(body, SettlementTexts.pendingDefault) };
+  }
+  const data = body.data;
+  if (!isObject(data)) return { kind: 'failed', message: Texts.connectionFailed };
+  try {
+    return {
+      kind: 'form',
+      current: readNumber(data, 'current', 0),
+      profit: readNumber(data, 'profit', 0),
+      rate: readNumber(data, 'rate', 0),
+      walletAddress: readString(data, 'wallet_address', ''),
+    };
+  } catch (error) {
+    if (error instanceof DecodeError) return { kind: 'failed', message: Texts.connectionFailed };
+    throw error;
+  }
+}
 
 export function SettlementPage() {
-  return <PlaceholderScreen title="SettlementPage" testID="settlement" />;
+  const [loading, setLoading] = useState(true);
+  const [hasPendingRequest, setHasPendingRequest] = useState(false);
+  const [pendingMessage, setPendingMessage] = useState('');
+  const [current, setCurrent] = useState(0);
+  const [profit, setProfit] = useState(0);
+  const [rate, setRate] = useState(0);
+  const [walletAddress, setWalletAddress] = useState('');
+  const [previewCurrent, setPreviewCurrent] = useState(0);
+  const [previewProfit, setPreviewProfit] = useState(0);
+  const [calculated, setCalculated] = useState(false);
+  const [amountUsdt, setAmountUsdt] = useState(0);
+  const [currentDeduction, setCurrentDeduction] = useState(0);
+  const [proofImage, setProofImage] = useState<PickedFile | null>(null);
+  const [txidInput, setTxidInput] = useState('');
+  /** Why the load could not complete; "" while it has not failed. */
+  const [errorMessage, setErrorMessage] = useState('');
+  const isMounted = useMounted();
+
+  /** Back to the loaded figures, with no preview. */
+  const _resetPreview = useCallback((loadedCurrent: number, loadedProfit: number) => {
+    setCalculated(false);
+    setAmountUsdt(0);
+    setCurrentDeduction(0);
+    setPreviewCurrent(loadedCurrent);
+    setPreviewProfit(loadedProfit);
+  }, []);
+
+  const load = useCallback(async () => {
+    let token: string | null;
+    try {
+      token = await AuthStorage.getToken();
+    } catch {
+      token = null;
+    }
+    // Without a token the backend could only refuse; do not send "Bearer null".
+    if (token === null) {
+      if (!isMounted()) return;
+      setErrorMessage(Texts.invalidSession);
+      setLoading(false);
+      return;
+    }
+    const outcome = await get(Api.settlement(), { token });
+    if (!isMounted()) return;
+    const result = readSettlement(outcome);
+    if (result.kind === 'failed') {
+      setErrorMessage(result.message);
+    } else if (result.kind === 'pending') {
+      setHasPendingRequest(true);
+      setPendingMessage(result.message);
+    } else {
+      setCurrent(result.current);
+      setProfit(result.profit);
+      setRate(result.rate);
+      setWalletAddress(result.walletAddress);
+      _resetPreview(result.current, result.profit);
+    }
+    setLoading(false);
+  }, [isMounted, _resetPreview]);
+
+  // One load when the screen opens; the busy view shows from the start.
+  useEffect(() => {
+    const open = async () => {
+      await load();
+    };
+    void open();
+  }, [load]);
+
+  const retry = () => {
+    setErrorMessage('');
+    setLoading(true);
+    void load();
+  };
+
+  // Always from the loaded figures, so pressing again gives the same result.
+  const _calculatePreview = () => {
+    if (rate <= 0) {
+      showSnack(SettlementTexts.invalidRate);
+      return;
+    }
+    if (current - profit <= 0) {
+      showSnack(SettlementTexts.nothingTransferable);
+      return;
+    }
+    const preview = settlementPreview(current, profit, rate);
+    setAmountUsdt(preview.amountUsdt);
+    setCurrentDeduction(preview.currentDeduction);
+    setPreviewCurrent(preview.previewCurrent);
+    setPreviewProfit(profit);
+    setCalculated(true);
+  };
+
+  const pickImage = async () => {
+    const picked = await pickFromGallery();
+    // Cancelled: an image picked earlier stays.
+    if (picked === null) return;
+    if (!isMounted()) return;
+    setProofImage(picked);
+  };
+
+  const submit = async () => {
+    if (!calculated) {
+      showSnack(SettlementTexts.calculateFirst);
+      return;
+    }
+    if (proofImage === null) {
+      showSnack(SettlementTexts.proofMissing);
+      return;
+    }
+    let token: string | null;
+    try {
+      token = await AuthStorage.getToken();
+    } catch {
+      token = null;
+    }
+    if (token === null) {
+      if (isMounted()) showSnack(Texts.invalidSession);
+      return;
+    }
+    const outcome = await upload(
+      Api.settlement(),
+      {
+        txid: txidInput,
+        amount_usdt: plainInteger(amountUsdt),
+        current_deduction: realText(currentDeduction),
+      },
+      proofImage,
+      { token },
+    );
+    if (!isMounted()) return;
+    if (outcome.kind !== 'json') {
+      // The form stays as it is, so the agent can send again.
+      showSnack(Texts.connectionFailed);
+      return;
+    }
+    const succeeded = isSuccess(outcome.body);
+    // A refusal never reads as "sent": without a message of its own it shows the generic error.
+    showSnack(messageOr(outcome.body, succeeded ? SettlementTexts.sent : Texts.genericError));
+    if (succeeded) closeScreen();
+  };
+
+  const _infoRow = (icon: string, label: string, value: string, testID: string) => (
+    <View style={styles.infoRow} testID={testID}>
+      <Icon source={icon} size={22} color={Colors.teal} />
+      <Text style={styles.infoLabel}>{label}</Text>
+      <Text style={styles.bold} testID={`${testID}.value`}>
+        {value}
+      </Text>
+    </View>
+  );
+
+  const _buildPendingView = () => (
+    <View style={styles.root} testID="settlement">
+      <AppBar title="التسوية" back />
+      <View style={styles.centre}>
+        <Card mode="elevated" style={styles.pendingCard} testID="settlement.pending">
+          <Card.Content style={styles.pendingContent}>
+            <Icon source="timer-sand" size={72} color={Colors.orange} />
+            <Text style={[styles.bold, styles.centredText]} testID="settlement.pending.message">
+              {pendingMessage}
+            </Text>
+            <Text style={[styles.grey, styles.centredText]}>{SettlementTexts.pendingHint}</Text>
+            <Button
+              mode="contained"
+              buttonColor={Colors.teal}
+              onPress={closeScreen}
+              testID="settlement.pending.back"
+            >
+              رجوع
+            </Button>
+          </Card.Content>
+        </Card>
+      </View>
+    </View>
+  );
+
+  if (loading) {
+    return (
+      <View style={styles.root} testID="settlement">
+        <BusyView testID="settlement.busy" />
+      </View>
+    );
+  }
+
+  if (errorMessage !== '') {
+    return (
+      <View style={styles.root} testID="settlement">
+        <AppBar title="التسوية" back />
+        <View style={styles.centre}>
+          <Text style={styles.errorText} testID="settlement.error">
+            {errorMessage}
+          </Text>
+          <Button
+            mode="contained"
+            buttonColor={Colors.teal}
+            icon="refresh"
+            onPress={retry}
+            testID="settlement.retry"
+          >
+            إعادة المحاولة
+          </Button>
+        </View>
+      </View>
+    );
+  }
+
+  if (hasPendingRequest) return _buildPendingView();
+
+  return (
+    <View style={styles.root} testID="settlement">
+      <AppBar title="التسوية" back />
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        {walletAddress !== '' ? (
+          <Card mode="outlined" style={styles.card} testID="settlement.address">
+            <Card.Content style={styles.cardContent}>
+              <Text style={styles.bold}>أرسل إلى هذا العنوان:</Text>
+              <Text selectable testID="settlement.address.value">
+                {walletAddress}
+              </Text>
+            </Card.Content>
+          </Card>
+        ) : null}
+
+        <Card mode="outlined" style={styles.card} testID="settlement.balance">
+          <Card.Content style={styles.cardContent}>
+            {_infoRow(
+              'wallet',
+              'الحساب الجاري',
+              formFormat(previewCurrent),
+              'settlement.row.current',
+            )}
+            {_infoRow('piggy-bank', 'الأرباح', formFormat(previewProfit), 'settlement.row.profit')}
+            {_infoRow('swap-horizontal', 'سعر الصرف', formFormat(rate), 'settlement.row.rate')}
+          </Card.Content>
+        </Card>
+
+        <Card mode="outlined" style={styles.card}>
+          <Card.Content style={styles.cardContent}>
+            <Button
+              mode="contained"
+              icon="calculator"
+              buttonColor={Colors.teal}
+              onPress={_calculatePreview}
+              testID="settlement.calculate"
+            >
+              احسب المبلغ
+            </Button>
+            {calculated ? (
+              <View style={styles.resultBox} testID="settlement.result">
+                <Text style={styles.bold}>يجب إرسال:</Text>
+                <Text variant="headlineSmall" style={styles.bold} testID="settlement.amount">
+                  {plainInteger(amountUsdt) + ' USDT'}
+                </Text>
+              </View>
+            ) : null}
+          </Card.Content>
+        </Card>
+
+        <Card mode="outlined" style={styles.card}>
+          <Card.Content>
+            <TextInput
+              mode="outlined"
+              label="TXID (اختياري)"
+              value={txidInput}
+              onChangeText={setTxidInput}
+              autoCapitalize="none"
+              autoCorrect={false}
+              style={styles.input}
+              testID="settlement.txid"
+            />
+          </Card.Content>
+        </Card>
+
+        <Card mode="outlined" style={styles.card}>
+          <Card.Content style={styles.cardContent}>
+            {proofImage !== null ? (
+              <Image
+                source={{ uri: proofImage.uri }}
+                style={styles.preview}
+                resizeMode="cover"
+                testID="settlement.preview"
+              />
+            ) : null}
+            <Button
+              mode="outlined"
+              icon="image"
+              textColor={Colors.darkTeal}
+              onPress={() => void pickImage()}
+              testID="settlement.pick"
+            >
+              {proofImage === null ? 'رفع صورة' : 'تم اختيار صورة'}
+            </Button>
+          </Card.Content>
+        </Card>
+
+        <Button
+          mode="contained"
+          buttonColor={Colors.darkTeal}
+          labelStyle={styles.submitLabel}
+          onPress={() => void submit()}
+          testID="settlement.submit"
+        >
+          إرسال
+        </Button>
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Colors.background },
+  column: { padding: 16, gap: 12 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  errorText: { color: Colors.errorText, textAlign: 'center' },
+  bold: { fontWeight: 'bold' },
+  grey: { color: Colors.grey },
+  centredText: { textAlign: 'center' },
+  card: { backgroundColor: Colors.white },
+  cardContent: { gap: 12 },
+  infoRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  infoLabel: { flex: 1 },
+  resultBox: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    padding: 12,
+    borderRadius: 8,
+    backgroundColor: Colors.lightTeal,
+  },
+  input: { backgroundColor: Colors.white },
+  preview: { height: 150, width: '100%', borderRadius: 8 },
+  submitLabel: { fontWeight: 'bold', fontSize: 16 },
+  pendingCard: { alignSelf: 'stretch', backgroundColor: Colors.white },
+  pendingContent: { alignItems: 'center', gap: 16, paddingVertical: 24 },
+});
