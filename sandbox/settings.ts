@@ -25,6 +25,8 @@ export function readSettings() {
     demoPassword: text('SANDBOX_DEMO_PASSWORD', 'demo1234'),
     /** version_code that version.json offers (1 = nothing newer than a first build). */
     versionCode: int('SANDBOX_VERSION_CODE', 1),
+    /** Package URL that version.json names; empty = the sandbox's own /downloads/orvela.apk. */
+    apkUrl: text('SANDBOX_APK_URL', ''),
     /** How often the simulated customers offer an order to each eligible agent; 0 = never. */
     customerIntervalMs: int('SANDBOX_CUSTOMER_INTERVAL_MS', 30000),
     /** Deposit flow: waiting_handshake → user_ready after this delay. */
