@@ -37,5 +37,7 @@ export function readSettings() {
     approvalDelayMs: int('SANDBOX_APPROVAL_DELAY_MS', 0),
     /** The management's USDT (TRC20) address that package payments go to. */
     walletAddress: text('SANDBOX_WALLET_ADDRESS', 'TNVx7pyfG9mzBeWrCHJ8ckDhxZ9Yo8ghT3'),
+    /** Settlement exchange rate: IQD per 1 USDT (may have a fraction, such as 1480.5). */
+    settlementRate: int('SANDBOX_SETTLEMENT_RATE', 1500),
   };
 }
