@@ -11,6 +11,7 @@ import { baseUrlCheck } from './config';
 import { AuthStorage } from './core/auth_storage';
 import { useMounted } from './core/mounted';
 import { navigationRef, type RootStackParamList, type RouteName } from './core/navigation';
+import { OfferHost } from './core/offer_host';
 import { createRouteObserver } from './core/route_observer';
 import { SnackHost } from './core/snack';
 import { ActivatePackageScreen } from './screens/activate_package_screen';
@@ -141,6 +142,7 @@ export function MyApp() {
           >
             <RootStack />
           </NavigationContainer>
+          <OfferHost />
           <SnackHost />
           <StatusBar style="light" />
         </View>

@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigationRef, type RootStackParamList, type RouteName } from '../src/core/navigation';
+import { OfferHost } from '../src/core/offer_host';
 import { SnackHost } from '../src/core/snack';
 import { RootStack } from '../src/main';
 import { theme } from '../src/theme';
@@ -24,6 +25,7 @@ export function renderApp<R extends RouteName = 'Home'>(
         <NavigationContainer ref={navigationRef}>
           <RootStack initialRouteName={initialRouteName} initialParams={initialParams} />
         </NavigationContainer>
+        <OfferHost />
         <SnackHost />
       </PaperProvider>
     </SafeAreaProvider>,

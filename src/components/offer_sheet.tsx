@@ -1,0 +1,151 @@
+// The order offer: a sheet rising from the bottom over the gate, 95% of the screen high. The agent
+// dismisses it by dragging it down, tapping the strip above it, or the system back button.
+import { useEffect, useState } from 'react';
+import { Animated, BackHandler, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { Button, ProgressBar, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { debugLog } from '../core/debug';
+import type { OrderRecord } from '../core/navigation';
+import { Colors } from '../theme';
+
+/** A drag further down than this, or a quick flick, dismisses the sheet. */
+const DISMISS_DISTANCE = 120;
+const DISMISS_VELOCITY = 1.2;
+
+type Props = {
+  order: OrderRecord;
+  countdown: number;
+  total: number;
+  isClaiming: boolean;
+  onAccept(): void;
+  onDismiss(): void;
+};
+
+/** A record member as the sheet shows it: as received, "-" when the backend left it out. */
+export function shown(value: unknown): string {
+  if (value === undefined || value === null) return '-';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+/** Follows a downward drag; far or fast enough, it dismisses, otherwise the sheet springs back. */
+function dragToDismiss(offset: Animated.Value, dismiss: () => void) {
+  const settle = () => Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
+  return PanResponder.create({
+    onMoveShouldSetPanResponder: (_event, gesture) =>
+      gesture.dy > 8 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
+    onPanResponderMove: (_event, gesture) => offset.setValue(Math.max(0, gesture.dy)),
+    onPanResponderRelease: (_event, gesture) => {
+      if (gesture.dy > DISMISS_DISTANCE || gesture.vy > DISMISS_VELOCITY) dismiss();
+      else settle();
+    },
+    onPanResponderTerminate: settle,
+  });
+}
+
+/** One instance per offer (the host keys it), so `onDismiss` is fixed for its whole life. */
+export function OfferSheet({ order, countdown, total, isClaiming, onAccept, onDismiss }: Props) {
+  const insets = useSafeAreaInsets();
+  const [offset] = useState(() => new Animated.Value(0));
+  const [drag] = useState(() => dragToDismiss(offset, onDismiss));
+
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      onDismiss();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [onDismiss]);
+
+  debugLog('🎨 بناء محتوى الـ bottomSheet');
+  const title = order.type === 'withdrawal' ? 'طلب سحب' : 'طلب إيداع';
+  const progress = total > 0 ? Math.min(1, Math.max(0, countdown / total)) : 0;
+
+  return (
+    <View style={StyleSheet.absoluteFill} testID="orders.offer_sheet.layer">
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.backdrop]}
+        onPress={onDismiss}
+        accessibilityLabel="إغلاق"
+        testID="orders.offer_sheet.outside"
+      />
+      <Animated.View
+        style={[
+          styles.sheet,
+          { paddingBottom: insets.bottom + 16, transform: [{ translateY: offset }] },
+        ]}
+        accessibilityViewIsModal
+        testID="orders.offer_sheet"
+        {...drag.panHandlers}
+      >
+        <View style={styles.handle} />
+        <Text variant="headlineSmall" style={styles.title} testID="orders.offer_sheet.title">
+          {title}
+        </Text>
+        <Text variant="titleMedium" style={styles.line} testID="orders.offer_sheet.amount">
+          {'المبلغ: ' + shown(order.amount) + ' IQD'}
+        </Text>
+        <Text variant="titleMedium" style={styles.line} testID="orders.offer_sheet.method">
+          {'الطريقة: ' + shown(order.method)}
+        </Text>
+        <View style={styles.spacer} />
+        <Text style={styles.countdown} testID="orders.offer_sheet.countdown">
+          {'ينتهي العرض خلال ' + countdown + ' ثانية'}
+        </Text>
+        <ProgressBar
+          progress={progress}
+          color={Colors.teal}
+          style={styles.progress}
+          testID="orders.offer_sheet.progress"
+        />
+        <Button
+          mode="contained"
+          onPress={onAccept}
+          disabled={isClaiming}
+          buttonColor={Colors.teal}
+          style={styles.accept}
+          contentStyle={styles.acceptContent}
+          labelStyle={styles.acceptLabel}
+          testID="orders.offer_sheet.accept"
+        >
+          قبول الطلب
+        </Button>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { backgroundColor: 'rgba(0,0,0,0.45)' },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: '95%',
+    backgroundColor: Colors.white,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingHorizontal: 24,
+    paddingTop: 12,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: Colors.grey,
+    opacity: 0.5,
+    marginBottom: 16,
+  },
+  title: { fontWeight: 'bold', textAlign: 'center', marginBottom: 16 },
+  line: { textAlign: 'center', marginBottom: 8 },
+  spacer: { flex: 1 },
+  countdown: { color: 'red', textAlign: 'center', marginBottom: 8 },
+  progress: { height: 6, borderRadius: 3, marginBottom: 16 },
+  accept: { borderRadius: 12 },
+  acceptContent: { height: 60 },
+  acceptLabel: { fontSize: 18, fontWeight: 'bold' },
+});
