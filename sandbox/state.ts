@@ -171,6 +171,11 @@ export class Store {
     this.agentHooks.push(hook);
   }
 
+  /** Tell the feature areas about an agent added after start, as `cloneAgent` does. */
+  announceAgent(agent: Agent): void {
+    for (const hook of this.agentHooks) hook(agent);
+  }
+
   findByUsername(username: string): Agent | undefined {
     for (const agent of this.agents.values()) if (agent.username === username) return agent;
     return undefined;
