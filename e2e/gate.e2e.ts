@@ -1,0 +1,120 @@
+import { expect, test } from './fixtures';
+
+const REFRESH_MS = 20_000;
+
+test.describe('each account state shows what blocks the agent', () => {
+  const states: [string, string, string | null, string | null][] = [
+    ['newagent', 'gate.raise_limit', 'gate.raise_limit.button', 'deposit_limit_info'],
+    ['pending', 'gate.pending', null, null],
+    ['nomethods', 'gate.add_method', 'gate.add_method.button', 'payment_methods'],
+    ['dispute', 'gate.dispute', null, null],
+  ];
+  for (const [state, card, button, opens] of states) {
+    test(`${state}: ${card}`, async ({ page, sandbox, app }) => {
+      const agent = await sandbox.newAgent(state);
+      await app.signIn(agent);
+      await expect(page.getByTestId(card)).toBeVisible();
+      await expect(page.getByTestId('orders')).toHaveCount(0);
+      if (button === null || opens === null) {
+        await expect(page.getByTestId(card).getByRole('button')).toHaveCount(0);
+        return;
+      }
+      await page.getByTestId(button).click();
+      await expect(page.getByTestId(opens)).toBeVisible();
+      await page.getByTestId(opens).getByTestId('app_bar.back').click();
+      await expect(page.getByTestId(card)).toBeVisible();
+    });
+  }
+
+  test('agent: the order desk fills the gate', async ({ page, sandbox, app }) => {
+    const agent = await sandbox.newAgent('agent');
+    await app.signIn(agent);
+    await expect(page.getByTestId('orders')).toBeVisible();
+    for (const card of ['gate.dispute', 'gate.raise_limit', 'gate.pending', 'gate.add_method']) {
+      await expect(page.getByTestId(card)).toHaveCount(0);
+    }
+    // The web build has no installable package: no update check, no panel.
+    await expect(page.getByTestId('gate.update')).toHaveCount(0);
+  });
+});
+
+test('the refresh follows the account as it changes', async ({ page, sandbox, app }) => {
+  await page.clock.install();
+  const agent = await sandbox.newAgent('newagent');
+  await app.signIn(agent);
+  await expect(page.getByTestId('gate.raise_limit')).toBeVisible();
+
+  await sandbox.control('POST', '/agent-state', {
+    username: agent.username,
+    hasActivationRequest: true,
+  });
+  await page.clock.fastForward(REFRESH_MS);
+  await expect(page.getByTestId('gate.pending')).toBeVisible();
+
+  await sandbox.control('POST', '/agent-state', {
+    username: agent.username,
+    status: 'active',
+    hasActivationRequest: false,
+    methods: 'one',
+  });
+  await page.clock.fastForward(REFRESH_MS);
+  await expect(page.getByTestId('orders')).toBeVisible();
+
+  await sandbox.control('POST', '/agent-state', { username: agent.username, hasOpenDispute: true });
+  await page.clock.fastForward(REFRESH_MS);
+  await expect(page.getByTestId('gate.dispute')).toBeVisible();
+  await expect(page.getByTestId('orders')).toHaveCount(0);
+});
+
+test('with the backend stopped the error view shows; the next refresh recovers without a press', async ({
+  page,
+  sandbox,
+  app,
+}) => {
+  await page.clock.install();
+  const agent = await sandbox.newAgent('pending');
+  await app.signIn(agent);
+  await expect(page.getByTestId('gate.pending')).toBeVisible();
+
+  await sandbox.down(true);
+  await page.clock.fastForward(REFRESH_MS);
+  await expect(page.getByTestId('gate.error')).toHaveText('فشل الاتصال بالسيرفر');
+  await expect(page.getByTestId('gate.retry')).toBeVisible();
+
+  await sandbox.down(false);
+  await page.clock.fastForward(REFRESH_MS);
+  await expect(page.getByTestId('gate.pending')).toBeVisible();
+  await expect(page.getByTestId('gate.error')).toHaveCount(0);
+});
+
+test('replies that are not envelopes show the error view; retry fetches at once', async ({
+  page,
+  sandbox,
+  app,
+}) => {
+  const agent = await sandbox.newAgent('dispute');
+  // Both start-up fetches get the HTML page.
+  await sandbox.fault('agent/me.php', { kind: 'html', count: 2 });
+  await app.signIn(agent);
+  await expect(page.getByTestId('gate.error')).toHaveText('فشل الاتصال بالسيرفر');
+  await page.getByTestId('gate.retry').click();
+  await expect(page.getByTestId('gate.dispute')).toBeVisible();
+});
+
+test('a refusal shows its message', async ({ page, sandbox, app }) => {
+  const agent = await sandbox.newAgent('newagent');
+  await sandbox.fault('agent/me.php', { kind: 'status500', message: 'الخدمة متوقفة', count: 2 });
+  await app.signIn(agent);
+  await expect(page.getByTestId('gate.error')).toHaveText('الخدمة متوقفة');
+});
+
+test('logout from the desk leaves only the login screen', async ({ page, sandbox, app }) => {
+  const agent = await sandbox.newAgent('agent');
+  await app.signIn(agent);
+  await expect(page.getByTestId('orders')).toBeVisible();
+  await page.getByTestId('gate.logout').click();
+  await expect(page.getByTestId('login')).toBeVisible();
+  await expect(page.getByTestId('gate')).toHaveCount(0);
+  await expect(page.getByTestId('app_bar.back')).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('api_token'))).toBeNull();
+});
