@@ -1,5 +1,500 @@
-import { PlaceholderScreen } from '../components/placeholder_screen';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Card, Icon, IconButton, Text } from 'react-native-paper';
 
-export function WithdrawalScreen() {
-  return <PlaceholderScreen title="WithdrawalScreen" testID="withdrawal" />;
+import { Api } from '../api';
+import { BusyView } from '../components/busy_view';
+import { AuthStorage } from '../core/auth_storage';
+import { debugLog } from '../core/debug';
+import { DecodeError, isObject, isSuccess, type JsonObject } from '../core/envelope';
+import { get, upload } from '../core/http';
+import { useMounted } from '../core/mounted';
+import type { RootStackParamList } from '../core/navigation';
+import { showSnack } from '../core/snack';
+import { Texts } from '../core/texts';
+import { pickImage as pickFromGallery, type PickedFile } from '../platform/image_picker';
+import { Colors } from '../theme';
+
+const LOAD_FAILED = 'حدث خطأ في تحميل تفاصيل الطلب';
+const TIME_UP = 'انتهى الوقت المخصص للتحويل';
+const PROOF_SENT = 'تم إرسال الإثبات';
+
+/** A deadline shorter than a minute cannot be met: the agent gets ten minutes instead. */
+export const MIN_DEADLINE_SECONDS = 60;
+export const FALLBACK_DEADLINE_SECONDS = 600;
+export const EXTRA_SECONDS = 60;
+
+/** Whole minutes (not padded), ":", then two-digit seconds: 600 → "10:00", 65 → "1:05". */
+export function formatTime(seconds: number): string {
+  const minutes = Math.floor(seconds / 60);
+  const rest = seconds % 60;
+  return `${minutes}:${rest < 10 ? '0' : ''}${rest}`;
 }
+
+/** The profit rounded to a whole number, halves away from zero; "-" when it is not a number. */
+export function formatProfit(profit: unknown): string {
+  if (typeof profit !== 'number' || !Number.isFinite(profit)) return '-';
+  const whole = Math.sign(profit) * Math.round(Math.abs(profit));
+  return `${whole === 0 ? 0 : whole} IQD`;
+}
+
+/** A text value as received; a number as its digits (account numbers may arrive as numbers). */
+function plainText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '-';
+}
+
+function formatAmount(detailsAmount: unknown, orderAmount: unknown): string {
+  const amount =
+    detailsAmount === undefined || detailsAmount === null ? orderAmount : detailsAmount;
+  const text = plainText(amount);
+  return text === '-' ? text : text + ' IQD';
+}
+
+/** `remaining_seconds` when it is an integer; missing, null or anything else counts as 0. */
+function remainingSeconds(details: JsonObject): number {
+  const value = details.remaining_seconds;
+  return typeof value === 'number' && Number.isInteger(value) ? value : 0;
+}
+
+function isOrderId(id: unknown): id is number {
+  return typeof id === 'number' && Number.isInteger(id);
+}
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Withdrawal'>;
+
+export function WithdrawalScreen({ route, navigation }: Props) {
+  const order = route.params.order;
+  const [proofImage, setProofImage] = useState<PickedFile | null>(null);
+  const [details, setDetails] = useState<JsonObject | null>(null);
+  const [loading, setLoading] = useState(true);
+  const token = useRef<string | null>(null);
+  const [seconds, setSeconds] = useState(0);
+  // The tick and the extra-time button read and write the count between drawings.
+  const secondsRef = useRef(0);
+  const deadlineTimer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const isClosing = useRef(false);
+  const orderRef = useRef(order);
+  const isMounted = useMounted();
+
+  const updateSeconds = useCallback((value: number) => {
+    secondsRef.current = value;
+    setSeconds(value);
+  }, []);
+
+  const cancelTimer = useCallback(() => {
+    if (deadlineTimer.current !== null) clearInterval(deadlineTimer.current);
+    deadlineTimer.current = null;
+  }, []);
+
+  /** Leaves the screen once: an upload and the countdown may both want to close it. */
+  const closeOnce = useCallback(() => {
+    if (isClosing.current || !isMounted()) return;
+    isClosing.current = true;
+    cancelTimer();
+    if (navigation.canGoBack()) navigation.pop();
+  }, [cancelTimer, isMounted, navigation]);
+
+  const tick = useCallback(() => {
+    if (secondsRef.current > 0) {
+      const next = secondsRef.current - 1;
+      updateSeconds(next);
+      if (next % 10 === 0) debugLog('⏳ Timer: ', next, ' ثانية متبقية');
+      return;
+    }
+    debugLog('⏰ Timer: انتهى الوقت');
+    cancelTimer();
+    if (isMounted() && !isClosing.current) {
+      debugLog('⏰ عرض رسالة انتهاء الوقت والخروج من الشاشة');
+      showSnack(TIME_UP, 4000);
+      closeOnce();
+    }
+  }, [cancelTimer, closeOnce, isMounted, updateSeconds]);
+
+  const startTimer = useCallback(() => {
+    debugLog('🟡 startTimer: بدء العد التنازلي');
+    cancelTimer();
+    deadlineTimer.current = setInterval(tick, 1000);
+  }, [cancelTimer, tick]);
+
+  const _startTimerFromDeadline = useCallback(
+    (loaded: JsonObject | null) => {
+      debugLog('🟡 _startTimerFromDeadline: بدء تشغيل المؤقت');
+      if (loaded === null) {
+        debugLog('⚠️ details == null, لا يمكن بدء المؤقت');
+        return;
+      }
+      let value = remainingSeconds(loaded);
+      debugLog('⏱️ seconds المستلمة من API: ', value);
+      if (value < MIN_DEADLINE_SECONDS) {
+        value = FALLBACK_DEADLINE_SECONDS;
+        debugLog('⚠️ seconds أقل من 60 -> تم ضبطه إلى 600 ثانية (10 دقائق)');
+      }
+      debugLog('⏱️ seconds النهائية: ', value);
+      updateSeconds(value);
+      startTimer();
+    },
+    [startTimer, updateSeconds],
+  );
+
+  const fetchDetails = useCallback(async () => {
+    debugLog('🟡 fetchDetails: بدء جلب تفاصيل الطلب');
+    const id = orderRef.current.id;
+    debugLog('📦 orderId: ', id);
+    const fail = (error: unknown) => {
+      debugLog('🔥 خطأ في جلب التفاصيل: ', error);
+      setLoading(false);
+    };
+    if (!isOrderId(id)) {
+      fail('order id is not an integer');
+      return;
+    }
+    const url = Api._url('withdraw/details.php?order_id=' + String(id));
+    debugLog('🔗 DETAILS URL: ', url);
+    const outcome = await get(url, { token: token.current });
+    if (!isMounted()) return;
+    if (outcome.kind === 'network') {
+      fail(outcome.error);
+      return;
+    }
+    debugLog('📡 Response status: ', outcome.status);
+    debugLog('📄 Response body: ', outcome.text);
+    if (outcome.kind === 'not_json') {
+      fail('the reply is not JSON');
+      return;
+    }
+    const body = outcome.body;
+    debugLog('🔍 Parsed data: ', body);
+    try {
+      if (!isSuccess(body) || !isObject(body)) {
+        const message = isObject(body) ? body.message : undefined;
+        debugLog('❌ فشل جلب التفاصيل: ', message ?? 'null');
+        setLoading(false);
+        return;
+      }
+      debugLog('✅ تم جلب التفاصيل بنجاح');
+      const data = body.data;
+      if (data !== undefined && data !== null && !isObject(data)) {
+        throw new DecodeError('data is not an object');
+      }
+      const loaded = data ?? null;
+      setDetails(loaded);
+      setLoading(false);
+      debugLog('📋 details: ', loaded);
+      _startTimerFromDeadline(loaded);
+    } catch (error) {
+      fail(error);
+    }
+  }, [_startTimerFromDeadline, isMounted]);
+
+  useEffect(() => {
+    const loadTokenAndFetch = async () => {
+      debugLog('🟢 loadTokenAndFetch: بدء تحميل الشاشة');
+      debugLog('🟡 loadTokenAndFetch: جلب التوكن من التخزين الآمن');
+      let value: string | null;
+      try {
+        value = await AuthStorage.getToken();
+      } catch {
+        value = null;
+      }
+      if (!isMounted()) return;
+      token.current = value === '' ? null : value;
+      debugLog('TOKEN: ', value ?? 'null');
+      if (token.current === null) {
+        debugLog('❌ لا يوجد توكن، إنهاء التحميل');
+        setLoading(false);
+        return;
+      }
+      debugLog('✅ التوكن موجود، سيتم جلب التفاصيل');
+      await fetchDetails();
+    };
+    void loadTokenAndFetch();
+    return () => {
+      debugLog('🔴 dispose: إلغاء المؤقت');
+      cancelTimer();
+    };
+  }, [cancelTimer, fetchDetails, isMounted]);
+
+  const addTime = () => {
+    if (isClosing.current) return;
+    debugLog("➕ ضغط على زر 'امنحني وقتاً إضافياً'");
+    updateSeconds(secondsRef.current + EXTRA_SECONDS);
+    debugLog('⏱️ تم إضافة 60 ثانية، seconds الآن = ', secondsRef.current);
+    if (deadlineTimer.current === null) {
+      debugLog('🔄 المؤقت غير نشط، إعادة تشغيله');
+      startTimer();
+    }
+  };
+
+  const pickImage = async () => {
+    debugLog('🟡 pickImage: فتح المعرض لاختيار صورة');
+    const picked = await pickFromGallery();
+    if (!isMounted()) return;
+    if (picked === null) {
+      debugLog('❌ لم يتم اختيار أي صورة');
+      return;
+    }
+    debugLog('✅ تم اختيار الصورة: ', picked.uri);
+    setProofImage(picked);
+  };
+
+  const confirmProof = async () => {
+    debugLog('🟡 confirmProof: بدء رفع الإثبات');
+    if (proofImage === null) {
+      debugLog('⚠️ لا توجد صورة مرفوعة، لن يتم الرفع');
+      return;
+    }
+    const id = orderRef.current.id;
+    debugLog('📤 إعداد طلب Multipart...');
+    debugLog('➕ إضافة order_id: ', id);
+    debugLog('➕ إضافة ملف proof من المسار: ', proofImage.uri);
+    debugLog('🚀 إرسال الطلب...');
+    const outcome = await upload(
+      Api._url('withdraw/upload-proof.php'),
+      { order_id: String(id) },
+      proofImage,
+      { token: token.current },
+    );
+    // The countdown may have closed the screen meanwhile: the reply is dropped.
+    if (!isMounted() || isClosing.current) return;
+    if (outcome.kind === 'network') {
+      debugLog('🔥 خطأ في رفع الإثبات: ', outcome.error);
+      showSnack(Texts.connectionFailed, 4000);
+      return;
+    }
+    debugLog('📡 Response status: ', outcome.status);
+    debugLog('📄 Response body: ', outcome.text);
+    if (outcome.kind === 'not_json') {
+      debugLog('🔥 خطأ في رفع الإثبات: ', 'the reply is not JSON');
+      showSnack(Texts.connectionFailed, 4000);
+      return;
+    }
+    const body = outcome.body;
+    debugLog('🔍 Parsed data: ', body);
+    if (isSuccess(body)) {
+      debugLog('✅ تم رفع الإثبات بنجاح');
+      showSnack(PROOF_SENT, 4000);
+      cancelTimer();
+      closeOnce();
+      return;
+    }
+    const message = isObject(body) ? body.message : undefined;
+    debugLog('❌ فشل رفع الإثبات: ', message ?? 'null');
+    showSnack(typeof message === 'string' && message !== '' ? message : Texts.genericError, 4000);
+  };
+
+  const _buildInfoCard = (icon: string, label: string, value: string, testID: string) => (
+    <Card style={styles.card} mode="elevated" testID={testID}>
+      <Card.Content style={styles.cardRow}>
+        <View style={styles.cardIcon}>
+          <Icon source={icon} size={24} color={Colors.teal} />
+        </View>
+        <View style={styles.cardText}>
+          <Text style={styles.cardLabel}>{label}</Text>
+          <Text style={styles.cardValue} testID={`${testID}.value`}>
+            {value}
+          </Text>
+        </View>
+      </Card.Content>
+    </Card>
+  );
+
+  debugLog(
+    '🎨 build: إعادة بناء الواجهة (loading=',
+    String(loading),
+    ', details=',
+    String(details !== null),
+    ')',
+  );
+
+  if (loading) {
+    debugLog('🔄 عرض شاشة التحميل');
+    return (
+      <View style={styles.plain} testID="withdrawal">
+        <BusyView testID="withdrawal.busy" />
+      </View>
+    );
+  }
+
+  if (details === null) {
+    debugLog('⚠️ عرض رسالة خطأ لعدم وجود details');
+    return (
+      <View style={styles.plain} testID="withdrawal">
+        {/* The web build has no system back action, so the way out is drawn here. */}
+        <IconButton
+          icon="arrow-left"
+          onPress={closeOnce}
+          style={styles.errorBack}
+          accessibilityLabel="رجوع"
+          testID="withdrawal.error.back"
+        />
+        <View style={styles.centre}>
+          <Text style={styles.errorText} testID="withdrawal.error">
+            {LOAD_FAILED}
+          </Text>
+        </View>
+      </View>
+    );
+  }
+
+  debugLog('✅ عرض المحتوى الأساسي للشاشة');
+  return (
+    <View style={styles.root} testID="withdrawal">
+      <Appbar.Header style={styles.bar} elevated={false} statusBarHeight={0}>
+        <Appbar.BackAction color={Colors.white} onPress={closeOnce} testID="app_bar.back" />
+        <Appbar.Content
+          title="سحب آمن"
+          color={Colors.white}
+          titleStyle={styles.barTitle}
+          style={styles.barContent}
+        />
+        {/* Balances the back control so that the title sits in the middle. */}
+        <View style={styles.barSpacer} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.column}>
+        <View style={styles.band}>
+          <Icon source="wallet" size={28} color={Colors.white} />
+          <Text style={styles.bandText} testID="withdrawal.header">
+            {'طلب سحب برقم #' + plainText(order.id)}
+          </Text>
+        </View>
+
+        {_buildInfoCard(
+          'cash-plus',
+          'ربحك من العملية',
+          formatProfit(details.profit),
+          'withdrawal.profit',
+        )}
+        {_buildInfoCard(
+          'cash',
+          'المبلغ',
+          formatAmount(details.amount, order.amount),
+          'withdrawal.amount',
+        )}
+        {_buildInfoCard(
+          'credit-card-outline',
+          'وسيلة الدفع',
+          plainText(details.method),
+          'withdrawal.method',
+        )}
+        {_buildInfoCard(
+          'numeric',
+          'رقم الحساب',
+          plainText(details.account_number),
+          'withdrawal.account',
+        )}
+
+        <Card style={styles.card} mode="elevated">
+          <Card.Content style={styles.cardRow}>
+            <View style={styles.cardIcon}>
+              <Icon source="timer-outline" size={24} color={Colors.orange} />
+            </View>
+            <View style={styles.cardText}>
+              <Text style={styles.cardLabel}>الوقت المتبقي</Text>
+              <Text style={styles.time} testID="withdrawal.timer">
+                {formatTime(seconds)}
+              </Text>
+            </View>
+            <Button
+              mode="outlined"
+              icon="clock-plus-outline"
+              onPress={addTime}
+              textColor={Colors.darkTeal}
+              testID="withdrawal.extend"
+            >
+              تمديد الوقت
+            </Button>
+          </Card.Content>
+        </Card>
+
+        <Card style={styles.card} mode="elevated">
+          <Card.Content style={styles.proofCard}>
+            <Text style={styles.proofHeading}>إثبات التحويل</Text>
+            <Pressable
+              onPress={() => void pickImage()}
+              style={styles.proofBox}
+              testID="withdrawal.pick"
+            >
+              {proofImage === null ? (
+                <View style={styles.centre}>
+                  <Icon source="cloud-upload-outline" size={40} color={Colors.grey} />
+                  <Text style={styles.pickHint}>اضغط لاختيار صورة</Text>
+                </View>
+              ) : (
+                <Image
+                  source={{ uri: proofImage.uri }}
+                  style={styles.proofImage}
+                  resizeMode="cover"
+                  testID="withdrawal.proof_image"
+                />
+              )}
+            </Pressable>
+            {proofImage !== null ? (
+              <Button
+                mode="contained"
+                icon="send"
+                buttonColor={Colors.teal}
+                onPress={() => void confirmProof()}
+                style={styles.send}
+                testID="withdrawal.confirm"
+              >
+                تأكيد إرسال الإثبات
+              </Button>
+            ) : null}
+          </Card.Content>
+        </Card>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Colors.background },
+  plain: { flex: 1, backgroundColor: Colors.white },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
+  errorBack: { position: 'absolute', top: 8, left: 8, zIndex: 1 },
+  errorText: { textAlign: 'center', fontSize: 16, paddingHorizontal: 24 },
+  bar: { backgroundColor: Colors.teal, elevation: 0, shadowOpacity: 0 },
+  barContent: { alignItems: 'center' },
+  barTitle: { fontWeight: 'bold', textAlign: 'center' },
+  barSpacer: { width: 48 },
+  column: { padding: 16, gap: 12 },
+  band: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 16,
+    borderRadius: 12,
+    backgroundColor: Colors.darkTeal,
+  },
+  bandText: { color: Colors.white, fontSize: 18, fontWeight: 'bold' },
+  card: { backgroundColor: Colors.white },
+  cardRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  cardIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: Colors.lightTeal,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cardText: { flex: 1 },
+  cardLabel: { color: Colors.grey },
+  cardValue: { fontSize: 16, fontWeight: 'bold' },
+  time: { fontSize: 22, fontWeight: 'bold', color: Colors.orange },
+  proofCard: { gap: 12 },
+  proofHeading: { fontSize: 16, fontWeight: 'bold' },
+  proofBox: {
+    height: 160,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: Colors.grey,
+    overflow: 'hidden',
+  },
+  pickHint: { color: Colors.grey },
+  proofImage: { width: '100%', height: '100%' },
+  send: { paddingVertical: 4 },
+});

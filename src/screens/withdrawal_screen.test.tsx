@@ -1,0 +1,346 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { BASE_URL } from '../config';
+import { openScreen, type OrderRecord } from '../core/navigation';
+import { pickImage } from '../platform/image_picker';
+import { debugLines } from '../../test/debug_lines';
+import { html, installFakeBackend, json, networkDown, type Reply } from '../../test/fake_backend';
+import { memoryStore } from '../../test/memory_store';
+import { advanceTimers, flush, renderApp, stackRoutes } from '../../test/render';
+
+jest.mock('../platform/image_picker', () => ({ pickImage: jest.fn() }));
+const picker = pickImage as jest.Mock;
+
+const ORDER: OrderRecord = { id: 77, type: 'withdrawal', amount: 90000, method: 'زين كاش' };
+const DETAILS_PATH = 'withdraw/details.php?order_id=77';
+const UPLOAD_PATH = 'withdraw/upload-proof.php';
+const DETAILS = {
+  remaining_seconds: 600,
+  profit: 1250.5,
+  amount: 100000,
+  method: 'آسيا حوالة',
+  account_number: '07801112233',
+};
+const PICKED = { uri: 'file:///cache/ImagePicker/p1.jpg', name: 'p1.jpg' };
+
+let backend: ReturnType<typeof installFakeBackend>;
+beforeEach(() => {
+  jest.useFakeTimers();
+  backend = installFakeBackend();
+  memoryStore.set('api_token', 'tok-w');
+  picker.mockReset();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+function details(data: unknown): Reply {
+  return json({ success: true, data });
+}
+
+/** The withdrawal screen above two menu screens, so an extra close would show in the stack. */
+async function openWithdrawal(reply: Reply | null = details(DETAILS), order = ORDER) {
+  if (reply) backend.on('GET', DETAILS_PATH, reply);
+  renderApp('Test');
+  await flush();
+  act(() => openScreen('Test'));
+  act(() => openScreen('Withdrawal', { order }));
+  await flush();
+}
+
+const text = (id: string) => screen.getByTestId(id);
+const timeShown = () => text('withdrawal.timer').props.children;
+
+async function pick(file = PICKED) {
+  picker.mockResolvedValueOnce(file);
+  fireEvent.press(text('withdrawal.pick'));
+  await flush();
+}
+
+const withoutBuildLines = () => debugLines.filter((line) => !line.startsWith('🎨 build'));
+
+describe('WithdrawalScreen', () => {
+  test('loads the details with the token, then shows them with the countdown', async () => {
+    const held = backend.hold('GET', DETAILS_PATH);
+    await openWithdrawal(null);
+    expect(text('withdrawal.busy')).toBeTruthy();
+    expect(screen.queryByText('سحب آمن')).toBeNull();
+    const request = await held;
+    expect(request.request.headers.authorization).toBe('Bearer tok-w');
+    expect(debugLines.slice(0, 2)).toEqual([
+      '🎨 build: إعادة بناء الواجهة (loading=true, details=false)',
+      '🔄 عرض شاشة التحميل',
+    ]);
+    await request.release(details(DETAILS));
+    await flush();
+
+    expect(screen.getByText('سحب آمن')).toBeTruthy();
+    expect(text('withdrawal.header')).toHaveTextContent('طلب سحب برقم #77');
+    expect(text('withdrawal.profit.value')).toHaveTextContent('1251 IQD');
+    expect(text('withdrawal.amount.value')).toHaveTextContent('100000 IQD');
+    expect(text('withdrawal.method.value')).toHaveTextContent('آسيا حوالة');
+    expect(text('withdrawal.account.value')).toHaveTextContent('07801112233');
+    expect(timeShown()).toBe('10:00');
+    expect(screen.getByText('اضغط لاختيار صورة')).toBeTruthy();
+    expect(screen.queryByTestId('withdrawal.confirm')).toBeNull();
+
+    const body = JSON.stringify({ success: true, data: DETAILS });
+    expect(withoutBuildLines()).toEqual([
+      '🔄 عرض شاشة التحميل',
+      '🟢 loadTokenAndFetch: بدء تحميل الشاشة',
+      '🟡 loadTokenAndFetch: جلب التوكن من التخزين الآمن',
+      'TOKEN: ***',
+      '✅ التوكن موجود، سيتم جلب التفاصيل',
+      '🟡 fetchDetails: بدء جلب تفاصيل الطلب',
+      '📦 orderId: 77',
+      `🔗 DETAILS URL: ${BASE_URL}/withdraw/details.php?order_id=77`,
+      '📡 Response status: 200',
+      `📄 Response body: ${body}`,
+      `🔍 Parsed data: ${body}`,
+      '✅ تم جلب التفاصيل بنجاح',
+      `📋 details: ${JSON.stringify(DETAILS)}`,
+      '🟡 _startTimerFromDeadline: بدء تشغيل المؤقت',
+      '⏱️ seconds المستلمة من API: 600',
+      '⏱️ seconds النهائية: 600',
+      '🟡 startTimer: بدء العد التنازلي',
+      '✅ عرض المحتوى الأساسي للشاشة',
+    ]);
+    expect(debugLines).toContain('🎨 build: إعادة بناء الواجهة (loading=false, details=true)');
+    expect(debugLines.join('\n')).not.toContain('tok-w');
+
+    await advanceTimers(10000);
+    expect(timeShown()).toBe('9:50');
+    expect(debugLines).toContain('⏳ Timer: 590 ثانية متبقية');
+    expect(debugLines).not.toContain('⏳ Timer: 595 ثانية متبقية');
+    expect(backend.requestsTo('withdraw/details.php')).toHaveLength(1);
+  });
+
+  test.each([
+    ['a profit with a half', { profit: 2.5 }, 'withdrawal.profit', '3 IQD'],
+    ['a negative half', { profit: -2.5 }, 'withdrawal.profit', '-3 IQD'],
+    ['a profit sent as text', { profit: '100' }, 'withdrawal.profit', '-'],
+    ['no profit', { profit: undefined }, 'withdrawal.profit', '-'],
+    ["no amount: the order's", { amount: undefined }, 'withdrawal.amount', '90000 IQD'],
+    ["a null amount: the order's", { amount: null }, 'withdrawal.amount', '90000 IQD'],
+    ['no method', { method: undefined }, 'withdrawal.method', '-'],
+    ['a null account number', { account_number: null }, 'withdrawal.account', '-'],
+    [
+      'an account number as a number',
+      { account_number: 7801112233 },
+      'withdrawal.account',
+      '7801112233',
+    ],
+  ])('card value: %s', async (_name, change, card, value) => {
+    await openWithdrawal(details({ ...DETAILS, ...change }));
+    expect(text(`${card}.value`)).toHaveTextContent(value, { exact: true });
+  });
+
+  test.each([
+    [59, '10:00'],
+    [0, '10:00'],
+    [-5, '10:00'],
+    [null, '10:00'],
+    [undefined, '10:00'],
+    [12.5, '10:00'],
+    ['120', '10:00'],
+    [60, '1:00'],
+    [65, '1:05'],
+    [3600, '60:00'],
+  ])('remaining_seconds %j starts the countdown at %s', async (remaining, shown) => {
+    await openWithdrawal(details({ ...DETAILS, remaining_seconds: remaining }));
+    expect(timeShown()).toBe(shown);
+    await advanceTimers(1000);
+    expect(timeShown()).not.toBe(shown);
+  });
+
+  test('at 0:01 the next tick shows 0:00 and the one after tells the agent and closes', async () => {
+    await openWithdrawal(details({ ...DETAILS, remaining_seconds: 60 }));
+    await advanceTimers(59000);
+    expect(timeShown()).toBe('0:01');
+    await advanceTimers(1000);
+    expect(timeShown()).toBe('0:00');
+    expect(stackRoutes()).toEqual(['Test', 'Test', 'Withdrawal']);
+    debugLines.length = 0;
+    await advanceTimers(1000);
+    expect(stackRoutes()).toEqual(['Test', 'Test']);
+    expect(text('snack')).toHaveTextContent('انتهى الوقت المخصص للتحويل');
+    expect(withoutBuildLines()).toEqual([
+      '⏰ Timer: انتهى الوقت',
+      '⏰ عرض رسالة انتهاء الوقت والخروج من الشاشة',
+      '🔴 dispose: إلغاء المؤقت',
+    ]);
+    // No timer is left behind: nothing ticks any more.
+    await advanceTimers(30000);
+    expect(debugLines.filter((l) => l.startsWith('⏳') || l.startsWith('⏰'))).toHaveLength(2);
+    expect(backend.requests).toHaveLength(1);
+  });
+
+  test('"تمديد الوقت" at 0:30 shows 1:30 and the countdown goes on', async () => {
+    await openWithdrawal(details({ ...DETAILS, remaining_seconds: 60 }));
+    await advanceTimers(30000);
+    expect(timeShown()).toBe('0:30');
+    fireEvent.press(text('withdrawal.extend'));
+    await flush();
+    expect(timeShown()).toBe('1:30');
+    expect(debugLines).toContain('⏱️ تم إضافة 60 ثانية، seconds الآن = 90');
+    await advanceTimers(1000);
+    expect(timeShown()).toBe('1:29');
+    // The running timer was kept, not doubled.
+    expect(debugLines).not.toContain('🔄 المؤقت غير نشط، إعادة تشغيله');
+    await advanceTimers(1000);
+    expect(timeShown()).toBe('1:28');
+  });
+
+  test.each([
+    ['no stored token', null, '❌ لا يوجد توكن، إنهاء التحميل'],
+    [
+      'a refusal',
+      json({ success: false, message: 'الطلب غير موجود' }),
+      '❌ فشل جلب التفاصيل: الطلب غير موجود',
+    ],
+    ['a refusal without message', json({ success: false }), '❌ فشل جلب التفاصيل: null'],
+    ['no connection', networkDown, '🔥 خطأ في جلب التفاصيل: Network request failed'],
+    ['an HTML page', html(500), '🔥 خطأ في جلب التفاصيل: the reply is not JSON'],
+    ['success with data null', details(null), '⚠️ details == null, لا يمكن بدء المؤقت'],
+    ['data that is not an object', details('x'), '🔥 خطأ في جلب التفاصيل: data is not an object'],
+  ])('%s: the load-failure text, no countdown', async (name, reply, line) => {
+    if (name === 'no stored token') memoryStore.clear();
+    await openWithdrawal(reply ?? null);
+    expect(text('withdrawal.error')).toHaveTextContent('حدث خطأ في تحميل تفاصيل الطلب');
+    expect(screen.queryByText('سحب آمن')).toBeNull();
+    expect(debugLines).toContain(line);
+    expect(debugLines).toContain('⚠️ عرض رسالة خطأ لعدم وجود details');
+    expect(debugLines.at(-1)).toBe('⚠️ عرض رسالة خطأ لعدم وجود details');
+    if (name === 'no stored token') {
+      expect(backend.requests).toHaveLength(0);
+      expect(debugLines).toContain('TOKEN: null');
+    }
+    await advanceTimers(5000);
+    expect(debugLines.some((l) => l.startsWith('⏳') || l.startsWith('🟡 startTimer'))).toBe(false);
+    // A way out on every platform.
+    fireEvent.press(text('withdrawal.error.back'));
+    await flush();
+    expect(stackRoutes()).toEqual(['Test', 'Test']);
+  });
+
+  test('picking an image shows it and the send button; a cancelled pick keeps it', async () => {
+    await openWithdrawal();
+    picker.mockResolvedValueOnce(null);
+    fireEvent.press(text('withdrawal.pick'));
+    await flush();
+    expect(debugLines).toContain('❌ لم يتم اختيار أي صورة');
+    expect(screen.queryByTestId('withdrawal.confirm')).toBeNull();
+
+    await pick();
+    expect(text('withdrawal.proof_image').props.source).toEqual({ uri: PICKED.uri });
+    expect(debugLines).toContain(`✅ تم اختيار الصورة: ${PICKED.uri}`);
+    picker.mockResolvedValueOnce(null);
+    fireEvent.press(text('withdrawal.pick'));
+    await flush();
+    expect(text('withdrawal.proof_image').props.source).toEqual({ uri: PICKED.uri });
+    expect(text('withdrawal.confirm')).toHaveTextContent('تأكيد إرسال الإثبات', { exact: false });
+  });
+
+  test('the proof goes out as multipart; success says so and closes for good', async () => {
+    backend.on('POST', UPLOAD_PATH, json({ success: true, message: 'ok' }));
+    await openWithdrawal();
+    await pick();
+    debugLines.length = 0;
+    fireEvent.press(text('withdrawal.confirm'));
+    await flush();
+
+    const [request] = backend.requestsTo(UPLOAD_PATH);
+    expect(request.method).toBe('POST');
+    expect(request.headers.authorization).toBe('Bearer tok-w');
+    expect(request.fields).toEqual([['order_id', '77']]);
+    expect(request.files).toEqual([
+      { field: 'proof', name: 'p1.jpg', type: 'application/octet-stream', content: PICKED.uri },
+    ]);
+    expect(text('snack')).toHaveTextContent('تم إرسال الإثبات');
+    expect(stackRoutes()).toEqual(['Test', 'Test']);
+    expect(withoutBuildLines().slice(0, 9)).toEqual([
+      '🟡 confirmProof: بدء رفع الإثبات',
+      '📤 إعداد طلب Multipart...',
+      '➕ إضافة order_id: 77',
+      `➕ إضافة ملف proof من المسار: ${PICKED.uri}`,
+      '🚀 إرسال الطلب...',
+      '📡 Response status: 200',
+      '📄 Response body: {"success":true,"message":"ok"}',
+      '🔍 Parsed data: {"success":true,"message":"ok"}',
+      '✅ تم رفع الإثبات بنجاح',
+    ]);
+    await advanceTimers(700000);
+    expect(debugLines.some((l) => l.startsWith('⏳') || l.startsWith('⏰'))).toBe(false);
+  });
+
+  test.each([
+    [
+      'a refusal with a message',
+      json({ success: false, message: 'الصورة غير واضحة' }),
+      'الصورة غير واضحة',
+    ],
+    ['a refusal without a message', json({ success: false }), 'خطأ'],
+    ['a message that is not text', json({ success: false, message: 5 }), 'خطأ'],
+    ['success as the string "true"', json({ success: 'true' }), 'خطأ'],
+    ['no connection', networkDown, 'فشل الاتصال بالسيرفر'],
+    ['an HTML page', html(500), 'فشل الاتصال بالسيرفر'],
+  ])('%s: a snack; the image, the button and the countdown stay', async (_n, reply, snack) => {
+    backend.on('POST', UPLOAD_PATH, reply);
+    await openWithdrawal();
+    await pick();
+    await advanceTimers(5000);
+    fireEvent.press(text('withdrawal.confirm'));
+    await flush();
+    expect(text('snack')).toHaveTextContent(snack);
+    expect(stackRoutes()).toEqual(['Test', 'Test', 'Withdrawal']);
+    expect(text('withdrawal.proof_image').props.source).toEqual({ uri: PICKED.uri });
+    expect(timeShown()).toBe('9:55');
+    await advanceTimers(1000);
+    expect(timeShown()).toBe('9:54');
+    // The agent may send again.
+    fireEvent.press(text('withdrawal.confirm'));
+    await flush();
+    expect(backend.requestsTo(UPLOAD_PATH)).toHaveLength(2);
+  });
+
+  test('the upload reply is read as UTF-8 whatever charset it names', async () => {
+    const message = 'رقم الطلب غير صحيح';
+    backend.on('POST', UPLOAD_PATH, {
+      bytes: new TextEncoder().encode(JSON.stringify({ success: false, message })),
+      contentType: 'application/json; charset=iso-8859-1',
+    });
+    await openWithdrawal();
+    await pick();
+    fireEvent.press(text('withdrawal.confirm'));
+    await flush();
+    expect(text('snack')).toHaveTextContent(message);
+  });
+
+  test('an upload reply that arrives after the time ran out is dropped', async () => {
+    await openWithdrawal(details({ ...DETAILS, remaining_seconds: 60 }));
+    await pick();
+    const held = backend.hold('POST', UPLOAD_PATH);
+    await advanceTimers(55000);
+    fireEvent.press(text('withdrawal.confirm'));
+    const upload = await held;
+    await advanceTimers(6000);
+    expect(stackRoutes()).toEqual(['Test', 'Test']);
+    expect(text('snack')).toHaveTextContent('انتهى الوقت المخصص للتحويل');
+    await upload.release(json({ success: true }));
+    await flush();
+    expect(stackRoutes()).toEqual(['Test', 'Test']);
+    expect(text('snack')).toHaveTextContent('انتهى الوقت المخصص للتحويل');
+    expect(debugLines).not.toContain('✅ تم رفع الإثبات بنجاح');
+  });
+
+  test('leaving by the back control stops the countdown and tells the backend nothing', async () => {
+    await openWithdrawal();
+    fireEvent.press(text('app_bar.back'));
+    await flush();
+    expect(stackRoutes()).toEqual(['Test', 'Test']);
+    expect(debugLines).toContain('🔴 dispose: إلغاء المؤقت');
+    await advanceTimers(700000);
+    expect(debugLines.some((l) => l.startsWith('⏳') || l.startsWith('⏰'))).toBe(false);
+    expect(backend.requests).toHaveLength(1);
+  });
+});
