@@ -29,6 +29,8 @@ export function readSettings() {
     apkUrl: text('SANDBOX_APK_URL', ''),
     /** How often the simulated customers offer an order to each eligible agent; 0 = never. */
     customerIntervalMs: int('SANDBOX_CUSTOMER_INTERVAL_MS', 30000),
+    /** An order on offer that nobody claims is withdrawn after this long; 0 = never. */
+    offerTtlMs: int('SANDBOX_OFFER_TTL_MS', 60000),
     /** Deposit flow: waiting_handshake → user_ready after this delay. */
     userReadyDelayMs: int('SANDBOX_USER_READY_DELAY_MS', 4000),
     /** Deposit flow: waiting_proof → proof_uploaded after this delay. */
