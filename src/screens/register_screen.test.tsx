@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { debugLines } from '../../test/debug_lines';
 import { html, installFakeBackend, json, networkDown, type Reply } from '../../test/fake_backend';
@@ -248,7 +248,7 @@ describe('RegisterScreen', () => {
     expect(memoryStore.get('api_token')).toBe('late-tok');
     expect(stackRoutes()).toEqual(['Home']);
     // A later opening fetches the list afresh.
-    openScreen('Register');
+    act(() => openScreen('Register'));
     await flush();
     expect(backend.requestsTo(COUNTRIES)).toHaveLength(2);
   });
