@@ -1,5 +1,284 @@
-import { PlaceholderScreen } from '../components/placeholder_screen';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useState } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, Icon, Text, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function ActivatePackageScreen() {
-  return <PlaceholderScreen title="ActivatePackageScreen" testID="activate_package" />;
+import { Api } from '../api';
+import { AppBar } from '../components/app_bar';
+import { BusyView } from '../components/busy_view';
+import { AuthStorage } from '../core/auth_storage';
+import { debugLog, describe } from '../core/debug';
+import {
+  DecodeError,
+  isObject,
+  isSuccess,
+  messageOr,
+  readMessage,
+  readObject,
+} from '../core/envelope';
+import { get, upload } from '../core/http';
+import { useMounted } from '../core/mounted';
+import { clearToStart, closeScreen, type RootStackParamList } from '../core/navigation';
+import { packageAmount, packageIdText, packageTitle } from '../core/package_record';
+import { showSnack } from '../core/snack';
+import { Texts } from '../core/texts';
+import { copyText } from '../platform/clipboard';
+import { pickImage as pickFromGallery, type PickedFile } from '../platform/image_picker';
+import { Colors } from '../theme';
+
+const RLM = '\u200F';
+const PROOF_MISSING = 'ارفع صورة الإثبات';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'ActivatePackage'>;
+
+type WalletResult = { address: string; notice: string };
+
+/** Asks for the address to pay to; never throws. */
+async function loadWallet(): Promise<WalletResult> {
+  try {
+    const token = await AuthStorage.getToken();
+    const outcome = await get(Api._url('agent/get-wallet.php'), { token });
+    if (outcome.kind === 'network') throw new Error(outcome.error);
+    if (outcome.kind === 'not_json') {
+      throw new Error(`the reply (HTTP ${outcome.status}) is not JSON`);
+    }
+    const body = outcome.body;
+    debugLog('🔍 Response from get-wallet.php: ', body);
+    if (isObject(body) && body.message !== undefined && body.message !== null) {
+      debugLog('📢 Message: ', body.message);
+    }
+    if (describe(body).includes('مرحباً')) {
+      debugLog("🎉 تم العثور على كلمة 'مرحباً' في الرد");
+    }
+    if (isSuccess(body)) {
+      const wallet = readObject(body as Record<string, unknown>, 'data').wallet;
+      if (typeof wallet !== 'string') throw new DecodeError('wallet is not text');
+      return { address: wallet, notice: '' };
+    }
+    return { address: '', notice: readMessage(body, '') };
+  } catch (error) {
+    debugLog('🔥 get-wallet.php: ', describe(error));
+    // Without an address there is nothing to pay to; say so instead of waiting forever.
+    return { address: '', notice: Texts.connectionFailed };
+  }
 }
+
+/** Paying for a limit package: the address, a TXID and a proof image of the transfer. */
+export function ActivatePackageScreen({ route }: Props) {
+  const record = route.params?.package ?? {};
+  const [loading, setLoading] = useState(true);
+  const [walletAddress, setWalletAddress] = useState('');
+  const [noticeText, setNoticeText] = useState('');
+  const [txidInput, setTxidInput] = useState('');
+  const [proofImage, setProofImage] = useState<PickedFile | null>(null);
+  const isMounted = useMounted();
+
+  const fetchWallet = useCallback(async () => {
+    const result = await loadWallet();
+    if (!isMounted()) return;
+    setWalletAddress(result.address);
+    setNoticeText(result.notice);
+    setLoading(false);
+  }, [isMounted]);
+
+  useEffect(() => {
+    debugLog('ACTIVATE SCREEN OPENED');
+    const open = async () => {
+      await fetchWallet();
+    };
+    void open();
+  }, [fetchWallet]);
+
+  const copyAddress = async () => {
+    const copied = await copyText(walletAddress);
+    if (!isMounted()) return;
+    showSnack(copied ? 'تم نسخ العنوان' : 'تعذر نسخ العنوان');
+  };
+
+  const pickImage = async () => {
+    const picked = await pickFromGallery();
+    // Cancelling keeps the image picked before.
+    if (!isMounted() || picked === null) return;
+    setProofImage(picked);
+  };
+
+  const submit = async () => {
+    const image = proofImage;
+    const txid = txidInput;
+    if (image === null) {
+      setNoticeText(PROOF_MISSING);
+      return;
+    }
+    let token: string | null;
+    try {
+      token = await AuthStorage.getToken();
+    } catch (error) {
+      debugLog('🔥 activate-package.php: ', describe(error));
+      if (isMounted()) setNoticeText(Texts.connectionFailed);
+      return;
+    }
+    const outcome = await upload(
+      Api._url('agent/activate-package.php'),
+      { package_id: packageIdText(record), txid },
+      image,
+      { token },
+    );
+    if (!isMounted()) return;
+    if (outcome.kind !== 'json') {
+      debugLog(
+        '🔥 activate-package.php: ',
+        outcome.kind === 'network' ? outcome.error : `HTTP ${outcome.status}, not JSON`,
+      );
+      // The buttons show no busy state, so a lost request must say so; TXID and image stay.
+      setNoticeText(Texts.connectionFailed);
+      return;
+    }
+    setNoticeText(messageOr(outcome.body, ''));
+    if (!isSuccess(outcome.body)) return;
+    setTxidInput('');
+    setProofImage(null);
+    clearToStart();
+  };
+
+  if (loading) {
+    return (
+      <View style={styles.plain} testID="activate_package.busy">
+        <BusyView />
+      </View>
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.root} edges={['bottom', 'left', 'right']} testID="activate_package">
+      <AppBar title="تفعيل الباقة" back />
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        {noticeText !== '' ? (
+          <View style={styles.notice} testID="activate_package.notice">
+            <Text>{noticeText}</Text>
+          </View>
+        ) : null}
+
+        <Card style={styles.card}>
+          <View style={styles.halves}>
+            <View style={styles.half}>
+              <Text style={styles.bold}>الباقة</Text>
+              <Text testID="activate_package.title">{RLM + packageTitle(record)}</Text>
+            </View>
+            <View style={styles.divider} />
+            <View style={styles.half}>
+              <Text style={styles.bold}>القيمة</Text>
+              <Text testID="activate_package.amount">{RLM + packageAmount(record) + ' USDT'}</Text>
+            </View>
+          </View>
+        </Card>
+
+        <View style={styles.networkNotice}>
+          <Icon source="information" size={24} color={Colors.darkTeal} />
+          <Text style={styles.flexText}>
+            يجب الإرسال عبر شبكة TRC20 حصراً. أي تحويل على شبكة أخرى لن يتم قبوله.
+          </Text>
+        </View>
+
+        <Text>حوّل المبلغ إلى العنوان التالي:</Text>
+        <Card style={styles.card}>
+          <Card.Content style={styles.addressContent}>
+            <Text selectable style={styles.address} testID="activate_package.address">
+              {walletAddress}
+            </Text>
+            <Button
+              mode="outlined"
+              icon="content-copy"
+              textColor={Colors.darkTeal}
+              onPress={() => void copyAddress()}
+              testID="activate_package.copy"
+            >
+              نسخ العنوان
+            </Button>
+          </Card.Content>
+        </Card>
+
+        <Text style={styles.bold}>TXID (اختياري)</Text>
+        <TextInput
+          mode="outlined"
+          value={txidInput}
+          onChangeText={setTxidInput}
+          placeholder="يمكنك تركه فارغاً"
+          autoCapitalize="none"
+          autoCorrect={false}
+          style={styles.input}
+          testID="activate_package.txid"
+        />
+
+        <Text style={styles.bold}>صورة الإثبات</Text>
+        {proofImage !== null ? (
+          <Card style={styles.card}>
+            <Image
+              source={{ uri: proofImage.uri }}
+              style={styles.preview}
+              resizeMode="contain"
+              testID="activate_package.preview"
+            />
+          </Card>
+        ) : null}
+        <Button
+          mode="contained"
+          icon="image"
+          buttonColor={Colors.teal}
+          onPress={() => void pickImage()}
+          testID="activate_package.pick"
+        >
+          اختيار صورة
+        </Button>
+        {proofImage !== null ? (
+          <Text style={styles.picked} testID="activate_package.picked">
+            تم اختيار صورة
+          </Text>
+        ) : null}
+
+        <Button
+          mode="contained"
+          buttonColor={Colors.darkTeal}
+          onPress={() => void submit()}
+          testID="activate_package.submit"
+        >
+          إرسال الطلب
+        </Button>
+        <Button
+          mode="outlined"
+          textColor={Colors.darkTeal}
+          onPress={closeScreen}
+          testID="activate_package.back"
+        >
+          رجوع
+        </Button>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Colors.background },
+  plain: { flex: 1, backgroundColor: Colors.white },
+  column: { padding: 16, gap: 12 },
+  bold: { fontWeight: 'bold' },
+  notice: { backgroundColor: '#FFE0B2', borderRadius: 8, padding: 12 },
+  card: { backgroundColor: Colors.white },
+  halves: { flexDirection: 'row', paddingVertical: 16 },
+  half: { flex: 1, alignItems: 'center', gap: 4 },
+  divider: { width: StyleSheet.hairlineWidth, backgroundColor: Colors.grey },
+  networkNotice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: '#E3F2FD',
+    borderRadius: 8,
+    padding: 12,
+  },
+  flexText: { flex: 1 },
+  addressContent: { gap: 12 },
+  address: { writingDirection: 'ltr', textAlign: 'left', fontFamily: 'monospace' },
+  input: { backgroundColor: Colors.white },
+  preview: { width: '100%', height: 200 },
+  picked: { color: '#2E7D32' },
+});
