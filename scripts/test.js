@@ -8,6 +8,12 @@ const steps = [
   ['lint', bin('eslint'), ['.', '--max-warnings=0']],
   ['format', bin('prettier'), ['--check', '.']],
   ['jest', bin('jest'), ['--ci']],
+  ['android bundle', process.execPath, [path.join(root, 'scripts', 'android_check.js'), 'bundle']],
+  [
+    'android manifest',
+    process.execPath,
+    [path.join(root, 'scripts', 'android_check.js'), 'manifest'],
+  ],
   ['e2e', process.execPath, [path.join(root, 'scripts', 'e2e.js')]],
 ];
 const failed = [];

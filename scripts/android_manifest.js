@@ -1,0 +1,166 @@
+// What the release's Android manifest must say, checked on the manifest that `expo prebuild`
+// generates plus the manifests of the native libraries that Gradle merges into it. Plain data in,
+// a list of problems out, so the rules can be tried on small hand-made manifests.
+
+const ANDROID = 'android.permission.';
+
+/** Permissions the release asks for, each with the feature that needs it. */
+function neededPermissions(features) {
+  const needed = new Map([[`${ANDROID}INTERNET`, 'talking to the backend']]);
+  if (features.installsPackages) {
+    needed.set(
+      `${ANDROID}REQUEST_INSTALL_PACKAGES`,
+      'handing a downloaded release to the installer',
+    );
+  }
+  if (features.vibrates) needed.set(`${ANDROID}VIBRATE`, 'the offer alert vibration');
+  return needed;
+}
+
+function attrs(node) {
+  return (node && node.$) || {};
+}
+
+function list(node, key) {
+  const value = node && node[key];
+  return Array.isArray(value) ? value : [];
+}
+
+function permissionEntries(manifest) {
+  const root = manifest.manifest || {};
+  return [...list(root, 'uses-permission'), ...list(root, 'uses-permission-sdk-23')].map(attrs);
+}
+
+function applicationOf(manifest) {
+  return list(manifest.manifest || {}, 'application')[0] || {};
+}
+
+/**
+ * The permissions of the merged manifest: the app's own entries plus every library's, except those
+ * the app's manifest removes with tools:node="remove" (Expo's blockedPermissions).
+ */
+function mergedPermissions(main, libraries) {
+  const removed = new Set();
+  const granted = new Map();
+  for (const entry of permissionEntries(main)) {
+    const name = entry['android:name'];
+    if (entry['tools:node'] === 'remove') removed.add(name);
+    else granted.set(name, 'app manifest');
+  }
+  for (const library of libraries) {
+    for (const entry of permissionEntries(library.manifest)) {
+      const name = entry['android:name'];
+      if (!removed.has(name) && !granted.has(name)) granted.set(name, library.name);
+    }
+  }
+  return { granted, removed };
+}
+
+/** The first <files-path> that covers the root of the private files directory, if any. */
+function coversFilesRoot(pathsXml) {
+  if (typeof pathsXml !== 'string') return false;
+  const entries = pathsXml.match(/<files-path\b[^>]*>/g) || [];
+  return entries.some((entry) => {
+    const path = /\bpath="([^"]*)"/.exec(entry);
+    return path !== null && ['', '.', '/', './'].includes(path[1]);
+  });
+}
+
+/**
+ * @param {object} input
+ * @param {object} input.main            the parsed main manifest (xml2js shape, as Expo reads it)
+ * @param {{name: string, manifest: object}[]} input.libraries  parsed library manifests
+ * @param {{installsPackages: boolean, vibrates: boolean}} input.features  what the app's code does
+ * @param {(owner: string, resource: string) => string | null} input.readXml  an @xml/ resource's text
+ * @returns {string[]} problems; empty when the manifest is fit for release
+ */
+function checkManifest({ main, libraries, features, readXml }) {
+  const problems = [];
+  const needed = neededPermissions(features);
+  const { granted } = mergedPermissions(main, libraries);
+
+  for (const name of [`${ANDROID}INTERNET`, `${ANDROID}REQUEST_INSTALL_PACKAGES`]) {
+    if (!granted.has(name)) problems.push(`missing permission ${name}`);
+  }
+  for (const [name, source] of granted) {
+    if (!needed.has(name)) {
+      problems.push(`permission ${name} (from ${source}) is not needed by any feature of the app`);
+    }
+  }
+
+  // Cleartext: neither the app nor a merged library may switch it on app-wide, and a network
+  // security config must not permit it in its base configuration.
+  const app = attrs(applicationOf(main));
+  const owners = [{ name: 'app manifest', attrs: app }].concat(
+    libraries.map((library) => ({
+      name: library.name,
+      attrs: attrs(applicationOf(library.manifest)),
+    })),
+  );
+  for (const owner of owners) {
+    if (owner.attrs['android:usesCleartextTraffic'] === 'true') {
+      problems.push(`${owner.name} allows cleartext traffic app-wide`);
+    }
+  }
+  const securityConfig = app['android:networkSecurityConfig'];
+  if (securityConfig) {
+    const text = readXml('app manifest', securityConfig) || '';
+    const base = /<base-config\b[^>]*>/.exec(text);
+    if (base && /cleartextTrafficPermitted="true"/.test(base[0])) {
+      problems.push(`${securityConfig} permits cleartext traffic in its base configuration`);
+    }
+  }
+
+  // The downloaded release is handed to the installer through a content URI, so some merged
+  // FileProvider must share the private files directory, privately and with per-URI grants.
+  const providers = owners.flatMap((owner, index) => {
+    const manifest = index === 0 ? main : libraries[index - 1].manifest;
+    return list(applicationOf(manifest), 'provider').map((node) => ({ owner: owner.name, node }));
+  });
+  const fileProviders = providers.filter(({ node }) => {
+    const meta = list(node, 'meta-data').map(attrs);
+    return meta.some((m) => m['android:name'] === 'android.support.FILE_PROVIDER_PATHS');
+  });
+  const usable = fileProviders.filter(({ owner, node }) => {
+    const a = attrs(node);
+    if (a['android:exported'] !== 'false' || a['android:grantUriPermissions'] !== 'true')
+      return false;
+    const meta = list(node, 'meta-data')
+      .map(attrs)
+      .find((m) => m['android:name'] === 'android.support.FILE_PROVIDER_PATHS');
+    return coversFilesRoot(readXml(owner, meta['android:resource']));
+  });
+  if (features.installsPackages && usable.length === 0) {
+    problems.push(
+      'no FileProvider (not exported, granting URI permissions) shares the private files directory ' +
+        'where the downloaded release is stored',
+    );
+  }
+  for (const { owner, node } of fileProviders) {
+    if (attrs(node)['android:exported'] === 'true') {
+      problems.push(`FileProvider ${attrs(node)['android:name']} of ${owner} is exported`);
+    }
+  }
+
+  // The session token lives in the secure store; it must stay out of cloud backups and device
+  // transfers (its Keystore key is not backed up anyway, so a restored copy is only a stale secret).
+  if (app['android:allowBackup'] !== 'false') {
+    for (const key of ['android:fullBackupContent', 'android:dataExtractionRules']) {
+      const resource = app[key];
+      const text = resource ? readXml('app manifest', resource) : null;
+      if (!text || !/<exclude\s+domain="sharedpref"\s+path="SecureStore"\s*\/>/.test(text)) {
+        problems.push(`${key} does not exclude the secure store from backups`);
+      } else if (key === 'android:dataExtractionRules') {
+        for (const section of ['cloud-backup', 'device-transfer']) {
+          const part = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(text);
+          if (part && !/path="SecureStore"/.test(part[1])) {
+            problems.push(`${resource} does not exclude the secure store from ${section}`);
+          }
+        }
+      }
+    }
+  }
+  return problems;
+}
+
+module.exports = { checkManifest, mergedPermissions, neededPermissions, coversFilesRoot };

@@ -1,0 +1,167 @@
+/** @jest-environment node */
+// The release-manifest rules, tried on small manifests in the shape Expo's reader returns.
+import { checkManifest } from '../scripts/android_manifest';
+
+type Attrs = Record<string, string>;
+
+const P = 'android.permission.';
+const perm = (name: string, extra: Attrs = {}) => ({ $: { 'android:name': P + name, ...extra } });
+
+const PROVIDER_PATHS = '<paths><files-path name="expo_files" path="." /></paths>';
+const BACKUP =
+  '<full-backup-content><include domain="sharedpref" path="."/>' +
+  '<exclude domain="sharedpref" path="SecureStore"/></full-backup-content>';
+const EXTRACTION =
+  '<data-extraction-rules><cloud-backup><exclude domain="sharedpref" path="SecureStore"/>' +
+  '</cloud-backup><device-transfer><exclude domain="sharedpref" path="SecureStore"/>' +
+  '</device-transfer></data-extraction-rules>';
+
+const XML: Record<string, string> = {
+  '@xml/provider_paths': PROVIDER_PATHS,
+  '@xml/cache_only_paths': '<paths><cache-path name="c" path="." /></paths>',
+  '@xml/secure_store_backup_rules': BACKUP,
+  '@xml/secure_store_data_extraction_rules': EXTRACTION,
+  '@xml/transfer_leaks': EXTRACTION.replace(
+    /<device-transfer>.*<\/device-transfer>/,
+    '<device-transfer><include domain="sharedpref" path="."/></device-transfer>',
+  ),
+  '@xml/cleartext_config':
+    '<network-security-config><base-config cleartextTrafficPermitted="true"/></network-security-config>',
+};
+
+function provider(extra: Attrs = {}, paths = '@xml/provider_paths') {
+  return {
+    $: {
+      'android:name': '.FileSystemFileProvider',
+      'android:exported': 'false',
+      'android:grantUriPermissions': 'true',
+      ...extra,
+    },
+    'meta-data': [
+      { $: { 'android:name': 'android.support.FILE_PROVIDER_PATHS', 'android:resource': paths } },
+    ],
+  };
+}
+
+type Setup = {
+  permissions?: ReturnType<typeof perm>[];
+  app?: Attrs;
+  libraryPermissions?: ReturnType<typeof perm>[];
+  libraryApp?: Attrs;
+  providers?: ReturnType<typeof provider>[];
+};
+
+function run(setup: Setup = {}, features = { installsPackages: true, vibrates: true }) {
+  const main = {
+    manifest: {
+      'uses-permission': setup.permissions ?? [
+        perm('INTERNET'),
+        perm('REQUEST_INSTALL_PACKAGES'),
+        perm('VIBRATE'),
+        perm('CAMERA', { 'tools:node': 'remove' }),
+      ],
+      application: [
+        {
+          $: {
+            'android:allowBackup': 'true',
+            'android:fullBackupContent': '@xml/secure_store_backup_rules',
+            'android:dataExtractionRules': '@xml/secure_store_data_extraction_rules',
+            ...setup.app,
+          },
+        },
+      ],
+    },
+  };
+  const library = {
+    name: 'some-library',
+    manifest: {
+      manifest: {
+        'uses-permission': setup.libraryPermissions ?? [perm('CAMERA'), perm('INTERNET')],
+        application: [{ $: { ...setup.libraryApp }, provider: setup.providers ?? [provider()] }],
+      },
+    },
+  };
+  return checkManifest({
+    main,
+    libraries: [library],
+    features,
+    readXml: (_owner: string, resource: string) => XML[resource] ?? null,
+  });
+}
+
+describe('release manifest rules', () => {
+  it('accepts a manifest that asks only for what the features need', () => {
+    expect(run()).toEqual([]);
+  });
+
+  it.each<[string, Setup, RegExp]>([
+    [
+      'a library permission that the app does not block',
+      { libraryPermissions: [perm('RECORD_AUDIO')] },
+      /RECORD_AUDIO \(from some-library\) is not needed/,
+    ],
+    [
+      'a permission of the app itself that no feature uses',
+      {
+        permissions: [
+          perm('INTERNET'),
+          perm('REQUEST_INSTALL_PACKAGES'),
+          perm('SYSTEM_ALERT_WINDOW'),
+        ],
+      },
+      /SYSTEM_ALERT_WINDOW \(from app manifest\)/,
+    ],
+    [
+      'no install permission',
+      { permissions: [perm('INTERNET')], libraryPermissions: [] },
+      /missing permission .*REQUEST_INSTALL_PACKAGES/,
+    ],
+    [
+      'cleartext switched on by the app',
+      { app: { 'android:usesCleartextTraffic': 'true' } },
+      /app manifest allows cleartext/,
+    ],
+    [
+      'cleartext switched on by a library',
+      { libraryApp: { 'android:usesCleartextTraffic': 'true' } },
+      /some-library allows cleartext/,
+    ],
+    [
+      'a network security config that permits cleartext',
+      { app: { 'android:networkSecurityConfig': '@xml/cleartext_config' } },
+      /permits cleartext/,
+    ],
+    ['no FileProvider at all', { providers: [] }, /no FileProvider/],
+    [
+      'a FileProvider that shares only the cache',
+      { providers: [provider({}, '@xml/cache_only_paths')] },
+      /no FileProvider/,
+    ],
+    [
+      'an exported FileProvider',
+      { providers: [provider({ 'android:exported': 'true' })] },
+      /is exported/,
+    ],
+    [
+      'backups that include the secure store',
+      { app: { 'android:fullBackupContent': '' } },
+      /fullBackupContent does not exclude/,
+    ],
+    [
+      'a device transfer that carries the secure store',
+      { app: { 'android:dataExtractionRules': '@xml/transfer_leaks' } },
+      /from device-transfer/,
+    ],
+  ])('refuses %s', (_name, setup, problem) => {
+    const problems = run(setup);
+    expect(problems.some((text) => problem.test(text))).toBe(true);
+  });
+
+  it('needs no backup rules when backups are off, and no VIBRATE when nothing vibrates', () => {
+    expect(
+      run({ app: { 'android:allowBackup': 'false', 'android:fullBackupContent': '' } }),
+    ).toEqual([]);
+    const problems = run({}, { installsPackages: true, vibrates: false });
+    expect(problems).toEqual([expect.stringMatching(/VIBRATE .* is not needed/)]);
+  });
+});
