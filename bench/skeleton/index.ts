@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { SkeletonApp } from './skeleton_app';
+
+registerRootComponent(SkeletonApp);
