@@ -35,6 +35,8 @@ export function readSettings() {
     userReadyDelayMs: int('SANDBOX_USER_READY_DELAY_MS', 4000),
     /** Deposit flow: waiting_proof → proof_uploaded after this delay. */
     proofDelayMs: int('SANDBOX_PROOF_DELAY_MS', 4000),
+    /** Withdrawal flow: the time a claimed withdrawal gives the agent to pay, in seconds. */
+    withdrawalDeadlineSeconds: int('SANDBOX_WITHDRAWAL_DEADLINE_SECONDS', 900),
     /** Activation requests are approved after this delay; 0 = only by a control call. */
     approvalDelayMs: int('SANDBOX_APPROVAL_DELAY_MS', 0),
     /** The management's USDT (TRC20) address that package payments go to. */
