@@ -26,8 +26,10 @@ export class RawJsonError extends Error {
   }
 }
 
-const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
-const WHITE = /[ \t\n\r]*/y;
+const NUMBER = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
+// Characters a number literal may contain; a valid literal is always followed by something else.
+const NUMBER_CHARS = new Set('-+0123456789.eE');
+const WHITE_CHARS = new Set(' \t\n\r');
 
 /** Parses JSON text (RFC 8259) into RawValues; throws RawJsonError where JSON.parse would throw. */
 export function parseRawJson(text: string): RawValue {
@@ -37,9 +39,7 @@ export function parseRawJson(text: string): RawValue {
     throw new RawJsonError(`${what} at ${at}`);
   };
   const skipWhite = () => {
-    WHITE.lastIndex = at;
-    WHITE.exec(text);
-    at = WHITE.lastIndex;
+    while (at < text.length && WHITE_CHARS.has(text[at])) at += 1;
   };
   const expect = (literal: string) => {
     if (text.startsWith(literal, at)) at += literal.length;
@@ -163,11 +163,12 @@ export function parseRawJson(text: string): RawValue {
       at += 4;
       return null;
     }
-    NUMBER.lastIndex = at;
-    const match = NUMBER.exec(text);
-    if (!match) return fail('unexpected character');
-    at = NUMBER.lastIndex;
-    return new JsonNumber(Number(match[0]), match[0]);
+    let end = at;
+    while (end < text.length && NUMBER_CHARS.has(text[end])) end += 1;
+    const literal = text.slice(at, end);
+    if (!NUMBER.test(literal)) return fail('unexpected character');
+    at = end;
+    return new JsonNumber(Number(literal), literal);
   };
 
   // A byte-order mark is not JSON; JSON.parse refuses it too.

@@ -218,6 +218,15 @@ describe('parseRawJson keeps the number forms JSON.parse loses', () => {
   });
 
   test.each([
+    '{"s":"a\\"b\\\\c\\/\\n\\t\\u0041\\ud83d\\ude00","e":{},"l":[],"n":[[[[-0]]]]}',
+    ' [ 1 , 2.5e-3 , -1E+2 , "x" ] ',
+    '"just text"',
+    '{"a":1,"a":2}',
+  ])('%s decodes to what JSON.parse gives', (text) => {
+    expect(toPlain(parseRawJson(text))).toEqual(JSON.parse(text));
+  });
+
+  test.each([
     ['1500', '1500'],
     ['1500.0', '1500.0'],
     ['"1500.00"', '1500.00'],
