@@ -130,6 +130,8 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 24,
     paddingHorizontal: 24,
     paddingTop: 12,
+    // A drag across the texts must move the sheet, not select them (web).
+    userSelect: 'none',
   },
   handle: {
     alignSelf: 'center',
