@@ -122,3 +122,21 @@ test('the menu opens above the desk and its back control returns', async ({
   await expect(page.getByTestId('orders.menu')).toBeVisible();
   await expect(page.getByTestId('test_screen')).toHaveCount(0);
 });
+
+test('a gate refresh during an open offer leaves it claimable', async ({ page, sandbox, app }) => {
+  const agent = await sandbox.newAgent('agent');
+  await openDesk(page, app, agent);
+  await offer(sandbox, agent, { amount: 45000 });
+  await nextPoll(page);
+  await expect(page.getByTestId('orders.offer_sheet')).toBeVisible();
+
+  // Jump past the gate's 20-second refresh: the desk behind the sheet is replaced by a new one.
+  const newDesk = page.waitForRequest((request) => request.url().endsWith('/agent/dashboard.php'));
+  await page.clock.fastForward(20_000);
+  await newDesk;
+  await expect(page.getByTestId('orders.menu')).toBeAttached();
+  await expect(page.getByTestId('orders.offer_sheet')).toHaveCount(1);
+
+  await page.getByTestId('orders.offer_sheet.accept').click();
+  await expect(page.getByTestId('deposit')).toBeVisible();
+});
