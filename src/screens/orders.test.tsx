@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import { debugLines } from '../../test/debug_lines';
 import {
@@ -73,7 +74,14 @@ const ORDER = {
 const NO_ORDER = json({ success: true, found: false });
 
 let backend: FakeBackend;
+let backListeners: (() => boolean | null | undefined)[] = [];
 beforeEach(() => {
+  backListeners = [];
+  const addEventListener = BackHandler.addEventListener;
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((event, listener) => {
+    if (event === 'hardwareBackPress') backListeners.push(listener);
+    return addEventListener(event, listener);
+  });
   jest.useFakeTimers();
   backend = installFakeBackend();
   mockGate.generation = 1;
@@ -81,6 +89,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 async function showDesk(dashboard: unknown = DASHBOARD) {
@@ -318,13 +327,27 @@ describe('offer sheet', () => {
     expect(claims()).toHaveLength(0);
   });
 
-  test('tapping outside closes it without a claim', async () => {
+  test.each([
+    [
+      'tapping outside',
+      () =>
+        fireEvent.press(
+          screen.getByTestId('orders.offer_sheet.outside', { includeHiddenElements: true }),
+        ),
+    ],
+    [
+      'the back button',
+      () => {
+        const listener = backListeners.at(-1);
+        expect(listener?.()).toBe(true);
+      },
+    ],
+  ])('%s closes it without a claim', async (_name, dismiss) => {
     await offer();
-    fireEvent.press(
-      screen.getByTestId('orders.offer_sheet.outside', { includeHiddenElements: true }),
-    );
+    await act(async () => dismiss());
     await flush();
     expect(sheet()).toBeNull();
+    expect(debugLines).toContain('🔚 bottomSheet مغلق بالكامل (whenComplete)');
     await advanceTimers(15000);
     expect(claims()).toHaveLength(0);
   });
