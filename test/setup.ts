@@ -34,6 +34,18 @@ jest.mock(
   () => jest.requireActual('./fake_app_update').fakeAppUpdateModule,
 );
 
+// Vibration and sound have no device here; tests count the alerts instead.
+jest.mock('../src/platform/offer_alert', () => ({
+  VIBRATION_PATTERN: [0, 250, 120, 250],
+  playOfferAlert: jest.fn(),
+}));
+
+// The screen-on flag is native; tests read the app's own hold (isHeldAwake) instead.
+jest.mock('expo-keep-awake', () => ({
+  activateKeepAwakeAsync: jest.fn(async () => undefined),
+  deactivateKeepAwake: jest.fn(async () => undefined),
+}));
+
 setDebugSink((line) => {
   debugLines.push(line);
 });

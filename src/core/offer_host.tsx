@@ -4,7 +4,9 @@
 import { useEffect, useSyncExternalStore } from 'react';
 
 import { OfferSheet } from '../components/offer_sheet';
+import { playOfferAlert } from '../platform/offer_alert';
 import type { OrderRecord } from './navigation';
+import { useStayAwake } from './stay_awake';
 
 /** Seconds an offer stays on screen before the sheet closes by itself. */
 export const OFFER_SECONDS = 10;
@@ -76,6 +78,8 @@ export function presentOffer(order: OrderRecord, callbacks: OfferCallbacks): boo
     isClaiming: false,
     callbacks,
   });
+  // An agent who looked away must still notice the offer within its ten seconds.
+  playOfferAlert();
   return true;
 }
 
@@ -104,6 +108,7 @@ function handleFor(key: number): OfferSheetHandle {
 /** Mounted once at the root, above the stack and below the snack host. */
 export function OfferHost() {
   const offer = useSyncExternalStore(subscribe, snapshot, snapshot);
+  useStayAwake(offer !== null);
 
   useEffect(() => {
     hostsMounted += 1;

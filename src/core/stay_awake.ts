@@ -8,12 +8,21 @@ import { useEffect } from 'react';
 const TAG = 'orvela-working';
 const holders = new Set<symbol>();
 
+// A browser without a wake lock, or one that refuses it (a hidden tab), only costs the hold.
 function activate(): void {
-  activateKeepAwakeAsync(TAG).catch(() => undefined);
+  try {
+    activateKeepAwakeAsync(TAG).catch(() => undefined);
+  } catch {
+    // not available here
+  }
 }
 
 function release(): void {
-  deactivateKeepAwake(TAG).catch(() => undefined);
+  try {
+    deactivateKeepAwake(TAG).catch(() => undefined);
+  } catch {
+    // nothing was held by the platform
+  }
 }
 
 /** Hold the screen on; call the returned function to let go (safe to call twice). */

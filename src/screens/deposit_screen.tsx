@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -11,6 +12,7 @@ import { debugLog } from '../core/debug';
 import { DecodeError, isObject, isOkOrSuccess, readString } from '../core/envelope';
 import { get, postForm } from '../core/http';
 import { useMounted } from '../core/mounted';
+import { useStayAwake } from '../core/stay_awake';
 import type { RootStackParamList } from '../core/navigation';
 import { showSnack } from '../core/snack';
 import { Texts } from '../core/texts';
@@ -53,6 +55,8 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Deposit'>;
 
 export function DepositScreen({ route, navigation }: Props) {
   const order = route.params.order;
+  // An order in progress runs on timers that stop when the phone sleeps.
+  useStayAwake(useIsFocused());
   const [status, setStatus] = useState('waiting_handshake');
   const [proofPath, setProofPath] = useState<string | null>(null);
   const [isDenyDialogOpen, setIsDenyDialogOpen] = useState(false);

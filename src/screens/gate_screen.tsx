@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Icon, ProgressBar, Text } from 'react-native-paper';
@@ -21,6 +21,7 @@ import {
 import { get } from '../core/http';
 import { useMounted } from '../core/mounted';
 import { clearToStart, openScreen } from '../core/navigation';
+import { useStayAwake } from '../core/stay_awake';
 import { Texts } from '../core/texts';
 import {
   downloadPackage,
@@ -120,6 +121,12 @@ export function GateScreen() {
   const [apkUrl, setApkUrl] = useState('');
   // Read at the moment of a press, so two quick presses cannot start two downloads.
   const downloadInFlight = useRef(false);
+
+  // Every refresh replaces the desk by the busy view for the length of a request. The fields
+  // still hold the last fetch, so when that showed the desk the gate keeps the screen on until
+  // the new desk takes over; a screen released every 20 seconds would let an idle phone sleep.
+  const deskIsNext = apkUrl === '' && status === ACTIVE && hasPaymentMethods && !hasOpenDispute;
+  useStayAwake(useIsFocused() && isLoading && deskIsNext);
 
   const fetchGate = useCallback(async () => {
     setIsLoading(true);

@@ -2,6 +2,7 @@
 // The gate shows it as its content and recreates it at every refresh, so one desk lives at most
 // 20 seconds; a found order is offered in the sheet at the root (core/offer_host), which outlives
 // the desk that found it.
+import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
@@ -15,6 +16,7 @@ import { isObject, type JsonObject } from '../core/envelope';
 import { get, postForm } from '../core/http';
 import { useMounted } from '../core/mounted';
 import { openScreen, stackDepth, type OrderRecord } from '../core/navigation';
+import { useStayAwake } from '../core/stay_awake';
 import { isOfferOpen, presentOffer, type OfferSheetHandle } from '../core/offer_host';
 import { showSnack } from '../core/snack';
 import { Texts } from '../core/texts';
@@ -94,6 +96,8 @@ export async function claimOrder(
 /** The order desk. Takes no props; the gate shows a fresh instance after every refresh. */
 export function OrdersScreen() {
   const isMounted = useMounted();
+  // The desk polls for offers: keep the screen on while it is in front (not under the menu).
+  useStayAwake(useIsFocused());
   // Fields of the desk. The view draws `dashboard`, `isLoading` and `errorMessage`; the others are
   // read when replies and ticks arrive, so they live in refs and always hold the latest value.
   // The offer's `isClaiming`, `countdown` and `countdownTimer` belong to the sheet at the root.

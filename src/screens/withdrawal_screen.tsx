@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -10,6 +11,7 @@ import { debugLog } from '../core/debug';
 import { DecodeError, isObject, isSuccess, type JsonObject } from '../core/envelope';
 import { get, upload } from '../core/http';
 import { useMounted } from '../core/mounted';
+import { useStayAwake } from '../core/stay_awake';
 import type { RootStackParamList } from '../core/navigation';
 import { showSnack } from '../core/snack';
 import { Texts } from '../core/texts';
@@ -67,6 +69,8 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Withdrawal'>;
 
 export function WithdrawalScreen({ route, navigation }: Props) {
   const order = route.params.order;
+  // An order in progress runs on timers that stop when the phone sleeps.
+  useStayAwake(useIsFocused());
   const [proofImage, setProofImage] = useState<PickedFile | null>(null);
   const [details, setDetails] = useState<JsonObject | null>(null);
   const [loading, setLoading] = useState(true);
