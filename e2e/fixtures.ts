@@ -107,6 +107,8 @@ export const test = base.extend<Fixtures>({
         .evaluate(() => window.localStorage.getItem('api_token'))
         .catch(() => null);
       if (stored) secrets.add(stored);
+      const uncaught = consoleLines.filter((line) => line.startsWith('pageerror: '));
+      expect(uncaught, 'the page threw an uncaught error').toEqual([]);
       const log = consoleLines.join('\n');
       for (const secret of secrets) {
         expect(log.includes(secret), 'a secret reached the browser console').toBe(false);

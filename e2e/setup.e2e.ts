@@ -166,4 +166,7 @@ test('a methods list that is not JSON shows the connection failure alone', async
   await page.getByTestId('gate.add_method.button').click();
   await expect(page.getByTestId('payment_methods.error')).toHaveText('فشل الاتصال بالسيرفر');
   await expect(page.getByText('وسائل الدفع')).toHaveCount(0);
+  // The browser has no system back: the message view's own arrow leads back to the gate.
+  await page.getByTestId('payment_methods.error.back').click();
+  await expect(page.getByTestId('gate.add_method')).toBeVisible();
 });

@@ -5,6 +5,7 @@ import {
   Card,
   Dialog,
   Icon,
+  IconButton,
   Portal,
   Text,
   TextInput,
@@ -239,8 +240,20 @@ export function PaymentMethodsScreen() {
   }
   if (errorMessage !== '') {
     return (
-      <View style={[styles.plain, styles.centre]} testID="payment_methods.error">
-        <Text style={styles.centreText}>{errorMessage}</Text>
+      <View style={styles.plain} testID="payment_methods.message">
+        {/* The message view has no title bar; the web build has no system back to leave it. */}
+        <IconButton
+          icon="arrow-left"
+          onPress={closeScreen}
+          style={styles.messageBack}
+          accessibilityLabel="رجوع"
+          testID="payment_methods.error.back"
+        />
+        <View style={[styles.plain, styles.centre]}>
+          <Text style={styles.centreText} testID="payment_methods.error">
+            {errorMessage}
+          </Text>
+        </View>
       </View>
     );
   }
@@ -382,6 +395,7 @@ export function PaymentMethodsScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colors.background },
   plain: { flex: 1, backgroundColor: Colors.white },
+  messageBack: { position: 'absolute', top: 8, left: 8, zIndex: 1 },
   centre: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   centreText: { textAlign: 'center' },
   column: { padding: 16, gap: 12 },
