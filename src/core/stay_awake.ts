@@ -8,21 +8,27 @@ import { useEffect } from 'react';
 const TAG = 'orvela-working';
 const holders = new Set<symbol>();
 
-// A browser without a wake lock, or one that refuses it (a hidden tab), only costs the hold.
+// Calls to the platform run one after another: on the web a release that overtook its pending
+// activation would find nothing to release, and the wake lock granted a moment later would then
+// keep the screen on for good. A browser without a wake lock, or one that refuses it (a hidden
+// tab), only costs the hold.
+let platformQueue: Promise<unknown> = Promise.resolve();
+
+function enqueue(call: () => Promise<unknown>): void {
+  platformQueue = platformQueue.then(call).catch(() => undefined);
+}
+
 function activate(): void {
-  try {
-    activateKeepAwakeAsync(TAG).catch(() => undefined);
-  } catch {
-    // not available here
-  }
+  enqueue(() => activateKeepAwakeAsync(TAG));
 }
 
 function release(): void {
-  try {
-    deactivateKeepAwake(TAG).catch(() => undefined);
-  } catch {
-    // nothing was held by the platform
-  }
+  enqueue(() => deactivateKeepAwake(TAG));
+}
+
+/** Resolves once every platform call made so far has ended (tests). */
+export function settled(): Promise<unknown> {
+  return platformQueue;
 }
 
 /** Hold the screen on; call the returned function to let go (safe to call twice). */
