@@ -1,0 +1,69 @@
+// Cold start in headless Chromium: a fresh browser context per run (empty cache and storage), from
+// the navigation to the first frame painted after the target element exists.
+import type { Browser } from 'playwright-core';
+
+import { median, newContext } from './lib';
+
+export type StartupTarget = { name: string; url: string; testID: string };
+export type StartupResult = { runs: number[]; median: number };
+
+/** Records, in the page, when the element first exists and a frame has been painted after it. */
+function readyProbe(testID: string) {
+  const selector = `[data-testid="${testID}"]`;
+  const w = window as unknown as { __readyAt?: number };
+  const check = () => {
+    if (!document.querySelector(selector)) return;
+    observer.disconnect();
+    // The frame that shows the element, then the task after its paint.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        w.__readyAt = performance.now();
+      }, 0),
+    );
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { subtree: true, childList: true });
+}
+
+async function oneRun(browser: Browser, target: StartupTarget): Promise<number> {
+  const context = await newContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(readyProbe, target.testID);
+    await page.goto(target.url, { waitUntil: 'commit' });
+    await page.waitForFunction(
+      () => (window as { __readyAt?: number }).__readyAt !== undefined,
+      null,
+      {
+        timeout: 30_000,
+        polling: 20,
+      },
+    );
+    // A ready login screen takes typing: the field must be there and enabled.
+    const field = page.getByTestId(target.testID);
+    if (!(await field.isEnabled())) throw new Error(`${target.name}: ${target.testID} is disabled`);
+    return await page.evaluate(() => (window as unknown as { __readyAt: number }).__readyAt);
+  } finally {
+    await context.close();
+  }
+}
+
+/** `runs` cold starts of each target, interleaved so that drift in the machine hits both alike. */
+export async function measureStartup(
+  browser: Browser,
+  targets: StartupTarget[],
+  runs: number,
+): Promise<Record<string, StartupResult>> {
+  const times = new Map<string, number[]>(targets.map((t) => [t.name, []]));
+  // One unmeasured round warms the OS file cache and Chromium's own start-up paths.
+  for (const target of targets) await oneRun(browser, target);
+  for (let run = 0; run < runs; run += 1) {
+    const order = run % 2 === 0 ? targets : [...targets].reverse();
+    for (const target of order) times.get(target.name)!.push(await oneRun(browser, target));
+  }
+  const out: Record<string, StartupResult> = {};
+  for (const [name, list] of times) {
+    out[name] = { runs: list.map((v) => Math.round(v * 10) / 10), median: median(list) };
+  }
+  return out;
+}
