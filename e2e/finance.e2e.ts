@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { solidPng } from '../sandbox/routes/setup';
+import { solidPng } from '../sandbox/images';
 import { expect, test } from './fixtures';
 
 async function openFromMenu(page: Page, entry: 'wallet' | 'settlement') {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { receiptPng } from '../sandbox/routes/orders';
+import { receiptPng } from '../sandbox/images';
 import { expect, test, type Agent, type Sandbox } from './fixtures';
 
 type HeldOrder = { id: number; status: string; proofPath: string | null };

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { createSandbox } from '../app';
 import { readSettings } from '../settings';
-import { solidPng } from './setup';
+import { solidPng } from '../images';
 
 const PNG = solidPng(4, [1, 2, 3]) as Uint8Array<ArrayBuffer>;
 

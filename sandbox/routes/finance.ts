@@ -16,8 +16,8 @@ import {
   type SandboxContext,
 } from '../context';
 import type { SandboxOrder } from '../order_book';
+import { readProof } from '../images';
 import type { Agent } from '../state';
-import { sniffImage } from './setup';
 
 /** A JSON number literal written exactly as given ("1500.0"). */
 export class Literal {
@@ -71,7 +71,6 @@ type Account = {
 
 const PENDING_MESSAGE = 'لديك طلب تسوية قائم بانتظار المراجعة';
 const MAX_TXID = 128;
-const MAX_PROOF_BYTES = 10 * 1024 * 1024;
 
 function stamp(at: number): string {
   const d = new Date(at);
@@ -206,18 +205,10 @@ export const financeRoutes: RouteModule = {
         return fail(c, 'قيمة الخصم لا تطابق سعر الصرف', 422);
       }
 
-      const proof = body.proof;
-      if (typeof proof === 'string' || proof === undefined || Array.isArray(proof)) {
-        return fail(c, 'ارفع صورة الإثبات', 422);
-      }
-      if (proof.size === 0 || proof.size > MAX_PROOF_BYTES) {
-        return fail(c, 'حجم صورة الإثبات غير مقبول', 422);
-      }
-      const bytes = new Uint8Array(await proof.arrayBuffer());
-      const image = sniffImage(bytes);
-      if (!image) return fail(c, 'الملف المرفوع ليس صورة', 422);
+      const proof = await readProof(body.proof);
+      if (!proof.ok) return fail(c, proof.message, 422);
 
-      const proofPath = ctx.store.storeFile('settlements', bytes, image.type, image.ext);
+      const proofPath = ctx.store.storeFile('settlements', proof.bytes, proof.type, proof.ext);
       area.accountOf(agent).settlements.push({
         id: area.nextSettlementId(),
         agentId: agent.id,

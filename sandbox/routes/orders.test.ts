@@ -2,7 +2,7 @@
 import { createSandbox } from '../app';
 import type { SandboxOrder } from '../order_book';
 import { readSettings } from '../settings';
-import { imageKind, receiptPng } from './orders';
+import { imageKind, receiptPng } from '../images';
 
 const DELAY = 40;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

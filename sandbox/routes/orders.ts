@@ -1,7 +1,6 @@
 // Order execution: the simulated customer who walks a claimed deposit through its statuses and
 // uploads a proof of payment, and the withdrawal's payee details, deadline and proof upload.
 import type { Context } from 'hono';
-import { crc32, deflateSync } from 'node:zlib';
 
 import {
   agentOf,
@@ -13,6 +12,7 @@ import {
   type SandboxContext,
 } from '../context';
 import type { OrderType, SandboxOrder } from '../order_book';
+import { readProof, receiptPng } from '../images';
 import type { Agent } from '../state';
 import { offerTo } from './desk';
 
@@ -28,62 +28,8 @@ export const DEPOSIT_STATUSES = [
 /** A claimed withdrawal waits for the agent's proof in this status. */
 export const WITHDRAWAL_PENDING = 'pending';
 
-const MAX_PROOF_BYTES = 10 * 1024 * 1024;
-
 const NOT_FOUND = 'الطلب غير موجود';
 const BAD_ORDER_ID = 'رقم الطلب غير صالح';
-
-/** A PNG picture of a transfer receipt (white slip with grey lines on teal), so proofs are real images. */
-export function receiptPng(width = 240, height = 160): Uint8Array {
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const typed = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(typed) >>> 0);
-    return Buffer.concat([length, typed, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // truecolour
-  const rows: Buffer[] = [];
-  for (let y = 0; y < height; y += 1) {
-    const row = Buffer.alloc(1 + width * 3);
-    for (let x = 0; x < width; x += 1) {
-      const onSlip = x > 30 && x < width - 30 && y > 16 && y < height - 16;
-      const onLine = onSlip && x > 44 && x < width - 44 && (y - 30) % 18 < 4 && y < height - 28;
-      const [r, g, b] = onLine ? [0x9e, 0x9e, 0x9e] : onSlip ? [0xff, 0xff, 0xff] : [0, 0x89, 0x7b];
-      row.set([r, g, b], 1 + x * 3);
-    }
-    rows.push(row);
-  }
-  return new Uint8Array(
-    Buffer.concat([
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      chunk('IHDR', header),
-      chunk('IDAT', deflateSync(Buffer.concat(rows))),
-      chunk('IEND', Buffer.alloc(0)),
-    ]),
-  );
-}
-
-/** The image type of uploaded bytes by their signature (phones' HEIC included), or undefined. */
-export function imageKind(bytes: Uint8Array): { type: string; ext: string } | undefined {
-  const starts = (...sig: number[]) => sig.every((value, i) => bytes[i] === value);
-  const ascii = (from: number, to: number) => String.fromCharCode(...bytes.slice(from, to));
-  if (starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) {
-    return { type: 'image/png', ext: 'png' };
-  }
-  if (starts(0xff, 0xd8, 0xff)) return { type: 'image/jpeg', ext: 'jpg' };
-  if (ascii(0, 4) === 'GIF8') return { type: 'image/gif', ext: 'gif' };
-  if (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return { type: 'image/webp', ext: 'webp' };
-  if (ascii(4, 8) === 'ftyp' && /^(heic|heix|hevc|heif|mif1|msf1)$/.test(ascii(8, 12))) {
-    return { type: 'image/heic', ext: 'heic' };
-  }
-  return undefined;
-}
 
 /** The last segment of a stored path: what the backend names a customer's proof by. */
 function fileNameOf(path: string): string {
@@ -291,19 +237,11 @@ export const ordersRoutes: RouteModule = {
       const found = ownOrder(c, ctx, agent, rawId, 'withdrawal');
       if ('error' in found) return found.error;
       const { order } = found;
-      const proof = body.proof;
-      if (typeof proof === 'string' || proof === undefined || Array.isArray(proof)) {
-        return fail(c, 'ارفع صورة الإثبات', 422);
-      }
-      if (proof.size === 0 || proof.size > MAX_PROOF_BYTES) {
-        return fail(c, 'حجم صورة الإثبات غير مقبول', 422);
-      }
-      const bytes = new Uint8Array(await proof.arrayBuffer());
-      const image = imageKind(bytes);
-      if (!image) return fail(c, 'الملف المرفوع ليس صورة', 422);
+      const proof = await readProof(body.proof);
+      if (!proof.ok) return fail(c, proof.message, 422);
       if (order.status !== WITHDRAWAL_PENDING) return fail(c, 'تم إرسال الإثبات مسبقاً', 409);
 
-      order.proofPath = ctx.store.storeFile('proofs', bytes, image.type, image.ext);
+      order.proofPath = ctx.store.storeFile('proofs', proof.bytes, proof.type, proof.ext);
       area.complete(order);
       return ok(c, 'تم استلام الإثبات', { order_id: order.id });
     });

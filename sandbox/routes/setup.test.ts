@@ -1,7 +1,8 @@
 /** @jest-environment node */
 import { createSandbox } from '../app';
 import { readSettings } from '../settings';
-import { IQD_PER_USDT, PACKAGES, solidPng } from './setup';
+import { solidPng } from '../images';
+import { IQD_PER_USDT, PACKAGES } from './setup';
 
 type Sandbox = ReturnType<typeof createSandbox>;
 

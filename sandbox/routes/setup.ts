@@ -1,7 +1,6 @@
 // Account setup: the payment-method catalogue and the agent's own methods, the limit packages,
 // the management's USDT address and activation requests with their proof images.
 import type { Context } from 'hono';
-import { deflateSync, crc32 } from 'node:zlib';
 
 import {
   agentOf,
@@ -12,6 +11,7 @@ import {
   type RouteModule,
   type SandboxContext,
 } from '../context';
+import { readProof, solidPng } from '../images';
 import type { Agent } from '../state';
 
 /** The sandbox keeps limits in the agent's currency (IQD) and prices packages in USDT. */
@@ -56,47 +56,6 @@ type MethodRequest = { agentId: number; methodName: string; accountNumber: strin
 const MAX_ACCOUNT_NUMBER = 64;
 const MAX_METHOD_NAME = 100;
 const MAX_TXID = 128;
-const MAX_PROOF_BYTES = 10 * 1024 * 1024;
-
-/** A small square PNG of one colour, so the logos are real images. */
-export function solidPng(size: number, [r, g, b]: [number, number, number]): Uint8Array {
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const typed = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(typed) >>> 0);
-    return Buffer.concat([length, typed, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // truecolour
-  const row = Buffer.alloc(1 + size * 3);
-  for (let x = 0; x < size; x += 1) row.set([r, g, b], 1 + x * 3);
-  const pixels = Buffer.concat(Array.from({ length: size }, () => row));
-  return new Uint8Array(
-    Buffer.concat([
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      chunk('IHDR', header),
-      chunk('IDAT', deflateSync(pixels)),
-      chunk('IEND', Buffer.alloc(0)),
-    ]),
-  );
-}
-
-/** The image type of uploaded bytes by their signature, or undefined when it is no image. */
-export function sniffImage(bytes: Uint8Array): { type: string; ext: string } | undefined {
-  const starts = (...sig: number[]) => sig.every((value, i) => bytes[i] === value);
-  if (starts(0x89, 0x50, 0x4e, 0x47)) return { type: 'image/png', ext: 'png' };
-  if (starts(0xff, 0xd8, 0xff)) return { type: 'image/jpeg', ext: 'jpg' };
-  if (starts(0x47, 0x49, 0x46, 0x38)) return { type: 'image/gif', ext: 'gif' };
-  if (starts(0x52, 0x49, 0x46, 0x46) && String.fromCharCode(...bytes.slice(8, 12)) === 'WEBP') {
-    return { type: 'image/webp', ext: 'webp' };
-  }
-  return undefined;
-}
 
 function toUsdt(iqd: number): number {
   return Math.round((iqd / IQD_PER_USDT) * 100) / 100;
@@ -260,19 +219,11 @@ export const setupRoutes: RouteModule = {
       if (txid.length > MAX_TXID || /[^\x21-\x7e]/.test(txid)) {
         return fail(c, 'رقم العملية (TXID) غير صالح', 422);
       }
-      const proof = body.proof;
-      if (typeof proof === 'string' || proof === undefined || Array.isArray(proof)) {
-        return fail(c, 'ارفع صورة الإثبات', 422);
-      }
-      if (proof.size === 0 || proof.size > MAX_PROOF_BYTES) {
-        return fail(c, 'حجم صورة الإثبات غير مقبول', 422);
-      }
-      const bytes = new Uint8Array(await proof.arrayBuffer());
-      const image = sniffImage(bytes);
-      if (!image) return fail(c, 'الملف المرفوع ليس صورة', 422);
+      const proof = await readProof(body.proof);
+      if (!proof.ok) return fail(c, proof.message, 422);
       if (area.pendingOf(agent)) return fail(c, 'لديك طلب رفع سقف قيد المراجعة', 409);
 
-      const proofPath = ctx.store.storeFile('activations', bytes, image.type, image.ext);
+      const proofPath = ctx.store.storeFile('activations', proof.bytes, proof.type, proof.ext);
       const list = area.activations.get(agent.id) ?? [];
       list.push({ packageId: pkg.id, txid, proofPath, at: Date.now(), status: 'pending' });
       area.activations.set(agent.id, list);
