@@ -205,6 +205,21 @@ describe('WalletPage', () => {
     await flush();
     expect(stackRoutes()).toEqual(['Test']);
   });
+
+  test('a long ledger builds only the cards in view, the first at once', async () => {
+    const entry = '{"type":"deposit","operation_id":1,"amount_local":100,"balance_after":1}';
+    backend.on(
+      'GET',
+      'agent/wallet.php',
+      walletText(`{${figures},"ledger":[${Array(5000).fill(entry).join(',')}]}`),
+    );
+    await openWallet();
+    expect(textOf('wallet.ledger.0.position')).toBe('#1');
+    expect(textOf('wallet.row.current.value')).toBe('1235 IQD');
+    // Thousands of cards built up front would freeze the screen for seconds.
+    expect(screen.queryAllByText(/^#\d+$/).length).toBeLessThan(100);
+    expect(screen.queryByTestId('wallet.ledger.4999')).toBeNull();
+  });
 });
 
 describe('parseRawJson keeps the number forms JSON.parse loses', () => {

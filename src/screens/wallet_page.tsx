@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, FAB, Text } from 'react-native-paper';
 
 import { Api } from '../api';
@@ -86,6 +86,10 @@ function readWallet(text: string): LoadResult {
     // An element that is not an object has nothing to show.
     ledger: (rawLedger ?? []).filter(isRawObject),
   };
+}
+
+function LedgerGap() {
+  return <View style={styles.gap} />;
 }
 
 export function WalletPage() {
@@ -242,36 +246,44 @@ export function WalletPage() {
   return (
     <View style={styles.root} testID="wallet">
       <AppBar title="المحفظة" back />
-      <ScrollView contentContainerStyle={styles.column}>
-        <Text variant="titleLarge" style={styles.bold}>
-          💼 المحفظة
-        </Text>
-        <View style={styles.walletCard} testID="wallet.card">
-          {rowItem('الحساب الجاري', formatWhole(current) + ' IQD', 'wallet.row.current')}
-          <Divider />
-          {rowItem('أرباح الدورة الحالية', formatWhole(profit) + ' IQD', 'wallet.row.profit')}
-          <Divider />
-          {rowItem(
-            'إجمالي الأرباح التاريخية',
-            formatWhole(totalProfit) + ' IQD',
-            'wallet.row.total_profit',
-          )}
-          <Divider />
-          {rowItem('السقف', formatWhole(limit) + ' IQD', 'wallet.row.limit')}
-        </View>
-        <Text variant="titleLarge" style={styles.bold}>
-          📊 السجل المحاسبي
-        </Text>
-        <View style={styles.ledger} testID="wallet.ledger">
-          {ledger.length === 0 ? (
-            <Text style={styles.empty} testID="wallet.ledger.empty">
-              لا توجد حركات
+      {/* The ledger can run to thousands of entries: its cards are built as they scroll into
+          view, so opening the wallet costs the same whatever the backend sends. */}
+      <FlatList
+        data={ledger}
+        keyExtractor={(_entry, index) => String(index)}
+        renderItem={({ item, index }) => ledgerItem(item, index)}
+        ItemSeparatorComponent={LedgerGap}
+        ListHeaderComponent={
+          <View style={styles.header}>
+            <Text variant="titleLarge" style={styles.bold}>
+              💼 المحفظة
             </Text>
-          ) : (
-            ledger.map(ledgerItem)
-          )}
-        </View>
-      </ScrollView>
+            <View style={styles.walletCard} testID="wallet.card">
+              {rowItem('الحساب الجاري', formatWhole(current) + ' IQD', 'wallet.row.current')}
+              <Divider />
+              {rowItem('أرباح الدورة الحالية', formatWhole(profit) + ' IQD', 'wallet.row.profit')}
+              <Divider />
+              {rowItem(
+                'إجمالي الأرباح التاريخية',
+                formatWhole(totalProfit) + ' IQD',
+                'wallet.row.total_profit',
+              )}
+              <Divider />
+              {rowItem('السقف', formatWhole(limit) + ' IQD', 'wallet.row.limit')}
+            </View>
+            <Text variant="titleLarge" style={styles.bold}>
+              📊 السجل المحاسبي
+            </Text>
+          </View>
+        }
+        ListEmptyComponent={
+          <Text style={styles.empty} testID="wallet.ledger.empty">
+            لا توجد حركات
+          </Text>
+        }
+        contentContainerStyle={styles.column}
+        testID="wallet.ledger"
+      />
       <FAB
         icon="arrow-up"
         label="رفع السقف"
@@ -286,7 +298,8 @@ export function WalletPage() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colors.background },
-  column: { padding: 16, gap: 12, paddingBottom: 96 },
+  column: { padding: 16, paddingBottom: 96 },
+  header: { gap: 12, marginBottom: 12 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   errorText: { color: Colors.errorText, textAlign: 'center' },
   bold: { fontWeight: 'bold' },
@@ -307,7 +320,7 @@ const styles = StyleSheet.create({
   },
   rowLabel: { flexShrink: 1 },
   rowValue: { fontWeight: 'bold' },
-  ledger: { gap: 8 },
+  gap: { height: 8 },
   empty: { textAlign: 'center', color: Colors.grey, paddingVertical: 24 },
   ledgerCard: { backgroundColor: Colors.white },
   ledgerContent: { gap: 4 },
