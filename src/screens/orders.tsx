@@ -43,7 +43,13 @@ export function _toDouble(value: unknown): number {
   return result;
 }
 
-const grouping = new Intl.NumberFormat('en', { maximumFractionDigits: 0, useGrouping: true });
+// Made on first use: the first number formatter of a run loads the locale data, which would
+// otherwise be paid at start-up by every screen, the login screen included.
+let grouping: Intl.NumberFormat | null = null;
+function groupingFormat(): Intl.NumberFormat {
+  grouping ??= new Intl.NumberFormat('en', { maximumFractionDigits: 0, useGrouping: true });
+  return grouping;
+}
 
 /**
  * A figure as "#,###": a whole number, halves rounded away from zero, digits grouped by three.
@@ -52,7 +58,7 @@ const grouping = new Intl.NumberFormat('en', { maximumFractionDigits: 0, useGrou
  */
 export function format(x: number): string {
   const whole = Math.round(Math.abs(x));
-  const text = (x < 0 && whole !== 0 ? '-' : '') + grouping.format(whole);
+  const text = (x < 0 && whole !== 0 ? '-' : '') + groupingFormat().format(whole);
   debugLog('📊 format: ', x, ' -> ', text);
   return text;
 }
