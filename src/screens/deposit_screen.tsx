@@ -125,8 +125,9 @@ export function DepositScreen({ route, navigation }: Props) {
       { token: token.current },
     );
     // The reply itself is not read: the next status poll shows what the backend took. A reply
-    // that is no envelope at all (an error page) means the action did not get through.
-    return outcome.kind === 'json';
+    // that is no envelope at all (an error page, or JSON such as [] or null that is no object)
+    // means the action did not get through; a denial must not close the screen on it.
+    return outcome.kind === 'json' && isObject(outcome.body);
   };
 
   const act = async (path: string) => {
