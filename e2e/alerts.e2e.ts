@@ -59,6 +59,8 @@ test('an offer sounds and vibrates once; the desk holds a wake lock that the men
   await sandbox.control('POST', '/offer', { username: agent.username, type: 'deposit' });
   await page.clock.fastForward(5000);
   await expect(page.getByTestId('orders.offer_sheet')).toBeVisible();
+  // The accept button sits at the foot of the sheet, on screen.
+  await expect(page.getByTestId('orders.offer_sheet.accept')).toBeInViewport({ ratio: 1 });
   await expect.poll(async () => (await calls(page)).play).toBe(1);
   expect((await calls(page)).vibrate).toBe(1);
 

@@ -94,12 +94,15 @@ export function OfferSheet({ order, countdown, total, isClaiming, onAccept, onDi
         <Text style={styles.countdown} testID="orders.offer_sheet.countdown">
           {'ينتهي العرض خلال ' + countdown + ' ثانية'}
         </Text>
-        <ProgressBar
-          progress={progress}
-          color={Colors.teal}
-          style={styles.progress}
-          testID="orders.offer_sheet.progress"
-        />
+        {/* A box of fixed height: on the web the bar's own wrapper grows to fill the sheet. */}
+        <View style={styles.progressBox}>
+          <ProgressBar
+            progress={progress}
+            color={Colors.teal}
+            style={styles.progress}
+            testID="orders.offer_sheet.progress"
+          />
+        </View>
         <Button
           mode="contained"
           onPress={onAccept}
@@ -146,7 +149,8 @@ const styles = StyleSheet.create({
   line: { textAlign: 'center', marginBottom: 8 },
   spacer: { flex: 1 },
   countdown: { color: 'red', textAlign: 'center', marginBottom: 8 },
-  progress: { height: 6, borderRadius: 3, marginBottom: 16 },
+  progressBox: { height: 6, borderRadius: 3, overflow: 'hidden', marginBottom: 16 },
+  progress: { height: 6, borderRadius: 3 },
   accept: { borderRadius: 12 },
   acceptContent: { height: 60 },
   acceptLabel: { fontSize: 18, fontWeight: 'bold' },
