@@ -1,6 +1,7 @@
 // First render of the long lists: from the tap that opens the screen to the first frame painted
-// with its first record, for a short and a long reply. The replies are generated here and served
-// in place of the sandbox's, so their size is exactly what is being measured.
+// with its first record, for a short and a long reply. The replies are generated here and handed
+// to the sandbox as the next reply of the path (a "raw" fault for this page's client alone), so
+// they travel over real HTTP and their size is exactly what is being measured.
 import type { Browser, Page } from 'playwright-core';
 
 import { median, newContext } from './lib';
@@ -9,8 +10,8 @@ const RUNS = 5;
 
 export type ListResult = {
   screen: string;
-  small: { count: number; runs: number[]; median: number };
-  large: { count: number; runs: number[]; median: number };
+  small: { count: number; runs: number[]; median: number; afterReply: number };
+  large: { count: number; runs: number[]; median: number; afterReply: number };
   ratio: number;
 };
 
@@ -45,7 +46,7 @@ function walletReply(count: number): string {
 
 type Screen = {
   name: string;
-  endpoint: RegExp;
+  path: string;
   menuEntry: string;
   firstRecord: string;
   reply: (count: number) => string;
@@ -56,7 +57,7 @@ type Screen = {
 const SCREENS: Screen[] = [
   {
     name: 'notifications',
-    endpoint: /\/api\/agent\/notifications\.php/,
+    path: 'agent/notifications.php',
     menuEntry: 'test_screen.notifications',
     firstRecord: 'notifications.item.1',
     reply: notificationsReply,
@@ -65,7 +66,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'ledger',
-    endpoint: /\/api\/agent\/wallet\.php/,
+    path: 'agent/wallet.php',
     menuEntry: 'test_screen.wallet',
     firstRecord: 'wallet.ledger.0',
     reply: walletReply,
@@ -75,7 +76,11 @@ const SCREENS: Screen[] = [
 ];
 
 /** Times, in the page, the tap on the menu entry and the paint after the first record appears. */
-async function timeOpen(page: Page, menuEntry: string, firstRecord: string): Promise<number> {
+async function timeOpen(
+  page: Page,
+  menuEntry: string,
+  firstRecord: string,
+): Promise<{ total: number; afterReply: number }> {
   await page.evaluate(
     ({ menuEntry, firstRecord }) => {
       const w = window as unknown as { __tapAt?: number; __shownAt?: number };
@@ -107,7 +112,12 @@ async function timeOpen(page: Page, menuEntry: string, firstRecord: string): Pro
   );
   return page.evaluate(() => {
     const w = window as unknown as { __tapAt: number; __shownAt: number };
-    return w.__shownAt - w.__tapAt;
+    // The reply of this opening: the last backend request that ended before the list showed.
+    const replies = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('/api/agent/')) as PerformanceResourceTiming[];
+    const reply = replies[replies.length - 1];
+    return { total: w.__shownAt - w.__tapAt, afterReply: w.__shownAt - reply.responseEnd };
   });
 }
 
@@ -119,7 +129,17 @@ export async function measureLists(browser: Browser, origin: string): Promise<Li
   });
   const agent = (await response.json()) as { username: string; password: string };
 
+  const client = `bench-lists-${Date.now()}`;
+  const control = async (body: unknown) => {
+    const reply = await fetch(`${origin}/sandbox/fault`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!reply.ok) throw new Error(`fault: ${reply.status} ${await reply.text()}`);
+  };
   const context = await newContext(browser);
+  await context.setExtraHTTPHeaders({ 'X-Sandbox-Client': client });
   const page = await context.newPage();
   const results: ListResult[] = [];
   try {
@@ -135,15 +155,11 @@ export async function measureLists(browser: Browser, origin: string): Promise<Li
         [screen.small, screen.reply(screen.small)],
         [screen.large, screen.reply(screen.large)],
       ]);
-      let current = screen.small;
-      await page.route(screen.endpoint, (route) =>
-        route.fulfill({
-          status: 200,
-          contentType: 'application/json; charset=utf-8',
-          body: bodies.get(current)!,
-        }),
-      );
       const times = new Map<number, number[]>([
+        [screen.small, []],
+        [screen.large, []],
+      ]);
+      const afterReply = new Map<number, number[]>([
         [screen.small, []],
         [screen.large, []],
       ]);
@@ -151,23 +167,42 @@ export async function measureLists(browser: Browser, origin: string): Promise<Li
       for (let run = -1; run < RUNS; run += 1) {
         const order = run % 2 === 0 ? [screen.small, screen.large] : [screen.large, screen.small];
         for (const count of order) {
-          current = count;
+          await control({
+            path: screen.path,
+            kind: 'raw',
+            status: 200,
+            contentType: 'application/json; charset=utf-8',
+            body: bodies.get(count),
+            client,
+          });
           const elapsed = await timeOpen(page, screen.menuEntry, screen.firstRecord);
-          if (run >= 0) times.get(count)!.push(elapsed);
+          if (run >= 0) {
+            times.get(count)!.push(elapsed.total);
+            afterReply.get(count)!.push(elapsed.afterReply);
+          }
           await page.getByTestId('app_bar.back').filter({ visible: true }).click();
           await page.getByTestId(screen.menuEntry).filter({ visible: true }).waitFor();
           // Let the closed screen's work finish before the next opening.
           await page.waitForTimeout(300);
         }
       }
-      await page.unroute(screen.endpoint);
       const small = times.get(screen.small)!;
       const large = times.get(screen.large)!;
       const round = (list: number[]) => list.map((v) => Math.round(v * 10) / 10);
       results.push({
         screen: screen.name,
-        small: { count: screen.small, runs: round(small), median: median(small) },
-        large: { count: screen.large, runs: round(large), median: median(large) },
+        small: {
+          count: screen.small,
+          runs: round(small),
+          median: median(small),
+          afterReply: median(afterReply.get(screen.small)!),
+        },
+        large: {
+          count: screen.large,
+          runs: round(large),
+          median: median(large),
+          afterReply: median(afterReply.get(screen.large)!),
+        },
         ratio: median(large) / median(small),
       });
     }
