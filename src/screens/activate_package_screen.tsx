@@ -134,6 +134,12 @@ export function ActivatePackageScreen({ route }: Props) {
       setNoticeText(Texts.connectionFailed);
       return;
     }
+    if (!isObject(outcome.body)) {
+      // JSON that is no object ([], null, a number) answers nothing: as lost as an error page.
+      debugLog('🔥 activate-package.php: ', 'the reply is not an object');
+      setNoticeText(Texts.connectionFailed);
+      return;
+    }
     setNoticeText(messageOr(outcome.body, ''));
     if (!isSuccess(outcome.body)) return;
     setTxidInput('');

@@ -58,8 +58,11 @@ type Loaded =
 function readSettlement(outcome: Outcome): Loaded {
   if (outcome.kind !== 'json') return { kind: 'failed', message: Texts.connectionFailed };
   const body = outcome.body;
+  // JSON that is no object ([], null, a number) is no envelope: reading it as a refusal would
+  // tell the agent of a pending request that nobody reported.
+  if (!isObject(body)) return { kind: 'failed', message: Texts.connectionFailed };
   // Any refusal means the form cannot be used now; the backend says why (a pending request).
-  if (!isSuccess(body) || !isObject(body)) {
+  if (!isSuccess(body)) {
     return { kind: 'pending', message: messageOr(body, SettlementTexts.pendingDefault) };
   }
   const data = body.data;

@@ -70,7 +70,10 @@ function readWallet(text: string): LoadResult {
   } catch {
     return { kind: 'failed', message: Texts.connectionFailed };
   }
-  if (!isRawObject(body) || body.success !== true) return { kind: 'refused' };
+  // JSON that is no object ([], null, a number) is no envelope, not a refusal: zeros shown for it
+  // would read as an empty wallet.
+  if (!isRawObject(body)) return { kind: 'failed', message: Texts.connectionFailed };
+  if (body.success !== true) return { kind: 'refused' };
   const data = body.data;
   if (!isRawObject(data)) return { kind: 'failed', message: Texts.connectionFailed };
   const rawLedger = data.ledger;
