@@ -314,7 +314,7 @@ export type EndpointRow = {
   /** testID of the screen; while it still shows, `kept` must hold. */
   screenId: string;
   /** What the agent typed or picked is still there. */
-  kept?: () => void;
+  kept?: () => void | Promise<void>;
   /** The late-reply case: false where a reply outlives its screen by design. */
   late?: false | { tokenStored?: boolean };
 };
@@ -384,7 +384,7 @@ export function describeEndpoint(name: string, row: EndpointRow): void {
         expect(memoryStore.get('api_token')).not.toBe('');
         expect(stackRoutes()).toContain('Gate');
       }
-      if (shows(row.screenId)) row.kept?.();
+      if (shows(row.screenId)) await row.kept?.();
 
       const failure = fault.family === 'transport' || fault.family === 'shape';
       const check = failure ? row.onFailure[fault.family as 'transport' | 'shape'] : undefined;

@@ -6,7 +6,7 @@ import { Texts } from '../src/core/texts';
 import { pickImage } from '../src/platform/image_picker';
 import { describeEndpoint, shows, snackText, textOf, valueOf } from './bad_replies';
 import { json } from './fake_backend';
-import { flush } from './render';
+import { advanceTimers, flush } from './render';
 
 jest.mock('../src/platform/image_picker', () => ({ pickImage: jest.fn() }));
 const PICKED = { uri: 'file:///cache/ImagePicker/usdt-1.jpg', name: 'usdt-1.jpg' };
@@ -66,6 +66,43 @@ describeEndpoint('agent/add-payment-method.php', {
   showsRefusal: true,
   succeeded: () => snackText() === 'تمت الإضافة بنجاح',
   screenId: 'payment_methods',
+});
+
+/** The new-method dialog shows these values again: typing is never lost to a failed request. */
+async function dialogStillHolds() {
+  fireEvent.press(screen.getByTestId('payment_methods.other'));
+  await flush();
+  expect(valueOf('payment_methods.dialog.name')).toBe('سوبر كي');
+  expect(valueOf('payment_methods.dialog.account')).toBe('0780');
+}
+
+describeEndpoint('agent/add-payment-method.php (new method)', {
+  method: 'POST',
+  path: 'agent/add-payment-method.php',
+  valid: { success: true },
+  route: 'PaymentMethods',
+  others: (backend) => backend.on('GET', 'agent/payment-methods.php', json(CATALOGUE)),
+  steps: async () => {
+    fireEvent.press(screen.getByTestId('payment_methods.other'));
+    await flush();
+    fireEvent.changeText(screen.getByTestId('payment_methods.dialog.name'), 'سوبر كي');
+    fireEvent.changeText(screen.getByTestId('payment_methods.dialog.account'), '0780');
+    fireEvent.press(screen.getByTestId('payment_methods.dialog.send'));
+    // The dialog closes at once, with a short animation.
+    await advanceTimers(1000);
+    expect(screen.queryByTestId('payment_methods.dialog.name')).toBeNull();
+  },
+  views: { form: () => shows('payment_methods.account') },
+  onFailure: {
+    transport: () => snackText() === Texts.connectionFailed,
+    shape: () => snackText() !== '',
+  },
+  showsRefusal: true,
+  succeeded: () => snackText() === 'تم إرسال الطلب بنجاح',
+  screenId: 'payment_methods',
+  kept: async () => {
+    if (snackText() !== 'تم إرسال الطلب بنجاح') await dialogStillHolds();
+  },
 });
 
 const PACKAGES = {

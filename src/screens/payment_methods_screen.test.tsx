@@ -261,6 +261,26 @@ describe('PaymentMethodsScreen', () => {
     expect(backend.requestsTo(ADD)).toHaveLength(reply ? 1 : 0);
   });
 
+  test('a dialog sent with a blank field opens again with what was typed', async () => {
+    await showScreen();
+    await press('payment_methods.other');
+    fireEvent.changeText(screen.getByTestId('payment_methods.dialog.name'), 'سوبر كي');
+    await press('payment_methods.dialog.send');
+    await dialogClosed();
+    expect(snack()).toHaveTextContent('املأ جميع الحقول');
+    await press('payment_methods.other');
+    expect(screen.getByTestId('payment_methods.dialog.name').props.value).toBe('سوبر كي');
+    fireEvent.changeText(screen.getByTestId('payment_methods.dialog.account'), '0780');
+    backend.on('POST', ADD, json({ success: true }));
+    await press('payment_methods.dialog.send');
+    await dialogClosed();
+    expect(backend.requestsTo(ADD)[0].fields).toEqual([
+      ['mode', 'new'],
+      ['method_name', 'سوبر كي'],
+      ['account_number', '0780'],
+    ]);
+  });
+
   test('"التالي" judges by the last loaded my_methods', async () => {
     await showScreen();
     const reload = backend.hold('GET', METHODS);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
   Button,
@@ -112,6 +112,10 @@ export function PaymentMethodsScreen() {
   const [newAccountNumberInput, setNewAccountNumberInput] = useState('');
   const [isMenuOpen, setIsMenuOpen] = useState(false);
   const [isDialogOpen, setIsDialogOpen] = useState(false);
+  // The dialog closes as soon as "إرسال" is pressed. Until what it sent has been taken, its
+  // values are kept for the next opening, so a blank field, a refusal or a lost request costs
+  // the agent no typing; a cancelled or successful dialog opens empty again.
+  const dialogInputsUnsent = useRef(false);
   const isMounted = useMounted();
 
   const fetchData = useCallback(async () => {
@@ -202,12 +206,16 @@ export function PaymentMethodsScreen() {
   };
 
   const _showNewMethodDialog = () => {
-    setNewMethodNameInput('');
-    setNewAccountNumberInput('');
+    if (!dialogInputsUnsent.current) {
+      setNewMethodNameInput('');
+      setNewAccountNumberInput('');
+    }
+    dialogInputsUnsent.current = false;
     setIsDialogOpen(true);
   };
 
   const requestNewMethod = async (methodName: string, accountNumber: string) => {
+    dialogInputsUnsent.current = true;
     if (methodName.length === 0 || accountNumber.length === 0) {
       showSnack('املأ جميع الحقول');
       return;
@@ -216,6 +224,7 @@ export function PaymentMethodsScreen() {
       { mode: 'new', method_name: methodName, account_number: accountNumber },
       'فشل إرسال الطلب',
       () => {
+        dialogInputsUnsent.current = false;
         setNewMethodNameInput('');
         setNewAccountNumberInput('');
       },
