@@ -81,6 +81,15 @@ function statusFaults(valid: unknown): Fault[] {
     },
     { name: '500 carrying the valid reply', family: 'status', reply: json(valid, 500) },
     { name: '404 carrying the valid reply', family: 'status', reply: json(valid, 404) },
+    // A refusal's own message can be missing or mistyped too.
+    ...(
+      [
+        ['a refusal without a message', { success: false }],
+        ['a refusal with an empty message', { success: false, message: '' }],
+        ['a refusal whose message is a number', { success: false, message: 7 }],
+        ['a refusal whose message is an object', { success: false, message: { text: REFUSAL } }],
+      ] as const
+    ).map(([name, body]): Fault => ({ name, family: 'member', reply: json(body) })),
   ];
 }
 

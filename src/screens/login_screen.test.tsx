@@ -56,6 +56,7 @@ describe('LoginScreen', () => {
     ],
     ['refusal without message', json({ success: false }), 'فشل تسجيل الدخول'],
     ['refusal with null message', json({ success: false, message: null }), 'فشل تسجيل الدخول'],
+    ['refusal with an empty message', json({ success: false, message: ' ' }), 'فشل تسجيل الدخول'],
     [
       'success as the string "true"',
       json({ success: 'true', data: { token: 't' } }),

@@ -49,6 +49,8 @@ async function signIn(
   const message = isObject(body) ? body.message : undefined;
   if (message === undefined || message === null) return { kind: 'error', message: LOGIN_FAILED };
   if (typeof message !== 'string') return { kind: 'error', message: Texts.connectionFailed };
+  // An empty message would leave the error box empty, a refusal without a word.
+  if (message.trim() === '') return { kind: 'error', message: LOGIN_FAILED };
   return { kind: 'error', message };
 }
 

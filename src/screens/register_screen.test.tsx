@@ -177,6 +177,7 @@ describe('RegisterScreen', () => {
     ],
     ['refusal without message', json({ success: false }), 'فشل التسجيل'],
     ['refusal with a null message', json({ success: false, message: null }), 'فشل التسجيل'],
+    ['refusal with an empty message', json({ success: false, message: '' }), 'فشل التسجيل'],
     ['success without token', json({ success: true, data: {} }), 'فشل الاتصال بالسيرفر'],
     ['success without data', json({ success: true }), 'فشل الاتصال بالسيرفر'],
     ['token not text', json({ success: true, data: { token: 9 } }), 'فشل الاتصال بالسيرفر'],
