@@ -1,0 +1,33 @@
+// Bad replies to the notifications list.
+import { describeEndpoint, shows, textOf } from './bad_replies';
+
+const NOTIFICATIONS = {
+  success: true,
+  notifications: [
+    {
+      id: 1,
+      title: 'طلب جديد',
+      message: 'لديك طلب إيداع',
+      created_at: '2024-05-01 13:45:12',
+      is_read: 0,
+    },
+  ],
+};
+
+const listFailed = () => shows('notifications.error') && textOf('notifications.error_text') !== '';
+
+describeEndpoint('agent/notifications.php', {
+  method: 'GET',
+  path: 'agent/notifications.php',
+  valid: NOTIFICATIONS,
+  route: 'Notifications',
+  views: {
+    error: () => shows('notifications.error'),
+    list: () => shows('notifications.list'),
+    empty: () => shows('notifications.empty'),
+  },
+  onFailure: { transport: listFailed, shape: listFailed },
+  showsRefusal: true,
+  succeeded: () => shows('notifications.item.1'),
+  screenId: 'notifications',
+});
