@@ -156,33 +156,27 @@ function shortJson(value: unknown): string {
   return text.length > 12 ? text.slice(0, 12) + '…' : text;
 }
 
-/** For each member of a valid reply: left out, null, and each value of another type. */
-export function memberFaults(valid: unknown): Fault[] {
-  const faults: Fault[] = [];
+/** For each member of a valid value: left out, null, and each value of another type. */
+export function memberVariants(valid: unknown): { name: string; value: unknown }[] {
+  const out: { name: string; value: unknown }[] = [];
   for (const path of memberPaths(valid)) {
     const name = pathName(path);
     const original = valueAt(valid, path);
-    faults.push({
-      name: `${name} missing`,
-      family: 'member',
-      reply: json(withMember(valid, path, REMOVE)),
-    });
-    if (original !== null) {
-      faults.push({
-        name: `${name} null`,
-        family: 'member',
-        reply: json(withMember(valid, path, null)),
-      });
-    }
+    out.push({ name: `${name} missing`, value: withMember(valid, path, REMOVE) });
+    if (original !== null) out.push({ name: `${name} null`, value: withMember(valid, path, null) });
     for (const wrong of wrongTypesFor(original)) {
-      faults.push({
-        name: `${name} = ${shortJson(wrong)}`,
-        family: 'member',
-        reply: json(withMember(valid, path, wrong)),
-      });
+      out.push({ name: `${name} = ${shortJson(wrong)}`, value: withMember(valid, path, wrong) });
     }
   }
-  return faults;
+  return out;
+}
+
+export function memberFaults(valid: unknown): Fault[] {
+  return memberVariants(valid).map(({ name, value }) => ({
+    name,
+    family: 'member',
+    reply: json(value),
+  }));
 }
 
 function mapLeaves(value: unknown, map: (leaf: unknown) => unknown): unknown {
@@ -339,32 +333,51 @@ async function surfaceRejections(): Promise<void> {
 
 const GARBAGE = /\bNaN\b|\bundefined\b|\[object Object\]/;
 
+/**
+ * Fake timers and a console.error collector around each case of the current describe block;
+ * the returned check fails on anything React reported and on an unhandled rejection.
+ */
+function useCleanRun(): () => Promise<void> {
+  let consoleErrors: unknown[][] = [];
+  let consoleSpy: jest.SpyInstance;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    consoleErrors = [];
+    consoleSpy = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+      consoleErrors.push(args);
+    });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    consoleSpy.mockRestore();
+  });
+  return async () => {
+    await surfaceRejections();
+    expect(consoleErrors.map((args) => args.map(String).join(' '))).toEqual([]);
+  };
+}
+
+/** Settled: no busy indicator anywhere, one of the known views (or a snack), no garbage text. */
+function expectSettled(views: Record<string, () => boolean>): void {
+  expect(screen.queryAllByTestId(/busy$/)).toEqual([]);
+  const view =
+    Object.entries(views).find(([, isShown]) => isShown())?.[0] ??
+    (snackText() !== '' ? 'snack' : null);
+  expect(view).not.toBeNull();
+  expect(allText()).not.toMatch(GARBAGE);
+}
+
 /** Defines the fault cases and the late-reply case of one endpoint. */
 export function describeEndpoint(name: string, row: EndpointRow): void {
   describe(name, () => {
     let backend: FakeBackend;
-    let consoleErrors: unknown[][];
-    let consoleSpy: jest.SpyInstance;
+    const expectClean = useCleanRun();
 
     beforeEach(() => {
-      jest.useFakeTimers();
       backend = installFakeBackend();
-      consoleErrors = [];
-      consoleSpy = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-        consoleErrors.push(args);
-      });
       if (row.signedIn !== false) memoryStore.set('api_token', TOKEN);
       row.others?.(backend);
     });
-    afterEach(() => {
-      jest.useRealTimers();
-      consoleSpy.mockRestore();
-    });
-
-    const expectClean = async () => {
-      await surfaceRejections();
-      expect(consoleErrors.map((args) => args.map(String).join(' '))).toEqual([]);
-    };
 
     const cases = faultsFor(row.valid, { envelope: row.envelope }).map((f) => [f.name, f] as const);
 
@@ -378,13 +391,7 @@ export function describeEndpoint(name: string, row: EndpointRow): void {
       reply.resolve(fault.reply);
       await flush(10);
 
-      // Settled: no busy indicator anywhere, and a view this screen is known to show.
-      expect(screen.queryAllByTestId(/busy$/)).toEqual([]);
-      const view =
-        Object.entries(row.views).find(([, isShown]) => isShown())?.[0] ??
-        (snackText() !== '' ? 'snack' : null);
-      expect(view).not.toBeNull();
-      expect(allText()).not.toMatch(GARBAGE);
+      expectSettled(row.views);
 
       if (row.signedIn !== false) {
         expect(memoryStore.get('api_token')).toBe(TOKEN);
@@ -439,5 +446,36 @@ export function describeEndpoint(name: string, row: EndpointRow): void {
         await expectClean();
       });
     }
+  });
+}
+
+/**
+ * An order screen opened with each member of the desk's order record left out or mistyped: the
+ * record is the check-order reply itself, handed over as it came.
+ */
+export function describeRecordVariants(
+  name: string,
+  options: {
+    route: 'Deposit' | 'Withdrawal';
+    record: Record<string, unknown>;
+    others?: (backend: FakeBackend) => void;
+    /** How long to let the screen run (its first poll or tick). */
+    runMs: number;
+    views: Record<string, () => boolean>;
+  },
+): void {
+  describe(name, () => {
+    const expectClean = useCleanRun();
+    const cases = memberVariants(options.record).map((v) => [v.name, v.value] as const);
+    test.each(cases)('%s', async (_name, record) => {
+      const backend = installFakeBackend();
+      memoryStore.set('api_token', TOKEN);
+      options.others?.(backend);
+      await open(options.route, { order: record }, false);
+      await advanceTimers(options.runMs);
+      expectSettled(options.views);
+      expect(memoryStore.get('api_token')).toBe(TOKEN);
+      await expectClean();
+    });
   });
 }

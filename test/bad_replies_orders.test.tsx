@@ -7,7 +7,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { Texts } from '../src/core/texts';
 import { pickImage } from '../src/platform/image_picker';
-import { describeEndpoint, shows, snackText } from './bad_replies';
+import { describeEndpoint, describeRecordVariants, shows, snackText } from './bad_replies';
 import { json, type FakeBackend } from './fake_backend';
 import { advanceTimers, flush } from './render';
 
@@ -170,4 +170,20 @@ describeEndpoint('withdraw/upload-proof.php', {
   kept: () => {
     expect(screen.getByTestId('withdrawal.proof_image').props.source).toEqual({ uri: PICKED.uri });
   },
+});
+
+describeRecordVariants('a deposit record with a member missing or mistyped', {
+  route: 'Deposit',
+  record: DEPOSIT,
+  others: (backend) => backend.on('GET', STATUS_PATH, json(PROOF_UPLOADED)),
+  runMs: 3000,
+  views: { deposit: () => shows('deposit.status') },
+});
+
+describeRecordVariants('a withdrawal record with a member missing or mistyped', {
+  route: 'Withdrawal',
+  record: WITHDRAWAL,
+  others: (backend) => backend.on('GET', DETAILS_PATH, json(DETAILS)),
+  runMs: 1000,
+  views: { error: () => shows('withdrawal.error'), details: () => shows('withdrawal.timer') },
 });
