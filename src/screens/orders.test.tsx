@@ -200,6 +200,10 @@ describe('polling', () => {
     ['a refusal without message', json({ success: false })],
     ['success as the text "true"', json({ success: 'true', message: 'ok' })],
     ['a found order with a non-integer id', json({ ...ORDER, id: '7' })],
+    [
+      'a found order with an id beyond 2^53, already rounded by the decoder',
+      { text: JSON.stringify(ORDER).replace('"id":7', '"id":9007199254740993') },
+    ],
     ['an HTML page', html(500)],
     ['no connection', networkDown],
     ['a list', json([ORDER])],

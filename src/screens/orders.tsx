@@ -208,8 +208,10 @@ export function OrdersScreen() {
       }
       const id = order.id;
       debugLog('✅ تم العثور على طلب جديد بالـ id = ', describeValue(id));
-      // Without an integer id the order can be neither recorded nor claimed: keep polling.
-      if (typeof id !== 'number' || !Number.isInteger(id)) {
+      // Without an integer id the order can be neither recorded nor claimed: keep polling. An id
+      // beyond 2^53 has already been rounded by the JSON decoder, so claiming it would claim
+      // another order (or send "1e+30"); it counts as no integer either.
+      if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
         return failed('the order id is not an integer: ' + JSON.stringify(describeValue(id)));
       }
       if (shownOrderIds.current.has(id)) {
@@ -260,7 +262,7 @@ export function OrdersScreen() {
         const record = copyRecord(offered);
         const { id, type } = record;
         const result =
-          typeof id === 'number' && Number.isInteger(id) && typeof type === 'string'
+          typeof id === 'number' && Number.isSafeInteger(id) && typeof type === 'string'
             ? await claimOrder(token.current, id, type)
             : ({ granted: false, description: BAD_ORDER_RECORD } as const);
         sheet.close();
