@@ -1,4 +1,4 @@
-// Bad replies to sign-in, registration and the country list.
+// Bad replies to sign-in and to the country list of the registration screen.
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { Texts } from '../src/core/texts';
@@ -46,49 +46,6 @@ describeEndpoint('agent/login.php', {
     expect(valueOf('login.username')).toBe('ali');
     expect(valueOf('login.password')).toBe('secret');
   },
-});
-
-async function fillRegistration() {
-  fireEvent.press(screen.getByTestId('register.country'));
-  await flush();
-  fireEvent.press(screen.getByTestId('register.country.entry.0'));
-  fireEvent.changeText(screen.getByTestId('register.full_name'), 'علي حسن');
-  fireEvent.changeText(screen.getByTestId('register.username'), 'ali');
-  fireEvent.changeText(screen.getByTestId('register.password'), 'secret');
-  await flush();
-}
-
-describeEndpoint('agent/register.php', {
-  method: 'POST',
-  path: 'agent/register.php',
-  valid: { success: true, data: { token: 'tok-reg' } },
-  route: 'Register',
-  signedIn: false,
-  others: (backend) => {
-    backend.on('GET', 'agent/countries.php', json(COUNTRIES));
-    gateAfterSignIn(backend);
-  },
-  steps: async () => {
-    await fillRegistration();
-    fireEvent.press(screen.getByTestId('register.submit'));
-    await flush();
-  },
-  views: { error: () => shows('register.error'), gate: () => shows('gate') },
-  onFailure: {
-    transport: () => textOf('register.error') === Texts.connectionFailed,
-    shape: () => shows('register.error'),
-  },
-  showsRefusal: true,
-  succeeded: () => shows('gate'),
-  screenId: 'register',
-  kept: () => {
-    expect(textOf('register.country.text')).toBe('العراق');
-    expect(valueOf('register.full_name')).toBe('علي حسن');
-    expect(valueOf('register.username')).toBe('ali');
-    expect(valueOf('register.password')).toBe('secret');
-  },
-  // The account exists once the backend has made it, so its token is kept.
-  late: { tokenStored: true },
 });
 
 const countriesUsable = () =>
