@@ -326,7 +326,12 @@ function requestsOf(backend: FakeBackend, row: EndpointRow) {
   return backend.requestsTo(row.path).filter((r) => r.method === row.method);
 }
 
-/** Jest fails the running case on an unhandled rejection once Node reports it; let it report. */
+/**
+ * Jest fails the running case on an unhandled rejection as soon as Node reports it, which Node
+ * does after the current turn of the event loop. (A process.on('unhandledRejection') listener in
+ * a test file never hears one: the test's `process` is Jest's copy of it.) One real turn at the end
+ * of each case makes a rejection that the case left behind fail that case, not a later one.
+ */
 async function surfaceRejections(): Promise<void> {
   await new Promise<void>((resolve) => realSetImmediate(resolve));
 }
