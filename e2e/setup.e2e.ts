@@ -98,9 +98,9 @@ test('a request for a method outside the catalogue is sent, but "التالي" s
   await page.getByTestId('payment_methods.dialog.send').click();
   await expect(page.getByTestId('snack')).toHaveText('املأ جميع الحقول');
 
+  // What was typed is still there when the dialog opens again.
   await page.getByTestId('payment_methods.other').click();
-  await expect(page.getByTestId('payment_methods.dialog.name')).toHaveValue('');
-  await page.getByTestId('payment_methods.dialog.name').fill('سوبر كي');
+  await expect(page.getByTestId('payment_methods.dialog.name')).toHaveValue('سوبر كي');
   await page.getByTestId('payment_methods.dialog.account').fill('0780');
   await page.getByTestId('payment_methods.dialog.send').click();
   await expect(page.getByTestId('snack')).toHaveText('تم إرسال الطلب بنجاح');
@@ -109,6 +109,10 @@ test('a request for a method outside the catalogue is sent, but "التالي" s
     `/method-requests?username=${agent.username}`,
   );
   expect(requests.requests).toEqual([expect.objectContaining({ methodName: 'سوبر كي' })]);
+  // A request that was taken leaves the dialog empty for the next one.
+  await page.getByTestId('payment_methods.other').click();
+  await expect(page.getByTestId('payment_methods.dialog.name')).toHaveValue('');
+  await page.getByTestId('payment_methods.dialog.cancel').click();
 
   await page.getByTestId('payment_methods.next').click();
   await expect(page.getByTestId('snack')).toHaveText('أضف وسيلة أولاً');
