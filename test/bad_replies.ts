@@ -19,7 +19,8 @@ import {
 import { memoryStore } from './memory_store';
 import { advanceTimers, flush, renderApp, stackRoutes } from './render';
 
-export type FaultFamily = 'transport' | 'shape' | 'refusal' | 'status' | 'member' | 'extreme';
+export type FaultFamily =
+  'transport' | 'shape' | 'refusal' | 'bare_refusal' | 'status' | 'member' | 'extreme';
 export type Fault = { name: string; family: FaultFamily; reply: Reply };
 
 /** The token of a signed-in agent in these tests. */
@@ -81,15 +82,19 @@ function statusFaults(valid: unknown): Fault[] {
     },
     { name: '500 carrying the valid reply', family: 'status', reply: json(valid, 500) },
     { name: '404 carrying the valid reply', family: 'status', reply: json(valid, 404) },
-    // A refusal's own message can be missing or mistyped too.
+    // A refusal's own message can be missing, blank or mistyped too.
     ...(
       [
-        ['a refusal without a message', { success: false }],
-        ['a refusal with an empty message', { success: false, message: '' }],
-        ['a refusal whose message is a number', { success: false, message: 7 }],
-        ['a refusal whose message is an object', { success: false, message: { text: REFUSAL } }],
+        ['a refusal without a message', 'bare_refusal', { success: false }],
+        ['a refusal with a blank message', 'bare_refusal', { success: false, message: ' ' }],
+        ['a refusal whose message is a number', 'member', { success: false, message: 7 }],
+        [
+          'a refusal whose message is an object',
+          'member',
+          { success: false, message: { text: REFUSAL } },
+        ],
       ] as const
-    ).map(([name, body]): Fault => ({ name, family: 'member', reply: json(body) })),
+    ).map(([name, family, body]): Fault => ({ name, family, reply: json(body) })),
   ];
 }
 
@@ -308,8 +313,11 @@ export type EndpointRow = {
   whilePending?: () => Promise<void>;
   /** The views the screen may settle on; a settled screen shows one of them or a snack. */
   views: Record<string, () => boolean>;
-  /** How the screen answers a reply that is no JSON, or JSON that is no object. */
-  onFailure: Partial<Record<'transport' | 'shape', () => boolean>>;
+  /**
+   * How the screen answers a reply that is no JSON, JSON that is no object, and a refusal with
+   * no message of its own (missing or blank).
+   */
+  onFailure: Partial<Record<'transport' | 'shape' | 'bare_refusal', () => boolean>>;
   /** A refusal's message reaches the agent. */
   showsRefusal: boolean;
   /** The valid reply, whatever its status code, is taken as a success. */
@@ -407,8 +415,10 @@ export function describeEndpoint(name: string, row: EndpointRow): void {
       }
       if (shows(row.screenId)) await row.kept?.();
 
-      const failure = fault.family === 'transport' || fault.family === 'shape';
-      const check = failure ? row.onFailure[fault.family as 'transport' | 'shape'] : undefined;
+      const check =
+        fault.family === 'transport' || fault.family === 'shape' || fault.family === 'bare_refusal'
+          ? row.onFailure[fault.family]
+          : undefined;
       if (check && !check()) {
         throw new Error(`wrong answer to a ${fault.family} fault; on screen:\n${allText()}`);
       }

@@ -74,7 +74,11 @@ describeEndpoint('agent/settlement.php (load)', {
     pending: () => shows('settlement.pending'),
     form: () => shows('settlement.balance'),
   },
-  onFailure: { transport: loadFailed, shape: loadFailed },
+  onFailure: {
+    transport: loadFailed,
+    shape: loadFailed,
+    bare_refusal: () => shows('settlement.pending'),
+  },
   // Any refusal is shown as the pending view with the backend's message.
   showsRefusal: true,
   succeeded: () => shows('settlement.balance'),
@@ -104,6 +108,8 @@ describeEndpoint('agent/settlement.php (submission)', {
   onFailure: {
     transport: () => snackText() === Texts.connectionFailed && formKept(),
     shape: () => snackText() !== '' && formKept(),
+    // A refusal never reads as sent.
+    bare_refusal: () => snackText() === Texts.genericError && formKept(),
   },
   showsRefusal: true,
   succeeded: () => !shows('settlement'),

@@ -99,7 +99,7 @@ describeEndpoint('agent/dashboard.php', {
   alone: true,
   others: deskBackend,
   views: { error: () => shows('orders.error'), figures: () => shows('orders.figures') },
-  onFailure: { transport: deskFailed, shape: deskFailed },
+  onFailure: { transport: deskFailed, shape: deskFailed, bare_refusal: deskFailed },
   showsRefusal: true,
   succeeded: () => shows('orders.figures'),
   screenId: 'orders',
@@ -146,7 +146,12 @@ describeEndpoint('agent/claim-order.php', {
     await flush();
   },
   views: { deposit: () => shows('deposit'), figures: () => shows('orders.figures') },
-  onFailure: { transport: claimFailed, shape: claimFailed },
+  onFailure: {
+    transport: claimFailed,
+    shape: claimFailed,
+    bare_refusal: () =>
+      snackText() === 'فشل: Exception: فشل في المطالبة بالطلب' && !shows('orders.offer_sheet'),
+  },
   showsRefusal: true,
   succeeded: () => shows('deposit'),
   screenId: 'orders',

@@ -26,7 +26,11 @@ describeEndpoint('agent/notifications.php', {
     list: () => shows('notifications.list'),
     empty: () => shows('notifications.empty'),
   },
-  onFailure: { transport: listFailed, shape: listFailed },
+  onFailure: {
+    transport: listFailed,
+    shape: listFailed,
+    bare_refusal: () => textOf('notifications.error_text') === 'خطأ',
+  },
   showsRefusal: true,
   succeeded: () => shows('notifications.item.1'),
   screenId: 'notifications',

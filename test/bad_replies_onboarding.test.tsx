@@ -38,6 +38,7 @@ describeEndpoint('agent/login.php', {
   onFailure: {
     transport: () => textOf('login.error') === Texts.connectionFailed,
     shape: () => shows('login.error'),
+    bare_refusal: () => textOf('login.error') === 'فشل تسجيل الدخول',
   },
   showsRefusal: true,
   succeeded: () => shows('gate'),

@@ -138,7 +138,7 @@ describeEndpoint('withdraw/details.php', {
   route: 'Withdrawal',
   params: { order: WITHDRAWAL },
   views: { error: () => shows('withdrawal.error'), details: () => shows('withdrawal.timer') },
-  onFailure: { transport: detailsFailed, shape: detailsFailed },
+  onFailure: { transport: detailsFailed, shape: detailsFailed, bare_refusal: detailsFailed },
   showsRefusal: false,
   succeeded: () => shows('withdrawal.timer'),
   screenId: 'withdrawal',
@@ -163,6 +163,7 @@ describeEndpoint('withdraw/upload-proof.php', {
   onFailure: {
     transport: () => snackText() === Texts.connectionFailed && shows('withdrawal.proof_image'),
     shape: uploadFailed,
+    bare_refusal: () => snackText() === Texts.genericError && shows('withdrawal.proof_image'),
   },
   showsRefusal: true,
   succeeded: () => !shows('withdrawal'),

@@ -27,6 +27,7 @@ describeEndpoint('agent/available-packages.php', {
   onFailure: {
     transport: () => textOf('activation_request.status').startsWith('Exception: '),
     shape: () => textOf('activation_request.status').startsWith('Exception: '),
+    bare_refusal: () => textOf('activation_request.status').startsWith('Server error: '),
   },
   showsRefusal: true,
   succeeded: () => shows('activation_request.package.5'),

@@ -49,6 +49,7 @@ describeEndpoint('agent/register.php', {
   onFailure: {
     transport: () => textOf('register.error') === Texts.connectionFailed,
     shape: () => shows('register.error'),
+    bare_refusal: () => textOf('register.error') === 'فشل التسجيل',
   },
   showsRefusal: true,
   succeeded: () => shows('gate'),

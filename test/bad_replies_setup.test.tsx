@@ -25,7 +25,11 @@ describeEndpoint('agent/payment-methods.php', {
     message: () => shows('payment_methods.error'),
     form: () => shows('payment_methods.account'),
   },
-  onFailure: { transport: catalogueFailed, shape: catalogueFailed },
+  onFailure: {
+    transport: catalogueFailed,
+    shape: catalogueFailed,
+    bare_refusal: () => textOf('payment_methods.error') === Texts.genericError,
+  },
   showsRefusal: true,
   succeeded: () => shows('payment_methods.account'),
   screenId: 'payment_methods',
@@ -54,6 +58,7 @@ describeEndpoint('agent/add-payment-method.php', {
   onFailure: {
     transport: () => snackText() === Texts.connectionFailed && formKept(),
     shape: () => snackText() !== '' && formKept(),
+    bare_refusal: () => snackText() === 'فشل الإضافة' && formKept(),
   },
   showsRefusal: true,
   succeeded: () => snackText() === 'تمت الإضافة بنجاح',
@@ -88,6 +93,7 @@ describeEndpoint('agent/add-payment-method.php (new method)', {
   onFailure: {
     transport: () => snackText() === Texts.connectionFailed,
     shape: () => snackText() !== '',
+    bare_refusal: () => snackText() === 'فشل إرسال الطلب',
   },
   showsRefusal: true,
   succeeded: () => snackText() === 'تم إرسال الطلب بنجاح',

@@ -83,7 +83,12 @@ async function loadNotifications(token: string): Promise<LoadResult> {
   const body = outcome.body;
   try {
     if (!isObject(body)) throw new DecodeError('the response is not an object');
-    if (!isSuccess(body)) return { kind: 'error', message: readMessage(body, Texts.genericError) };
+    if (!isSuccess(body)) {
+      // A blank message would leave the error view without text and fall through to the empty
+      // list, as if the agent had no notifications.
+      const message = readMessage(body, Texts.genericError);
+      return { kind: 'error', message: message.trim() === '' ? Texts.genericError : message };
+    }
     const raw = body.notifications;
     if (raw === undefined || raw === null) return { kind: 'list', list: [] };
     if (!Array.isArray(raw)) throw new DecodeError('notifications is not a list');

@@ -65,7 +65,9 @@ type CatalogueAnswer =
 function readCatalogue(body: unknown): CatalogueAnswer {
   const envelope = asObject(body);
   if (!isSuccess(envelope)) {
-    return { kind: 'refused', message: readMessage(envelope, Texts.genericError) };
+    // A blank message would leave the message view without text and show an empty form instead.
+    const message = readMessage(envelope, Texts.genericError);
+    return { kind: 'refused', message: message.trim() === '' ? Texts.genericError : message };
   }
   const data = envelope.data ?? {};
   if (!isObject(data)) throw new DecodeError('data is not an object');
@@ -180,7 +182,9 @@ export function PaymentMethodsScreen() {
         void fetchData();
         showSnack(successText);
       } else {
-        showSnack(readMessage(outcome.body, fallback));
+        // A blank message would show an empty snack: the refusal would pass without a word.
+        const message = readMessage(outcome.body, fallback);
+        showSnack(message.trim() === '' ? fallback : message);
       }
     } catch (error) {
       debugLog('⚠️ add-payment-method.php: ', describe(error));

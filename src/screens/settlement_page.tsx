@@ -217,8 +217,11 @@ export function SettlementPage() {
       return;
     }
     const succeeded = isSuccess(outcome.body);
-    // A refusal never reads as "sent": without a message of its own it shows the generic error.
-    showSnack(messageOr(outcome.body, succeeded ? SettlementTexts.sent : Texts.genericError));
+    // A refusal never reads as "sent": without a message of its own (or with a blank one, which
+    // would show an empty snack) it shows the generic error.
+    const fallback = succeeded ? SettlementTexts.sent : Texts.genericError;
+    const message = messageOr(outcome.body, fallback);
+    showSnack(message.trim() === '' ? fallback : message);
     if (succeeded) closeScreen();
   };
 

@@ -286,7 +286,11 @@ export function WithdrawalScreen({ route, navigation }: Props) {
     }
     const message = isObject(body) ? body.message : undefined;
     debugLog('❌ فشل رفع الإثبات: ', message ?? 'null');
-    showSnack(typeof message === 'string' && message !== '' ? message : Texts.genericError, 4000);
+    // A blank message would show an empty snack: the refusal would pass without a word.
+    showSnack(
+      typeof message === 'string' && message.trim() !== '' ? message : Texts.genericError,
+      4000,
+    );
   };
 
   const _buildInfoCard = (icon: string, label: string, value: string, testID: string) => (
