@@ -220,6 +220,13 @@ describe('SettlementPage', () => {
     ['a rate sent as text', figures({ ...example, rate: '1500' })],
     ['a current that is a boolean', figures({ ...example, current: true })],
     ['an address that is not text', figures({ ...example, wallet_address: 5 })],
+    [
+      'a rate beyond a double (decodes as Infinity)',
+      {
+        text: '{"success":true,"data":{"current":1000000,"profit":50000,"rate":1e400,"wallet_address":"T"}}',
+        contentType: 'application/json',
+      },
+    ],
   ];
   test.each(failedLoads)('%s: "فشل الاتصال بالسيرفر", and a retry loads', async (_name, reply) => {
     backend.once('GET', 'agent/settlement.php', reply);

@@ -68,13 +68,17 @@ function readSettlement(outcome: Outcome): Loaded {
   const data = body.data;
   if (!isObject(data)) return { kind: 'failed', message: Texts.connectionFailed };
   try {
-    return {
-      kind: 'form',
+    const figures = {
       current: readNumber(data, 'current', 0),
       profit: readNumber(data, 'profit', 0),
       rate: readNumber(data, 'rate', 0),
-      walletAddress: readString(data, 'wallet_address', ''),
     };
+    // A figure beyond a double's range (1e400) decodes as Infinity; the preview would then send
+    // "NaN" or "Infinity" as the deduction. Such a reply cannot be worked with.
+    if (!Object.values(figures).every(Number.isFinite)) {
+      return { kind: 'failed', message: Texts.connectionFailed };
+    }
+    return { kind: 'form', ...figures, walletAddress: readString(data, 'wallet_address', '') };
   } catch (error) {
     if (error instanceof DecodeError) return { kind: 'failed', message: Texts.connectionFailed };
     throw error;
