@@ -5,6 +5,7 @@ import { Button, Card, Icon, Text, TextInput } from 'react-native-paper';
 import { Api } from '../api';
 import { AppBar } from '../components/app_bar';
 import { BusyView } from '../components/busy_view';
+import { LoadFailureView } from '../components/load_failure_view';
 import { AuthStorage } from '../core/auth_storage';
 import {
   DecodeError,
@@ -274,23 +275,7 @@ export function SettlementPage() {
 
   if (errorMessage !== '') {
     return (
-      <View style={styles.root} testID="settlement">
-        <AppBar title="التسوية" back />
-        <View style={styles.centre}>
-          <Text style={styles.errorText} testID="settlement.error">
-            {errorMessage}
-          </Text>
-          <Button
-            mode="contained"
-            buttonColor={Colors.teal}
-            icon="refresh"
-            onPress={retry}
-            testID="settlement.retry"
-          >
-            إعادة المحاولة
-          </Button>
-        </View>
-      </View>
+      <LoadFailureView title="التسوية" message={errorMessage} onRetry={retry} testID="settlement" />
     );
   }
 
@@ -401,7 +386,6 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colors.background },
   column: { padding: 16, gap: 12 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-  errorText: { color: Colors.errorText, textAlign: 'center' },
   bold: { fontWeight: 'bold' },
   grey: { color: Colors.grey },
   centredText: { textAlign: 'center' },

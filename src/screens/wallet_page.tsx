@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Button, Card, Divider, FAB, Text } from 'react-native-paper';
+import { Card, Divider, FAB, Text } from 'react-native-paper';
 
 import { Api } from '../api';
 import { AppBar } from '../components/app_bar';
 import { BusyView } from '../components/busy_view';
+import { LoadFailureView } from '../components/load_failure_view';
 import { AuthStorage } from '../core/auth_storage';
 import { get } from '../core/http';
 import {
@@ -226,23 +227,7 @@ export function WalletPage() {
 
   if (errorMessage !== '') {
     return (
-      <View style={styles.root} testID="wallet">
-        <AppBar title="المحفظة" back />
-        <View style={styles.centre}>
-          <Text style={styles.errorText} testID="wallet.error">
-            {errorMessage}
-          </Text>
-          <Button
-            mode="contained"
-            buttonColor={Colors.teal}
-            icon="refresh"
-            onPress={retry}
-            testID="wallet.retry"
-          >
-            إعادة المحاولة
-          </Button>
-        </View>
-      </View>
+      <LoadFailureView title="المحفظة" message={errorMessage} onRetry={retry} testID="wallet" />
     );
   }
 
@@ -303,8 +288,6 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colors.background },
   column: { padding: 16, paddingBottom: 96 },
   header: { gap: 12, marginBottom: 12 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-  errorText: { color: Colors.errorText, textAlign: 'center' },
   bold: { fontWeight: 'bold' },
   muted: { color: Colors.grey },
   walletCard: {
