@@ -146,11 +146,7 @@ export function DepositScreen({ route, navigation }: Props) {
   useEffect(() => {
     let cancelled = false;
     const start = async () => {
-      try {
-        token.current = await AuthStorage.getToken();
-      } catch {
-        token.current = null;
-      }
+      token.current = await AuthStorage.readSession();
       if (cancelled) return;
       // No immediate fetch: the first status arrives one period after the screen opens.
       statusTimer.current = setInterval(() => void fetchStatus(), STATUS_POLL_MS);

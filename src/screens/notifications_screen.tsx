@@ -173,15 +173,9 @@ export function NotificationsScreen() {
   }, []);
 
   const fetchNotifications = useCallback(async () => {
-    let token: string | null = null;
-    try {
-      token = await AuthStorage.getToken();
-    } catch {
-      // An unreadable store gives no token, as at start-up.
-      token = null;
-    }
+    const token = await AuthStorage.readSession();
     if (!isMounted()) return;
-    if (token === null || token === '') {
+    if (token === null) {
       setErrorMessage(Texts.invalidSession);
       setLoading(false);
       return;

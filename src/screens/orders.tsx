@@ -281,14 +281,7 @@ export function OrdersScreen() {
 
     const init = async () => {
       debugLog('🟡 init: بدء عملية التهيئة');
-      let stored: string | null = null;
-      try {
-        stored = await AuthStorage.getToken();
-      } catch {
-        // An unreadable store is a missing session, not a crash.
-        stored = null;
-      }
-      token.current = stored === '' ? null : stored;
+      token.current = await AuthStorage.readSession();
       debugLog('🔑 التوكن المسترجع: ', token.current === null ? 'null' : '***');
       if (token.current === null) {
         debugLog('❌ لا يوجد توكن -> تعيين رسالة خطأ');

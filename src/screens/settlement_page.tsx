@@ -115,12 +115,7 @@ export function SettlementPage() {
   }, []);
 
   const load = useCallback(async () => {
-    let token: string | null;
-    try {
-      token = await AuthStorage.getToken();
-    } catch {
-      token = null;
-    }
+    const token = await AuthStorage.readSession();
     // Without a token the backend could only refuse; do not send "Bearer null".
     if (token === null) {
       if (!isMounted()) return;
@@ -195,12 +190,7 @@ export function SettlementPage() {
       showSnack(SettlementTexts.proofMissing);
       return;
     }
-    let token: string | null;
-    try {
-      token = await AuthStorage.getToken();
-    } catch {
-      token = null;
-    }
+    const token = await AuthStorage.readSession();
     if (token === null) {
       if (isMounted()) showSnack(Texts.invalidSession);
       return;

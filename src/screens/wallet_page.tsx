@@ -108,12 +108,7 @@ export function WalletPage() {
   const isMounted = useMounted();
 
   const load = useCallback(async () => {
-    let token: string | null;
-    try {
-      token = await AuthStorage.getToken();
-    } catch {
-      token = null;
-    }
+    const token = await AuthStorage.readSession();
     // Without a token the backend could only refuse; do not send "Bearer null".
     if (token === null) {
       if (!isMounted()) return;

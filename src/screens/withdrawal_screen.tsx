@@ -197,14 +197,9 @@ export function WithdrawalScreen({ route, navigation }: Props) {
     const loadTokenAndFetch = async () => {
       debugLog('🟢 loadTokenAndFetch: بدء تحميل الشاشة');
       debugLog('🟡 loadTokenAndFetch: جلب التوكن من التخزين الآمن');
-      let value: string | null;
-      try {
-        value = await AuthStorage.getToken();
-      } catch {
-        value = null;
-      }
+      const value = await AuthStorage.readSession();
       if (!isMounted()) return;
-      token.current = value === '' ? null : value;
+      token.current = value;
       debugLog('TOKEN: ', value ?? 'null');
       if (token.current === null) {
         debugLog('❌ لا يوجد توكن، إنهاء التحميل');
