@@ -28,6 +28,14 @@ describe('image picker', () => {
   });
 
   test.each([
+    ['blob:http://127.0.0.1:8787/5f0c-41d2', 'receipt.png'],
+    ['data:image/png;base64,iVBORw0KGgo=', 'receipt.png'],
+  ])('a browser pick (%s) sends the chosen file name', async (uri, name) => {
+    launch.mockResolvedValueOnce({ canceled: false, assets: [{ uri, fileName: 'receipt.png' }] });
+    await expect(pickImage()).resolves.toEqual({ uri, name });
+  });
+
+  test.each([
     ['cancelled', () => launch.mockResolvedValueOnce({ canceled: true, assets: null })],
     ['failed', () => launch.mockRejectedValueOnce(new Error('no gallery'))],
   ])('a %s pick gives null', async (_name, arrange) => {

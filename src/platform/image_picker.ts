@@ -1,5 +1,5 @@
-// Android: the system gallery through expo-image-picker, at full quality (no resizing, no
-// compression asked for). The file name sent with an upload is the last segment of the path.
+// The gallery through expo-image-picker, at full quality (no resizing, no compression asked for).
+// On Android it opens the system gallery; in the web build, the browser's file chooser.
 import * as ImagePicker from 'expo-image-picker';
 
 import type { PickedFile } from './file_part';
@@ -13,7 +13,17 @@ export function lastSegment(uri: string): string | null {
   return segment === '' ? null : segment;
 }
 
-/** Lets the agent pick one image from the gallery; null when nothing was picked. Never rejects. */
+/**
+ * The file name sent with an upload: the last segment of the picked image's path. A blob: or
+ * data: uri (the web build's) has no path that says anything about the file, so the chosen
+ * file's own name stands in.
+ */
+function fileNameOf(asset: ImagePicker.ImagePickerAsset): string {
+  const fromPath = /^(blob|data):/i.test(asset.uri) ? null : lastSegment(asset.uri);
+  return fromPath || asset.fileName || lastSegment(asset.uri) || 'proof.jpg';
+}
+
+/** Lets the agent pick one image; null when nothing was picked. Never rejects. */
 export async function pickImage(): Promise<PickedFile | null> {
   let result: ImagePicker.ImagePickerResult;
   try {
@@ -24,5 +34,5 @@ export async function pickImage(): Promise<PickedFile | null> {
   }
   const asset = result.canceled ? undefined : result.assets?.[0];
   if (!asset?.uri) return null;
-  return { uri: asset.uri, name: lastSegment(asset.uri) ?? asset.fileName ?? 'proof.jpg' };
+  return { uri: asset.uri, name: fileNameOf(asset) };
 }
