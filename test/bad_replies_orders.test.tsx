@@ -7,7 +7,13 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { Texts } from '../src/core/texts';
 import { pickImage } from '../src/platform/image_picker';
-import { describeEndpoint, describeRecordVariants, shows, snackText } from './bad_replies';
+import {
+  describeEndpoint,
+  describeRecordVariants,
+  shows,
+  snackText,
+  type EndpointRow,
+} from './bad_replies';
 import { json, type FakeBackend } from './fake_backend';
 import { advanceTimers, flush } from './render';
 
@@ -54,65 +60,52 @@ const status = (value: string) => (backend: FakeBackend) =>
 const notThrough = (testID: string) => () =>
   snackText() === Texts.connectionFailed && shows(testID);
 
-describeEndpoint('agent/handshake.php', {
-  method: 'POST',
-  path: 'agent/handshake.php',
-  valid: { success: true },
-  route: 'Deposit',
-  params: { order: DEPOSIT },
-  others: status('user_ready'),
-  steps: async () => {
-    await advanceTimers(3000);
-    fireEvent.press(screen.getByTestId('deposit.handshake'));
-    await flush();
-  },
-  views: { ready: () => shows('deposit.handshake') },
-  onFailure: {
-    transport: notThrough('deposit.handshake'),
-    shape: notThrough('deposit.handshake'),
-  },
-  showsRefusal: false,
-  screenId: 'deposit',
-});
+/**
+ * One of the deposit's actions: wait for the status that shows its button, press it (and what
+ * follows, for the denial's dialog), then judge the screen.
+ */
+function depositAction(
+  path: string,
+  button: string,
+  shownAt: string,
+  extra: Partial<EndpointRow> & {
+    afterPress?: () => Promise<void>;
+  } = {},
+) {
+  const { afterPress, ...overrides } = extra;
+  describeEndpoint(path, {
+    method: 'POST',
+    path,
+    valid: { success: true },
+    route: 'Deposit',
+    params: { order: DEPOSIT },
+    others: status(shownAt),
+    steps: async () => {
+      await advanceTimers(3000);
+      fireEvent.press(screen.getByTestId(button));
+      await flush();
+      await afterPress?.();
+    },
+    views: { ready: () => shows(button) },
+    onFailure: { transport: notThrough(button), shape: notThrough(button) },
+    showsRefusal: false,
+    screenId: 'deposit',
+    ...overrides,
+  });
+}
 
-describeEndpoint('agent/confirm-received.php', {
-  method: 'POST',
-  path: 'agent/confirm-received.php',
-  valid: { success: true },
-  route: 'Deposit',
-  params: { order: DEPOSIT },
-  others: status('proof_uploaded'),
-  steps: async () => {
-    await advanceTimers(3000);
-    fireEvent.press(screen.getByTestId('deposit.confirm'));
-    await flush();
-  },
+depositAction('agent/handshake.php', 'deposit.handshake', 'user_ready');
+depositAction('agent/confirm-received.php', 'deposit.confirm', 'proof_uploaded', {
   views: { proof: () => shows('deposit.confirm') },
-  onFailure: { transport: notThrough('deposit.confirm'), shape: notThrough('deposit.confirm') },
-  showsRefusal: false,
-  screenId: 'deposit',
 });
-
-describeEndpoint('agent/deny-received.php', {
-  method: 'POST',
-  path: 'agent/deny-received.php',
-  valid: { success: true },
-  route: 'Deposit',
-  params: { order: DEPOSIT },
-  others: status('proof_uploaded'),
-  steps: async () => {
-    await advanceTimers(3000);
-    fireEvent.press(screen.getByTestId('deposit.deny'));
-    await flush();
+depositAction('agent/deny-received.php', 'deposit.deny', 'proof_uploaded', {
+  afterPress: async () => {
     fireEvent.press(screen.getByTestId('deposit.deny_dialog.yes'));
     await flush();
   },
   // A denial that got through closes the screen; one that did not leaves it for another try.
   views: { proof: () => shows('deposit.confirm'), closed: () => !shows('deposit') },
-  onFailure: { transport: notThrough('deposit.deny'), shape: notThrough('deposit.deny') },
-  showsRefusal: false,
   succeeded: () => !shows('deposit'),
-  screenId: 'deposit',
 });
 
 const WITHDRAWAL = { id: 77, type: 'withdrawal', amount: 90000, method: 'زين كاش' };
