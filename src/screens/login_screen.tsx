@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text, TextInput } from 'react-native-paper';
+import { Button, Icon, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api } from '../api';
+import { SubmitButton } from '../components/submit_button';
 import { AuthStorage } from '../core/auth_storage';
 import { debugLog } from '../core/debug';
 import { isObject, isSuccess } from '../core/envelope';
@@ -130,21 +131,15 @@ export function LoginScreen() {
           </View>
         ) : null}
 
-        <Button
-          mode="contained"
+        <SubmitButton
+          label="دخول"
+          busy={isLoading}
           onPress={() => void login()}
-          disabled={isLoading}
           style={styles.submit}
-          buttonColor={Colors.teal}
           labelStyle={styles.submitLabel}
           testID="login.submit"
-        >
-          {isLoading ? (
-            <ActivityIndicator size={18} color={Colors.white} testID="login.busy" />
-          ) : (
-            'دخول'
-          )}
-        </Button>
+          busyTestID="login.busy"
+        />
 
         <Button
           mode="text"

@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Text, TextInput } from 'react-native-paper';
 
 import { AppBar } from '../components/app_bar';
 import { DropDown, type DropDownEntry } from '../components/drop_down';
 import { Api } from '../api';
+import { SubmitButton } from '../components/submit_button';
 import { AuthStorage } from '../core/auth_storage';
 import { debugLog } from '../core/debug';
 import { isObject, isSuccess } from '../core/envelope';
@@ -200,20 +201,14 @@ export function RegisterScreen() {
           </Text>
         ) : null}
 
-        <Button
-          mode="contained"
+        <SubmitButton
+          label="تسجيل"
+          busy={isLoading}
           onPress={() => void register()}
-          disabled={isLoading}
-          buttonColor={Colors.teal}
           style={styles.submit}
           testID="register.submit"
-        >
-          {isLoading ? (
-            <ActivityIndicator size={18} color={Colors.white} testID="register.busy" />
-          ) : (
-            'تسجيل'
-          )}
-        </Button>
+          busyTestID="register.busy"
+        />
       </ScrollView>
     </View>
   );
