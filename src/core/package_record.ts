@@ -1,20 +1,11 @@
 // Reading a limit package as the backend sends it. The package list and the activation screen
 // show the same record, so both read it here.
+import { parseDecimal } from './amount';
 import { describe } from './debug';
 
+export { parseDecimal };
+
 export type PackageRecord = Record<string, unknown>;
-
-const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
-
-/** A number, or text holding a decimal number; anything else (or a non-finite value) is 0. */
-export function parseDecimal(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value !== 'string') return 0;
-  const text = value.trim();
-  if (!DECIMAL.test(text)) return 0;
-  const parsed = Number(text);
-  return Number.isFinite(parsed) ? parsed : 0;
-}
 
 /** A real number cut toward zero to a whole number, as digits ("-0" never shows). */
 export function wholeNumber(value: number): string {

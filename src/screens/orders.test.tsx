@@ -135,6 +135,7 @@ describe('figures', () => {
     ['abc', 0],
     ['', 0],
     ['0x10', 0],
+    ['1e999', 0],
     [null, 0],
     [undefined, 0],
     [true, 0],

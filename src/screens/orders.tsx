@@ -10,6 +10,7 @@ import { Button, Card, Text } from 'react-native-paper';
 import { Api } from '../api';
 import { AppBar } from '../components/app_bar';
 import { BusyView } from '../components/busy_view';
+import { parseDecimal } from '../core/amount';
 import { AuthStorage } from '../core/auth_storage';
 import { debugLog } from '../core/debug';
 import { isObject, type JsonObject } from '../core/envelope';
@@ -27,18 +28,9 @@ const DASHBOARD_FAILED = 'خطأ اتصال';
 const CLAIM_REFUSED = 'فشل في المطالبة بالطلب';
 const BAD_ORDER_RECORD = 'بيانات الطلب غير صالحة';
 
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
 /** An Amount as a real: numbers as they are, numeric text parsed, anything else 0. */
 export function _toDouble(value: unknown): number {
-  let result = 0;
-  if (typeof value === 'number' && Number.isFinite(value)) {
-    result = value;
-  } else if (typeof value === 'string') {
-    const text = value.trim();
-    // Grouped text such as "1,000" is not a number; Number() alone would also take "" and "0x10".
-    if (DECIMAL.test(text)) result = Number(text);
-  }
+  const result = parseDecimal(value);
   debugLog('🔢 _toDouble: ', value === undefined ? 'null' : value, ' -> ', result);
   return result;
 }

@@ -6,6 +6,7 @@ import { Api } from '../api';
 import { AppBar } from '../components/app_bar';
 import { BusyView } from '../components/busy_view';
 import { LoadFailureView } from '../components/load_failure_view';
+import { parseDecimal } from '../core/amount';
 import { AuthStorage } from '../core/auth_storage';
 import { get } from '../core/http';
 import {
@@ -27,17 +28,11 @@ const RED = '#C62828';
 
 // A decimal real: optional sign, digits with an optional fraction, an optional exponent. No
 // grouping separators, no hex, no "Infinity".
-const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /** An Amount as a real: numbers as they are, numeric text parsed, anything else 0. */
 export function _toDouble(value: RawValue | undefined): number {
-  if (value === undefined || value === null) return 0;
-  if (value instanceof JsonNumber) return value.value;
-  const text = textForm(value).trim();
-  if (!DECIMAL.test(text)) return 0;
-  const parsed = Number(text);
-  // "1e999" parses to Infinity, which has no whole-number form.
-  return Number.isFinite(parsed) ? parsed : 0;
+  // Only numbers and text can hold an amount; "1e999" (Infinity) has no whole-number form.
+  return parseDecimal(value instanceof JsonNumber ? value.value : value);
 }
 
 /**

@@ -1,0 +1,15 @@
+// Amounts arrive as JSON numbers or as numeric text. Every screen that accepts both reads them the
+// same way: a finite number as it is, a decimal text (blanks around allowed, an exponent too) as
+// the number it spells, anything else as 0. Grouped text ("1,000"), "", "0x10", "NaN" and values
+// beyond a double's range ("1e999") are not amounts.
+
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+export function parseDecimal(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value !== 'string') return 0;
+  const text = value.trim();
+  if (!DECIMAL.test(text)) return 0;
+  const parsed = Number(text);
+  return Number.isFinite(parsed) ? parsed : 0;
+}
