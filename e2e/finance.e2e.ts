@@ -1,13 +1,5 @@
-import type { Page } from '@playwright/test';
-
 import { solidPng } from '../sandbox/images';
-import { expect, test } from './fixtures';
-
-async function openFromMenu(page: Page, entry: 'wallet' | 'settlement') {
-  await page.getByTestId('orders.menu').click();
-  await page.getByTestId(`test_screen.${entry}`).click();
-  await expect(page.getByTestId(`${entry}.busy`)).toHaveCount(0);
-}
+import { expect, openFromMenu, test } from './fixtures';
 
 test('a completed order shows in the wallet ledger, figures in the form they were sent', async ({
   page,
@@ -45,20 +37,6 @@ test('a completed order shows in the wallet ledger, figures in the form they wer
 
   await page.getByTestId('wallet.raise_limit').click();
   await expect(page.getByTestId('activation_request')).toBeVisible();
-});
-
-test('a wallet reply that is not JSON offers a retry, which loads', async ({
-  page,
-  sandbox,
-  app,
-}) => {
-  const agent = await sandbox.newAgent('agent');
-  await app.signIn(agent);
-  await sandbox.fault('agent/wallet.php', { kind: 'html' });
-  await openFromMenu(page, 'wallet');
-  await expect(page.getByTestId('wallet.error')).toHaveText('فشل الاتصال بالسيرفر');
-  await page.getByTestId('wallet.retry').click();
-  await expect(page.getByTestId('wallet.row.current.value')).toHaveText('1250000 IQD');
 });
 
 test('a settlement from calculation to submission, then the pending view', async ({
@@ -116,16 +94,24 @@ test('a settlement from calculation to submission, then the pending view', async
   await expect(page.getByTestId('test_screen')).toBeVisible();
 });
 
-test('a dead backend on the settlement load shows the failure, a retry loads the form', async ({
-  page,
-  sandbox,
-  app,
-}) => {
-  const agent = await sandbox.newAgent('agent');
-  await app.signIn(agent);
-  await sandbox.fault('agent/settlement.php', { kind: 'drop' });
-  await openFromMenu(page, 'settlement');
-  await expect(page.getByTestId('settlement.error')).toHaveText('فشل الاتصال بالسيرفر');
-  await page.getByTestId('settlement.retry').click();
-  await expect(page.getByTestId('settlement.row.rate.value')).toHaveText('1500');
-});
+const failedLoads = [
+  ['a wallet reply that is not JSON', 'wallet', 'html', 'wallet.row.current.value', '1250000 IQD'],
+  [
+    'a dead backend on the settlement load',
+    'settlement',
+    'drop',
+    'settlement.row.rate.value',
+    '1500',
+  ],
+] as const;
+for (const [name, entry, kind, loaded, value] of failedLoads) {
+  test(`${name} shows the failure; a retry loads`, async ({ page, sandbox, app }) => {
+    const agent = await sandbox.newAgent('agent');
+    await app.signIn(agent);
+    await sandbox.fault(`agent/${entry}.php`, { kind });
+    await openFromMenu(page, entry);
+    await expect(page.getByTestId(`${entry}.error`)).toHaveText('فشل الاتصال بالسيرفر');
+    await page.getByTestId(`${entry}.retry`).click();
+    await expect(page.getByTestId(loaded)).toHaveText(value);
+  });
+}

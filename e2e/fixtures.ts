@@ -118,6 +118,17 @@ export const test = base.extend<Fixtures>({
   ],
 });
 
+/** From the desk, open one of the agent menu's screens and wait until its first load has ended. */
+export async function openFromMenu(
+  page: Page,
+  entry: 'notifications' | 'payment_methods' | 'settlement' | 'wallet',
+): Promise<void> {
+  await page.getByTestId('orders.menu').click();
+  await page.getByTestId(`test_screen.${entry}`).click();
+  await expect(page.getByTestId(entry)).toBeVisible();
+  await expect(page.getByTestId(`${entry}.busy`)).toHaveCount(0);
+}
+
 /** Fill the login form and wait for the gate. */
 export async function signInOn(page: Page, agent: Agent): Promise<void> {
   await page.getByTestId('login.username').fill(agent.username);

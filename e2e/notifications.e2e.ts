@@ -1,12 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test, type Sandbox } from './fixtures';
-
-async function openNotifications(page: Page) {
-  await page.getByTestId('orders.menu').click();
-  await page.getByTestId('test_screen.notifications').click();
-  await expect(page.getByTestId('notifications')).toBeVisible();
-}
+import { expect, openFromMenu, test, type Sandbox } from './fixtures';
 
 async function addNotification(sandbox: Sandbox, agentId: number, title: string) {
   const { id } = await sandbox.control<{ id: number }>('POST', '/notifications', {
@@ -33,7 +27,7 @@ test('the list, marking one read, and pulling to refresh', async ({ page, sandbo
   const agent = await sandbox.newAgent('agent');
   const first = await addNotification(sandbox, agent.id, 'تنبيه أول');
   await app.signIn(agent);
-  await openNotifications(page);
+  await openFromMenu(page, 'notifications');
 
   const card = page.getByTestId(`notifications.item.${first}`);
   await expect(card).toBeVisible();
@@ -69,7 +63,7 @@ test('a failed load shows the error view; retry brings the list back', async ({
   const agent = await sandbox.newAgent('agent');
   await app.signIn(agent);
   await sandbox.fault('agent/notifications.php', { kind: 'status500', message: 'الخادم مشغول' });
-  await openNotifications(page);
+  await openFromMenu(page, 'notifications');
   await expect(page.getByTestId('notifications.error_text')).toHaveText('الخادم مشغول');
   await page.getByTestId('notifications.retry').click();
   await expect(page.getByTestId('notifications.list')).toBeVisible();
@@ -83,7 +77,7 @@ test('no notifications: the empty view, and the refresh icon finds a new one', a
   const agent = await sandbox.newAgent('agent');
   await sandbox.control('POST', '/notifications/clear', { agentId: agent.id });
   await app.signIn(agent);
-  await openNotifications(page);
+  await openFromMenu(page, 'notifications');
   await expect(page.getByTestId('notifications.empty_text')).toHaveText('لا توجد إشعارات');
   const id = await addNotification(sandbox, agent.id, 'وصل الآن');
   await page.getByTestId('notifications.refresh').click();
