@@ -84,7 +84,7 @@ export function presentOffer(order: OrderRecord, callbacks: OfferCallbacks): boo
 }
 
 /** Close whatever offer is shown (nothing happens when none is). */
-export function closeOffer(): void {
+function closeOffer(): void {
   if (current !== null) closeKey(current.key);
 }
 

@@ -17,11 +17,6 @@ export function showSnack(text: string, durationMs: number = SNACK_DEFAULT_MS): 
   listener?.({ id: nextId++, text, durationMs });
 }
 
-/** Hide any snack at once. */
-export function hideSnack(): void {
-  listener?.(null);
-}
-
 export function SnackHost() {
   const [snack, setSnack] = useState<Snack | null>(null);
   useEffect(() => {
