@@ -1,37 +1,74 @@
-import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Button, Icon, Text } from 'react-native-paper';
 
 import { Colors } from '../theme';
 import { AppBar } from './app_bar';
 
+export const RETRY_LABEL = 'إعادة المحاولة';
+
 type Props = {
-  /** The screen's title, so the agent still knows where the load failed and can go back. */
-  title: string;
   message: string;
-  onRetry: () => void;
-  /** `<id>` for the screen root, `<id>.error` for the text, `<id>.retry` for the button. */
+  /** The retry control; without it the view only says why (a message view to leave with back). */
+  onRetry?: () => void;
+  /**
+   * A title bar with back above the failure, so the agent still knows where the load failed and
+   * can go back. Leave it out when the screen draws the view inside its own bar or body.
+   */
+  title?: string;
+  /** Drawn above the failure instead of the title bar (a small back arrow, say). */
+  header?: ReactNode;
+  /** A picture above the text. */
+  icon?: string;
+  /**
+   * Test ids. By default `<testID>` for the root, `<testID>.error` for the text and
+   * `<testID>.retry` for the button; a screen whose ids differ names them.
+   */
   testID: string;
+  textTestID?: string;
+  retryTestID?: string;
+  /** For a view drawn inside a screen's body rather than filling the screen. */
+  style?: StyleProp<ViewStyle>;
 };
 
-/** A load that could not complete: its reason and "إعادة المحاولة", under a title bar with back. */
-export function LoadFailureView({ title, message, onRetry, testID }: Props) {
-  return (
-    <View style={styles.root} testID={testID}>
-      <AppBar title={title} back />
-      <View style={styles.centre}>
-        <Text style={styles.errorText} testID={`${testID}.error`}>
-          {message}
-        </Text>
+/** A load that could not complete: its reason and, where it can be tried again, the retry control. */
+export function LoadFailureView({
+  message,
+  onRetry,
+  title,
+  header,
+  icon,
+  testID,
+  textTestID = `${testID}.error`,
+  retryTestID = `${testID}.retry`,
+  style,
+}: Props) {
+  const framed = title !== undefined || header !== undefined;
+  const body = (
+    <View style={[styles.centre, !framed && style]} testID={framed ? undefined : testID}>
+      {icon !== undefined ? <Icon source={icon} size={64} color={Colors.grey} /> : null}
+      <Text style={styles.errorText} testID={textTestID}>
+        {message}
+      </Text>
+      {onRetry !== undefined ? (
         <Button
           mode="contained"
           buttonColor={Colors.teal}
-          icon="refresh"
+          textColor={Colors.white}
+          icon={title !== undefined ? 'refresh' : undefined}
           onPress={onRetry}
-          testID={`${testID}.retry`}
+          testID={retryTestID}
         >
-          إعادة المحاولة
+          {RETRY_LABEL}
         </Button>
-      </View>
+      ) : null}
+    </View>
+  );
+  if (!framed) return body;
+  return (
+    <View style={[styles.root, style]} testID={testID}>
+      {title !== undefined ? <AppBar title={title} back /> : header}
+      {body}
     </View>
   );
 }
