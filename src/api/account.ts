@@ -96,10 +96,7 @@ export type Registration = {
  * Sends the registration and keeps the issued token; never throws. The account exists once the
  * backend has made it, so its token is kept even when the screen ended meanwhile.
  */
-export async function signUp(
-  fields: Registration,
-  isShown: () => boolean,
-): Promise<SignInResult> {
+export async function signUp(fields: Registration, isShown: () => boolean): Promise<SignInResult> {
   const outcome = await postForm(Api.register(), fields);
   if (outcome.kind !== 'json') return { kind: 'error', message: Texts.connectionFailed };
   debugLog('REGISTER RESPONSE: ', outcome.body);
