@@ -1,8 +1,17 @@
 // Bad replies to sign-in and to the country list of the registration screen.
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { LOGIN_FAILED, readTokenReply } from '../src/api/account';
 import { Texts } from '../src/core/texts';
-import { describeEndpoint, shows, textOf, valueOf } from './bad_replies';
+import {
+  REFUSAL,
+  describeEndpoint,
+  faultsFor,
+  jsonBodies,
+  shows,
+  textOf,
+  valueOf,
+} from './bad_replies';
 import { json, type FakeBackend } from './fake_backend';
 import { flush } from './render';
 
@@ -47,6 +56,23 @@ describeEndpoint('agent/login.php', {
     expect(valueOf('login.username')).toBe('ali');
     expect(valueOf('login.password')).toBe('secret');
   },
+});
+
+describe('agent/login.php read directly', () => {
+  const valid = { success: true, data: { token: 'tok-new' } };
+  // Only a success carrying a text token signs in; every refusal has words to show.
+  test.each(jsonBodies(faultsFor(valid)))('$name', ({ family, body }) => {
+    const reply = readTokenReply(body, LOGIN_FAILED);
+    if (reply.kind === 'ok')
+      expect(typeof reply.token === 'string' && reply.token !== '').toBe(true);
+    else expect(reply.message.trim()).not.toBe('');
+    if (family === 'shape') expect(reply).toEqual({ kind: 'refused', message: LOGIN_FAILED });
+    if (family === 'refusal') expect(reply).toEqual({ kind: 'refused', message: REFUSAL });
+    if (family === 'bare_refusal')
+      expect(reply).toEqual({ kind: 'refused', message: LOGIN_FAILED });
+    if (family === 'status') expect(reply).toEqual({ kind: 'ok', token: 'tok-new' });
+    if (family === 'member' && reply.kind === 'ok') expect(reply.token).toBe('tok-new');
+  });
 });
 
 const countriesUsable = () =>
