@@ -1,7 +1,8 @@
-// Bad replies to sign-in and to the country list of the registration screen.
+// Bad replies to sign-in and to the country list of the registration screen, and the token
+// replies of sign-in and registration read directly.
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { LOGIN_FAILED, readTokenReply } from '../src/api/account';
+import { LOGIN_FAILED, REGISTER_FAILED, readTokenReply } from '../src/api/account';
 import { Texts } from '../src/core/texts';
 import {
   REFUSAL,
@@ -58,18 +59,20 @@ describeEndpoint('agent/login.php', {
   },
 });
 
-describe('agent/login.php read directly', () => {
+// Sign-in and registration are answered alike: a token, or a refusal with words to show.
+describe.each([
+  ['agent/login.php', LOGIN_FAILED],
+  ['agent/register.php', REGISTER_FAILED],
+])('%s read directly', (_path, refusedText) => {
   const valid = { success: true, data: { token: 'tok-new' } };
-  // Only a success carrying a text token signs in; every refusal has words to show.
   test.each(jsonBodies(faultsFor(valid)))('$name', ({ family, body }) => {
-    const reply = readTokenReply(body, LOGIN_FAILED);
-    if (reply.kind === 'ok')
-      expect(typeof reply.token === 'string' && reply.token !== '').toBe(true);
+    const reply = readTokenReply(body, refusedText);
+    if (reply.kind === 'ok') expect(reply.token).not.toBe('');
     else expect(reply.message.trim()).not.toBe('');
-    if (family === 'shape') expect(reply).toEqual({ kind: 'refused', message: LOGIN_FAILED });
+    if (family === 'shape' || family === 'bare_refusal') {
+      expect(reply).toEqual({ kind: 'refused', message: refusedText });
+    }
     if (family === 'refusal') expect(reply).toEqual({ kind: 'refused', message: REFUSAL });
-    if (family === 'bare_refusal')
-      expect(reply).toEqual({ kind: 'refused', message: LOGIN_FAILED });
     if (family === 'status') expect(reply).toEqual({ kind: 'ok', token: 'tok-new' });
     if (family === 'member' && reply.kind === 'ok') expect(reply.token).toBe('tok-new');
   });

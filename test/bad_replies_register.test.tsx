@@ -1,17 +1,8 @@
 // Bad replies to the registration itself.
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { REGISTER_FAILED, readTokenReply } from '../src/api/account';
 import { Texts } from '../src/core/texts';
-import {
-  REFUSAL,
-  describeEndpoint,
-  faultsFor,
-  jsonBodies,
-  shows,
-  textOf,
-  valueOf,
-} from './bad_replies';
+import { describeEndpoint, shows, textOf, valueOf } from './bad_replies';
 import { json, type FakeBackend } from './fake_backend';
 import { flush } from './render';
 
@@ -71,17 +62,4 @@ describeEndpoint('agent/register.php', {
   },
   // The account exists once the backend has made it, so its token is kept.
   late: { tokenStored: true },
-});
-
-describe('agent/register.php read directly', () => {
-  const valid = { success: true, data: { token: 'tok-reg' } };
-  test.each(jsonBodies(faultsFor(valid)))('$name', ({ family, body }) => {
-    const reply = readTokenReply(body, REGISTER_FAILED);
-    if (reply.kind !== 'ok') expect(reply.message.trim()).not.toBe('');
-    if (family === 'refusal') expect(reply).toEqual({ kind: 'refused', message: REFUSAL });
-    if (family === 'bare_refusal')
-      expect(reply).toEqual({ kind: 'refused', message: REGISTER_FAILED });
-    if (family === 'status') expect(reply).toEqual({ kind: 'ok', token: 'tok-reg' });
-    if (family === 'member' && reply.kind === 'ok') expect(reply.token).toBe('tok-reg');
-  });
 });
