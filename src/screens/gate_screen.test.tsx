@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { appUpdate } from '../../test/fake_app_update';
 import { debugLines } from '../../test/debug_lines';
 import { html, installFakeBackend, json, networkDown, type Reply } from '../../test/fake_backend';
-import { memoryStore } from '../../test/memory_store';
+import { memoryStore, storeControl } from '../../test/memory_store';
 import { advanceTimers, flush, renderApp, stackRoutes } from '../../test/render';
 import { openScreen } from '../core/navigation';
 
@@ -198,6 +198,16 @@ describe('GateScreen failures', () => {
     await flush();
     expect(screen.getByTestId('gate.raise_limit')).toBeTruthy();
     expect(meCalls()).toBe(3);
+  });
+
+  test('a token store that cannot be read fails like a lost connection, without a request', async () => {
+    backend.on('GET', ME, status({ status: 'inactive' }));
+    await showGate();
+    storeControl.failReads = true;
+    await advanceTimers(20000);
+    expect(screen.getByTestId('gate.error')).toHaveTextContent('فشل الاتصال بالسيرفر');
+    expect(screen.getByTestId('gate.retry')).toBeTruthy();
+    expect(meCalls()).toBe(2);
   });
 
   test('the next refresh recovers without a press', async () => {
