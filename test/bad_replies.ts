@@ -236,6 +236,18 @@ export function faultsFor(valid: unknown, { envelope = true } = {}): Fault[] {
   ];
 }
 
+/**
+ * The table's rows that carry a JSON body, as the decoded body, for testing a reply reader
+ * directly (rows sent as raw text stay with the screen tests).
+ */
+export function jsonBodies(
+  faults: Fault[],
+): { name: string; family: FaultFamily; body: unknown }[] {
+  return faults.flatMap(({ name, family, reply }) =>
+    'json' in reply && reply.text === undefined ? [{ name, family, body: reply.json }] : [],
+  );
+}
+
 // ---- reading the screen ----
 
 function textsOf(node: ReactTestRendererJSON | ReactTestRendererJSON[] | string | null): string[] {

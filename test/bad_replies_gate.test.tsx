@@ -1,8 +1,19 @@
 // Bad replies to the gate, the release check, the desk's figures, its order poll and the claim.
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { readGateReply, readManifest } from '../src/api/gate';
+import { DecodeError } from '../src/core/envelope';
 import { Texts } from '../src/core/texts';
-import { describeEndpoint, shows, snackText, textOf } from './bad_replies';
+import {
+  LONG_TEXT,
+  REFUSAL,
+  describeEndpoint,
+  faultsFor,
+  jsonBodies,
+  shows,
+  snackText,
+  textOf,
+} from './bad_replies';
 import { json, type FakeBackend } from './fake_backend';
 import { advanceTimers, flush } from './render';
 
@@ -68,6 +79,42 @@ describeEndpoint('agent/me.php', {
   showsRefusal: true,
   succeeded: () => shows('orders.figures'),
   screenId: 'gate',
+});
+
+describe('agent/me.php read directly', () => {
+  /** What the gate makes of a body: its reader's kind, or "failed" where it cannot read it. */
+  const readAs = (body: unknown): string => {
+    try {
+      return readGateReply(body).kind;
+    } catch (error) {
+      // Only a reply the reader rejects may end here, never a crash of the reader itself.
+      expect(error).toBeInstanceOf(DecodeError);
+      return 'failed';
+    }
+  };
+  const rows = jsonBodies(faultsFor(ACTIVE_ME));
+  const expected: Record<string, string> = {
+    shape: 'failed',
+    refusal: 'refused',
+    bare_refusal: 'refused',
+    status: 'status',
+  };
+  test.each(rows)('$name', ({ family, body }) => {
+    const kind = readAs(body);
+    if (family in expected) expect(kind).toBe(expected[family]);
+    if (family === 'refusal')
+      expect(readGateReply(body)).toEqual({ kind: 'refused', message: REFUSAL });
+  });
+});
+
+describe('version.json read directly', () => {
+  const valid = { version_code: 2, apk_url: 'https://example.com/orvela-2.apk' };
+  // Every row misses a member or mistypes one, except very long texts, which still read.
+  test.each(jsonBodies(faultsFor(valid, { envelope: false })))('$name', ({ family, body }) => {
+    const manifest = readManifest(body);
+    if (family === 'extreme') expect(manifest).toEqual({ versionCode: 2, apkUrl: LONG_TEXT });
+    else expect(manifest).toBeNull();
+  });
 });
 
 const noOffer = () => shows('gate.raise_limit') && !shows('gate.update');

@@ -1,5 +1,6 @@
 // Bad replies to the notifications list.
-import { describeEndpoint, shows, textOf } from './bad_replies';
+import { readNotifications } from '../src/api/account';
+import { REFUSAL, describeEndpoint, faultsFor, jsonBodies, shows, textOf } from './bad_replies';
 
 const NOTIFICATIONS = {
   success: true,
@@ -34,4 +35,17 @@ describeEndpoint('agent/notifications.php', {
   showsRefusal: true,
   succeeded: () => shows('notifications.item.1'),
   screenId: 'notifications',
+});
+
+describe('agent/notifications.php read directly', () => {
+  // A failure always has words for the error view; a list is never taken from a broken reply.
+  test.each(jsonBodies(faultsFor(NOTIFICATIONS)))('$name', ({ family, body }) => {
+    const reply = readNotifications(body);
+    if (reply.kind === 'failed') expect(reply.message.trim()).not.toBe('');
+    if (family === 'shape') expect(reply.kind).toBe('failed');
+    if (family === 'refusal') expect(reply).toEqual({ kind: 'failed', message: REFUSAL });
+    if (family === 'bare_refusal') expect(reply).toEqual({ kind: 'failed', message: 'خطأ' });
+    if (family === 'status')
+      expect(reply).toEqual({ kind: 'ok', list: NOTIFICATIONS.notifications });
+  });
 });

@@ -1,8 +1,18 @@
-// Bad replies to sign-in and to the country list of the registration screen.
+// Bad replies to sign-in and to the country list of the registration screen, and the token
+// replies of sign-in and registration read directly.
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { LOGIN_FAILED, REGISTER_FAILED, readTokenReply } from '../src/api/account';
 import { Texts } from '../src/core/texts';
-import { describeEndpoint, shows, textOf, valueOf } from './bad_replies';
+import {
+  REFUSAL,
+  describeEndpoint,
+  faultsFor,
+  jsonBodies,
+  shows,
+  textOf,
+  valueOf,
+} from './bad_replies';
 import { json, type FakeBackend } from './fake_backend';
 import { flush } from './render';
 
@@ -47,6 +57,25 @@ describeEndpoint('agent/login.php', {
     expect(valueOf('login.username')).toBe('ali');
     expect(valueOf('login.password')).toBe('secret');
   },
+});
+
+// Sign-in and registration are answered alike: a token, or a refusal with words to show.
+describe.each([
+  ['agent/login.php', LOGIN_FAILED],
+  ['agent/register.php', REGISTER_FAILED],
+])('%s read directly', (_path, refusedText) => {
+  const valid = { success: true, data: { token: 'tok-new' } };
+  test.each(jsonBodies(faultsFor(valid)))('$name', ({ family, body }) => {
+    const reply = readTokenReply(body, refusedText);
+    if (reply.kind === 'ok') expect(reply.token).not.toBe('');
+    else expect(reply.message.trim()).not.toBe('');
+    if (family === 'shape' || family === 'bare_refusal') {
+      expect(reply).toEqual({ kind: 'refused', message: refusedText });
+    }
+    if (family === 'refusal') expect(reply).toEqual({ kind: 'refused', message: REFUSAL });
+    if (family === 'status') expect(reply).toEqual({ kind: 'ok', token: 'tok-new' });
+    if (family === 'member' && reply.kind === 'ok') expect(reply.token).toBe('tok-new');
+  });
 });
 
 const countriesUsable = () =>

@@ -3,10 +3,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { appUpdate } from '../../test/fake_app_update';
 import { debugLines } from '../../test/debug_lines';
 import { html, installFakeBackend, json, networkDown, type Reply } from '../../test/fake_backend';
-import { memoryStore } from '../../test/memory_store';
+import { memoryStore, storeControl } from '../../test/memory_store';
 import { advanceTimers, flush, renderApp, stackRoutes } from '../../test/render';
 import { openScreen } from '../core/navigation';
-import { isOfferablePackageUrl, parseBuildNumber } from './gate_screen';
 
 // The desk stands in as a component that records each time it starts, so the tests can see the
 // gate end it at every refresh and start a new one.
@@ -199,6 +198,16 @@ describe('GateScreen failures', () => {
     await flush();
     expect(screen.getByTestId('gate.raise_limit')).toBeTruthy();
     expect(meCalls()).toBe(3);
+  });
+
+  test('a token store that cannot be read fails like a lost connection, without a request', async () => {
+    backend.on('GET', ME, status({ status: 'inactive' }));
+    await showGate();
+    storeControl.failReads = true;
+    await advanceTimers(20000);
+    expect(screen.getByTestId('gate.error')).toHaveTextContent('فشل الاتصال بالسيرفر');
+    expect(screen.getByTestId('gate.retry')).toBeTruthy();
+    expect(meCalls()).toBe(2);
   });
 
   test('the next refresh recovers without a press', async () => {
@@ -457,32 +466,5 @@ describe('GateScreen update', () => {
     await appUpdate.downloads[0].finish();
     expect(appUpdate.opened).toEqual([]);
     expect(screen.getByTestId('login')).toBeTruthy();
-  });
-});
-
-describe('update helpers', () => {
-  test.each([
-    ['12', 12],
-    [' 7 ', 7],
-    ['+3', 3],
-    ['1.2', 1],
-    ['', 1],
-    ['abc', 1],
-    [null, 1],
-  ])('build number %p → %p', (raw, expected) => {
-    expect(parseBuildNumber(raw)).toBe(expected);
-  });
-
-  test.each([
-    ['https://cdn.example.com/a.apk', true],
-    ['HTTPS://cdn.example.com/a.apk', true],
-    ['http://cdn.example.com/a.apk', false],
-    ['http://127.0.0.1:8787/downloads/orvela.apk', true],
-    ['http://10.0.2.2:8787/downloads/orvela.apk', true],
-    ['ftp://cdn.example.com/a.apk', false],
-    ['https:///a.apk', false],
-    ['', false],
-  ])('package URL %p → %p in a development build', (url, expected) => {
-    expect(isOfferablePackageUrl(url)).toBe(expected);
   });
 });

@@ -1,76 +1,26 @@
+// The sign-in screen: user name and password, and the way to a new account.
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Api } from '../api';
+import { signIn } from '../api/account';
 import { SubmitButton } from '../components/submit_button';
-import { AuthStorage } from '../core/auth_storage';
 import { debugLog } from '../core/debug';
-import { isObject, isSuccess } from '../core/envelope';
-import { postForm } from '../core/http';
 import { useMounted } from '../core/mounted';
 import { openScreen, replaceScreen } from '../core/navigation';
-import { Texts } from '../core/texts';
+import { useSubmit } from '../hooks/use_submit';
 import { Colors } from '../theme';
 
-const LOGIN_FAILED = 'فشل تسجيل الدخول';
 const FILL_ALL_FIELDS = 'املأ جميع الحقول';
-
-type LoginResult = { kind: 'signed_in' } | { kind: 'left' } | { kind: 'error'; message: string };
-
-/** Sends the sign-in request and stores the token; never throws. */
-async function signIn(
-  username: string,
-  password: string,
-  isMounted: () => boolean,
-): Promise<LoginResult> {
-  const outcome = await postForm(Api.login(), { username, password });
-  if (outcome.kind === 'network') return { kind: 'error', message: Texts.connectionFailed };
-  debugLog('RESPONSE:');
-  debugLog(outcome.text);
-  if (outcome.kind === 'not_json') return { kind: 'error', message: Texts.connectionFailed };
-  const body = outcome.body;
-  if (isSuccess(body) && isObject(body)) {
-    // The agent left the screen while the request was in flight: store nothing.
-    if (!isMounted()) return { kind: 'left' };
-    const data = body.data;
-    const token = isObject(data) ? data.token : undefined;
-    // An empty token would leave a session that the next start treats as signed out.
-    if (typeof token !== 'string' || token === '') {
-      return { kind: 'error', message: Texts.connectionFailed };
-    }
-    try {
-      await AuthStorage.setToken(token);
-    } catch {
-      return { kind: 'error', message: Texts.connectionFailed };
-    }
-    return { kind: 'signed_in' };
-  }
-  const message = isObject(body) ? body.message : undefined;
-  if (message === undefined || message === null) return { kind: 'error', message: LOGIN_FAILED };
-  if (typeof message !== 'string') return { kind: 'error', message: Texts.connectionFailed };
-  // An empty message would leave the error box empty, a refusal without a word.
-  if (message.trim() === '') return { kind: 'error', message: LOGIN_FAILED };
-  return { kind: 'error', message };
-}
 
 export function LoginScreen() {
   const [usernameInput, setUsernameInput] = useState('');
   const [passwordInput, setPasswordInput] = useState('');
-  const [isLoading, setIsLoading] = useState(false);
   const [errorMessage, setErrorMessage] = useState('');
   const isMounted = useMounted();
 
-  const login = async () => {
-    debugLog('تم الضغط على زر الدخول');
-    const username = usernameInput.trim();
-    const password = passwordInput.trim();
-    if (username === '' || password === '') {
-      setErrorMessage(FILL_ALL_FIELDS);
-      return;
-    }
-    setIsLoading(true);
+  const sendLogin = async (username: string, password: string) => {
     setErrorMessage('');
     const result = await signIn(username, password, isMounted);
     if (result.kind === 'left') return;
@@ -78,9 +28,19 @@ export function LoginScreen() {
       if (isMounted()) replaceScreen('Gate');
       return;
     }
-    if (!isMounted()) return;
-    setErrorMessage(result.message);
-    setIsLoading(false);
+    if (isMounted()) setErrorMessage(result.message);
+  };
+  const { inFlight: isLoading, submit } = useSubmit(sendLogin);
+
+  const login = () => {
+    debugLog('تم الضغط على زر الدخول');
+    const username = usernameInput.trim();
+    const password = passwordInput.trim();
+    if (username === '' || password === '') {
+      setErrorMessage(FILL_ALL_FIELDS);
+      return;
+    }
+    void submit(username, password);
   };
 
   return (
@@ -134,7 +94,7 @@ export function LoginScreen() {
         <SubmitButton
           label="دخول"
           busy={isLoading}
-          onPress={() => void login()}
+          onPress={login}
           style={styles.submit}
           labelStyle={styles.submitLabel}
           testID="login.submit"

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { html, installFakeBackend, json, networkDown, type Reply } from '../../test/fake_backend';
-import { memoryStore } from '../../test/memory_store';
+import { memoryStore, storeControl } from '../../test/memory_store';
 import { advanceTimers, flush, renderApp } from '../../test/render';
 import { formatDate } from './notifications_screen';
 
@@ -134,6 +134,13 @@ describe('NotificationsScreen', () => {
     await open();
     expect(screen.getByTestId('notifications.error_text')).toHaveTextContent('جلسة غير صالحة');
     expect(screen.getByTestId('notifications.retry')).toBeTruthy();
+    expect(backend.requests).toHaveLength(0);
+  });
+
+  test('a token store that cannot be read counts as no session: nothing is sent', async () => {
+    storeControl.failReads = true;
+    await open();
+    expect(screen.getByTestId('notifications.error_text')).toHaveTextContent('جلسة غير صالحة');
     expect(backend.requests).toHaveLength(0);
   });
 

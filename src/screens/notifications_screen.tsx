@@ -1,101 +1,26 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+// The notifications screen: the agent's notifications as cards, marked read by a tap.
+import { memo, useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { Appbar, Icon, Text, TouchableRipple } from 'react-native-paper';
 
-import { Api } from '../api';
+import { fetchNotifications, isRead, type NotificationRecord } from '../api/account';
 import { AppBar } from '../components/app_bar';
 import { BusyView } from '../components/busy_view';
+import { LoadFailureView } from '../components/load_failure_view';
 import { PullRefreshList } from '../components/pull_refresh_list';
-import { AuthStorage } from '../core/auth_storage';
-import {
-  DecodeError,
-  isObject,
-  isSuccessOrOk as isSuccess,
-  readMessage,
-  readString,
-} from '../core/envelope';
-import { get } from '../core/http';
 import { useMounted } from '../core/mounted';
 import { showSnack } from '../core/snack';
-import { Texts } from '../core/texts';
-import { Colors } from '../theme';
+import { LOAD_DONE, loadFailed, useLoad } from '../hooks/use_load';
+import { Colors, theme } from '../theme';
 
 const NO_NOTIFICATIONS = 'لا توجد إشعارات';
 const MARKED_AS_READ = 'تم تحديد الإشعار كمقروء';
-const RETRY = 'إعادة المحاولة';
-
-export type NotificationRecord = {
-  /** The backend's id, used only to name the card. */
-  id: unknown;
-  title: string;
-  message: string;
-  created_at: string;
-  /** Read exactly when this is the number 1; anything else is unread. */
-  is_read: unknown;
-};
-
-export function isRead(record: NotificationRecord): boolean {
-  return record.is_read === 1;
-}
 
 /** Date and time without seconds: "2024-05-01 13:45:12" → "2024-05-01  13:45". */
 export function formatDate(text: string): string {
   if (text === '') return '';
   if (text.length < 16) return text;
   return text.slice(0, 16).replace(' ', '  ');
-}
-
-function readRecord(value: unknown, index: number): NotificationRecord {
-  if (!isObject(value)) throw new DecodeError(`notification ${index} is not an object`);
-  try {
-    return {
-      id: value.id,
-      title: readString(value, 'title', ''),
-      message: readString(value, 'message', ''),
-      created_at: readString(value, 'created_at', ''),
-      is_read: value.is_read,
-    };
-  } catch (error) {
-    throw new DecodeError(`notification ${index}: ${(error as Error).message}`);
-  }
-}
-
-type LoadResult = { kind: 'list'; list: NotificationRecord[] } | { kind: 'error'; message: string };
-
-function describeFailure(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-/** The JSON decoder's own words for a body it cannot read. */
-function jsonFailure(text: string): string {
-  try {
-    JSON.parse(text);
-    return 'invalid JSON';
-  } catch (error) {
-    return describeFailure(error);
-  }
-}
-
-async function loadNotifications(token: string): Promise<LoadResult> {
-  const outcome = await get(Api.notifications(), { token, forceUtf8: true });
-  if (outcome.kind === 'network') return { kind: 'error', message: outcome.error };
-  if (outcome.kind === 'not_json') return { kind: 'error', message: jsonFailure(outcome.text) };
-  const body = outcome.body;
-  try {
-    if (!isObject(body)) throw new DecodeError('the response is not an object');
-    if (!isSuccess(body)) {
-      // A blank message would leave the error view without text and fall through to the empty
-      // list, as if the agent had no notifications.
-      const message = readMessage(body, Texts.genericError);
-      return { kind: 'error', message: message.trim() === '' ? Texts.genericError : message };
-    }
-    const raw = body.notifications;
-    if (raw === undefined || raw === null) return { kind: 'list', list: [] };
-    if (!Array.isArray(raw)) throw new DecodeError('notifications is not a list');
-    return { kind: 'list', list: raw.map(readRecord) };
-  } catch (error) {
-    return { kind: 'error', message: describeFailure(error) };
-  }
 }
 
 function itemId(record: NotificationRecord, index: number): string {
@@ -160,8 +85,6 @@ const NotificationCard = memo(function NotificationCard({ record, index, onPress
 
 export function NotificationsScreen() {
   const [notifications, setNotifications] = useState<NotificationRecord[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [errorMessage, setErrorMessage] = useState('');
   const [refreshing, setRefreshing] = useState(false);
   // Taps read the list as it is at that moment, so two quick taps see each other's mark.
   const notificationsRef = useRef<NotificationRecord[]>([]);
@@ -172,38 +95,23 @@ export function NotificationsScreen() {
     setNotifications(list);
   }, []);
 
-  const fetchNotifications = useCallback(async () => {
-    const token = await AuthStorage.readSession();
-    if (!isMounted()) return;
-    if (token === null) {
-      setErrorMessage(Texts.invalidSession);
-      setLoading(false);
-      return;
-    }
-    const result = await loadNotifications(token);
-    if (!isMounted()) return;
-    if (result.kind === 'list') showList(result.list);
-    else setErrorMessage(result.message);
-    setLoading(false);
-  }, [isMounted, showList]);
-
-  // The screen loads once when it opens, with the busy view from the start.
-  useEffect(() => {
-    const open = async () => {
-      await fetchNotifications();
-    };
-    void open();
-  }, [fetchNotifications]);
-
-  const reload = () => {
-    setLoading(true);
-    setErrorMessage('');
-    void fetchNotifications();
-  };
+  // Each load applies its own reply, so of overlapping loads the one answered last wins. A failed
+  // load keeps the list behind the error view.
+  const fetchList = useCallback(
+    async (isShown: () => boolean) => {
+      const result = await fetchNotifications();
+      if (result.kind !== 'ok') return loadFailed(result.message);
+      if (isShown()) showList(result.list);
+      return LOAD_DONE;
+    },
+    [showList],
+  );
+  // The refresh icon and the retry go through the busy view; a pull keeps the list meanwhile.
+  const { loading, errorMessage, retry, reload } = useLoad(fetchList);
 
   const pullToRefresh = async () => {
     setRefreshing(true);
-    await fetchNotifications();
+    await reload();
     if (isMounted()) setRefreshing(false);
   };
 
@@ -224,20 +132,15 @@ export function NotificationsScreen() {
     if (loading) return <BusyView testID="notifications.busy" />;
     if (errorMessage !== '') {
       return (
-        <View style={styles.centre} testID="notifications.error">
-          <Icon source="alert-circle-outline" size={64} color={Colors.grey} />
-          <Text style={styles.centreText} testID="notifications.error_text">
-            {errorMessage}
-          </Text>
-          <Button
-            mode="contained"
-            buttonColor={Colors.teal}
-            onPress={reload}
-            testID="notifications.retry"
-          >
-            {RETRY}
-          </Button>
-        </View>
+        <LoadFailureView
+          message={errorMessage}
+          onRetry={retry}
+          icon="alert-circle-outline"
+          testID="notifications.error"
+          textTestID="notifications.error_text"
+          retryTestID="notifications.retry"
+          textStyle={styles.failureText}
+        />
       );
     }
     if (notifications.length === 0) {
@@ -271,7 +174,7 @@ export function NotificationsScreen() {
         <Appbar.Action
           icon="refresh"
           color={Colors.white}
-          onPress={reload}
+          onPress={retry}
           testID="notifications.refresh"
         />
       </AppBar>
@@ -285,6 +188,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   centreText: { textAlign: 'center', fontSize: 16 },
   grey: { color: Colors.grey },
+  failureText: { color: theme.colors.onSurface, fontSize: 16 },
   listContent: { padding: 12, gap: 10 },
   card: { borderRadius: 12, padding: 14, elevation: 1 },
   cardUnread: { backgroundColor: Colors.white },

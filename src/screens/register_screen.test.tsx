@@ -5,7 +5,6 @@ import { html, installFakeBackend, json, networkDown, type Reply } from '../../t
 import { memoryStore } from '../../test/memory_store';
 import { flush, renderApp, stackRoutes } from '../../test/render';
 import { openScreen } from '../core/navigation';
-import { readCountries } from './register_screen';
 
 let backend: ReturnType<typeof installFakeBackend>;
 beforeEach(() => {
@@ -51,30 +50,6 @@ async function submit() {
   fireEvent.press(screen.getByTestId('register.submit'));
   await flush();
 }
-
-describe('readCountries', () => {
-  test('ids must be integers (or their text); of a shared id only the first is kept', () => {
-    expect(
-      readCountries([
-        { id: 1, country_name: 'أ' },
-        { id: '3', country_name: 'ب' },
-        { id: 'x', country_name: 'ج' },
-        { id: 2.5, country_name: 'د' },
-        { id: null, country_name: 'هـ' },
-        { id: '1', country_name: 'و' },
-        { id: ' 4', country_name: 'ز' },
-        { id: '-7', country_name: 'ح', code: 'extra' },
-        'not a record',
-        { id: 8 },
-      ]),
-    ).toEqual([
-      { id: 1, country_name: 'أ' },
-      { id: 3, country_name: 'ب' },
-      { id: -7, country_name: 'ح' },
-      { id: 8, country_name: '' },
-    ]);
-  });
-});
 
 describe('RegisterScreen', () => {
   test('registers: fields in order, text id sent back in decimal, token stored, gate above login', async () => {
