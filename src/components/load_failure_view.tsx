@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
 import { Colors } from '../theme';
@@ -29,6 +29,8 @@ type Props = {
   retryTestID?: string;
   /** For a view drawn inside a screen's body rather than filling the screen. */
   style?: StyleProp<ViewStyle>;
+  /** The text's look where a screen shows its reason in other type than the error colour. */
+  textStyle?: StyleProp<TextStyle>;
 };
 
 /** A load that could not complete: its reason and, where it can be tried again, the retry control. */
@@ -42,12 +44,13 @@ export function LoadFailureView({
   textTestID = `${testID}.error`,
   retryTestID = `${testID}.retry`,
   style,
+  textStyle,
 }: Props) {
   const framed = title !== undefined || header !== undefined;
   const body = (
     <View style={[styles.centre, !framed && style]} testID={framed ? undefined : testID}>
       {icon !== undefined ? <Icon source={icon} size={64} color={Colors.grey} /> : null}
-      <Text style={styles.errorText} testID={textTestID}>
+      <Text style={[styles.errorText, textStyle]} testID={textTestID}>
         {message}
       </Text>
       {onRetry !== undefined ? (
