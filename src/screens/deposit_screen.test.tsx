@@ -4,7 +4,8 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ORIGIN } from '../config';
-import { openScreen, type OrderRecord } from '../core/navigation';
+import { openScreen } from '../core/navigation';
+import type { OrderRecord } from '../domain/order_record';
 import { debugLines } from '../../test/debug_lines';
 import { html, installFakeBackend, json, networkDown, type Reply } from '../../test/fake_backend';
 import { memoryStore } from '../../test/memory_store';

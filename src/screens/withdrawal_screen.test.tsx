@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { BASE_URL } from '../config';
-import { openScreen, type OrderRecord } from '../core/navigation';
+import { openScreen } from '../core/navigation';
+import type { OrderRecord } from '../domain/order_record';
 import { pickImage } from '../platform/image_picker';
 import { debugLines } from '../../test/debug_lines';
 import { html, installFakeBackend, json, networkDown, type Reply } from '../../test/fake_backend';
