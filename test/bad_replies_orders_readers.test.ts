@@ -4,23 +4,9 @@
 // code as the valid one.
 import { readCheckOrder, readClaim, readDashboard } from '../src/api/desk';
 import { readOrderStatus, readProofUpload, readWithdrawalDetails } from '../src/api/orders';
-import { decodeJson } from '../src/core/envelope';
 import type { Outcome } from '../src/core/http';
 import { faultsFor, type Fault } from './bad_replies';
-import type { Reply } from './fake_backend';
-
-/** The outcome the request path makes of a fake reply. */
-function outcomeOf(reply: Reply): Outcome {
-  if ('network' in reply) return { kind: 'network', error: 'Network request failed' };
-  const status = reply.status ?? 200;
-  const text =
-    reply.text ??
-    (reply.bytes ? new TextDecoder().decode(reply.bytes) : JSON.stringify(reply.json));
-  const decoded = decodeJson(text);
-  return decoded.ok
-    ? { kind: 'json', status, text, body: decoded.value }
-    : { kind: 'not_json', status, text };
-}
+import { outcomeOf } from './outcomes';
 
 type Verdict = 'success' | 'refusal' | 'failure' | 'other';
 

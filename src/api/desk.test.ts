@@ -2,16 +2,11 @@ import { debugLines } from '../../test/debug_lines';
 import { installFakeBackend, json } from '../../test/fake_backend';
 import { memoryStore, storeControl } from '../../test/memory_store';
 import type { Outcome } from '../core/http';
+import { jsonOutcome, NETWORK_DOWN, NOT_JSON } from '../../test/outcomes';
 import { checkOrder, claimOrder, readCheckOrder, readClaim, readDashboard } from './desk';
 
-const reply = (body: unknown, status = 200): Outcome => ({
-  kind: 'json',
-  status,
-  text: JSON.stringify(body),
-  body,
-});
-const NOT_JSON: Outcome = { kind: 'not_json', status: 502, text: '<html>' };
-const DOWN: Outcome = { kind: 'network', error: 'Network request failed' };
+const reply = jsonOutcome;
+const DOWN = NETWORK_DOWN;
 
 describe('dashboard reply', () => {
   test.each<[string, Outcome, string, unknown]>([
@@ -32,7 +27,7 @@ describe('dashboard reply', () => {
   });
 
   test('what came back travels with the result, for the debug console', () => {
-    expect(readDashboard(NOT_JSON)).toMatchObject({ received: { status: 502, json: false } });
+    expect(readDashboard(NOT_JSON)).toMatchObject({ received: { status: 500, json: false } });
     expect(readDashboard(DOWN)).toMatchObject({ received: null });
   });
 });

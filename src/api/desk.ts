@@ -6,7 +6,7 @@ import { isObject, type JsonObject } from '../core/envelope';
 import { get, postForm, type Outcome } from '../core/http';
 import { Texts } from '../core/texts';
 import { orderId, type OrderRecord } from '../domain/order_record';
-import { failureOf, receivedOf, type Failed, type Received } from './received';
+import { objectReply, refused, type Failed, type Received, type Refused } from './received';
 import { sessionToken } from './session';
 
 export const CLAIM_REFUSED = 'فشل في المطالبة بالطلب';
@@ -14,23 +14,17 @@ export const CLAIM_REFUSED = 'فشل في المطالبة بالطلب';
 export type DashboardResult =
   /** The whole reply: the figures stand at its top level, beside `success`. */
   | { kind: 'ok'; dashboard: JsonObject; received: Received }
-  /**
-   * `success` not true. `message` is the refusal's text, or null when it has none worth showing
-   * (missing, blank, not a text); `rawMessage` is what the reply carried, for the debug console.
-   */
-  | { kind: 'refused'; message: string | null; rawMessage: unknown; received: Received }
+  /** `success` not true. */
+  | Refused
   | Failed;
 
 export function readDashboard(outcome: Outcome): DashboardResult {
-  const failure = failureOf(outcome);
-  if (failure !== null) return failure;
-  const received = receivedOf(outcome) as Received;
-  const body = (outcome as { body: JsonObject }).body;
+  const reply = objectReply(outcome);
+  if (reply.kind === 'failed') return reply;
+  const { body, received } = reply;
   if (body.success === true) return { kind: 'ok', dashboard: body, received };
-  const rawMessage = body.message;
-  // An empty message would leave nothing to show but zeros, as if the figures were real.
-  const message = typeof rawMessage === 'string' && rawMessage.trim() !== '' ? rawMessage : null;
-  return { kind: 'refused', message, rawMessage, received };
+  // A refusal without a message would leave nothing to show but zeros, as if they were real.
+  return refused(body.message, received);
 }
 
 /** The agent's figures; writes "🔗 URL: " + the URL before it asks. */
@@ -53,10 +47,9 @@ export type CheckOrderResult =
   | Failed;
 
 export function readCheckOrder(outcome: Outcome): CheckOrderResult {
-  const failure = failureOf(outcome);
-  if (failure !== null) return failure;
-  const received = receivedOf(outcome) as Received;
-  const body = (outcome as { body: JsonObject }).body;
+  const reply = objectReply(outcome);
+  if (reply.kind === 'failed') return reply;
+  const { body, received } = reply;
   if (body.success !== true || body.found !== true) return { kind: 'none', received };
   const id = orderId(body.id);
   if (id === null) return { kind: 'bad_id', rawId: body.id, received };

@@ -2,6 +2,7 @@ import { installFakeBackend, json } from '../../test/fake_backend';
 import { memoryStore } from '../../test/memory_store';
 import { ORIGIN } from '../config';
 import type { Outcome } from '../core/http';
+import { jsonOutcome, NETWORK_DOWN, NOT_JSON } from '../../test/outcomes';
 import {
   actionReached,
   fetchWithdrawalDetails,
@@ -13,14 +14,8 @@ import {
   uploadWithdrawalProof,
 } from './orders';
 
-const reply = (body: unknown, status = 200): Outcome => ({
-  kind: 'json',
-  status,
-  text: JSON.stringify(body),
-  body,
-});
-const NOT_JSON: Outcome = { kind: 'not_json', status: 500, text: '<html>' };
-const DOWN: Outcome = { kind: 'network', error: 'Network request failed' };
+const reply = jsonOutcome;
+const DOWN = NETWORK_DOWN;
 
 describe('order status reply', () => {
   test.each<[string, Outcome, object]>([

@@ -5,7 +5,7 @@ import { debugLog } from '../core/debug';
 import { isObject, isOkOrSuccess, type JsonObject } from '../core/envelope';
 import { get, postForm, upload, type Outcome } from '../core/http';
 import type { PickedFile } from '../platform/file_part';
-import { receivedOf, type Failed, type Received } from './received';
+import { jsonReply, refused, type Failed, type Received, type Refused } from './received';
 import { sessionToken } from './session';
 
 export type StatusResult =
@@ -83,14 +83,9 @@ export type DetailsResult =
   | Failed;
 
 export function readWithdrawalDetails(outcome: Outcome): DetailsResult {
-  if (outcome.kind === 'network') {
-    return { kind: 'failed', description: outcome.error, received: null };
-  }
-  const received = receivedOf(outcome) as Received;
-  if (outcome.kind === 'not_json') {
-    return { kind: 'failed', description: 'the reply is not JSON', received };
-  }
-  const body = outcome.body;
+  const reply = jsonReply(outcome);
+  if (reply.kind === 'failed') return reply;
+  const { body, received } = reply;
   if (!isObject(body) || body.success !== true) {
     return { kind: 'refused', rawMessage: isObject(body) ? body.message : undefined, received };
   }
@@ -111,27 +106,16 @@ export async function fetchWithdrawalDetails(id: number): Promise<DetailsResult>
 
 export type UploadResult =
   | { kind: 'ok'; received: Received }
-  /**
-   * Not accepted. `message` is the refusal's text, or null when it has none worth showing
-   * (missing, blank, not a text); `rawMessage` is what the reply carried.
-   */
-  | { kind: 'refused'; message: string | null; rawMessage: unknown; received: Received }
+  /** Not accepted (or the reply is no object). */
+  | Refused
   | Failed;
 
 export function readProofUpload(outcome: Outcome): UploadResult {
-  if (outcome.kind === 'network') {
-    return { kind: 'failed', description: outcome.error, received: null };
-  }
-  const received = receivedOf(outcome) as Received;
-  if (outcome.kind === 'not_json') {
-    return { kind: 'failed', description: 'the reply is not JSON', received };
-  }
-  const body = outcome.body;
+  const reply = jsonReply(outcome);
+  if (reply.kind === 'failed') return reply;
+  const { body, received } = reply;
   if (isObject(body) && body.success === true) return { kind: 'ok', received };
-  const rawMessage = isObject(body) ? body.message : undefined;
-  // A blank message would show an empty snack: the refusal would pass without a word.
-  const message = typeof rawMessage === 'string' && rawMessage.trim() !== '' ? rawMessage : null;
-  return { kind: 'refused', message, rawMessage, received };
+  return refused(isObject(body) ? body.message : undefined, received);
 }
 
 /** The withdrawal's proof: `order_id`, then the picture as the file part "proof". */
