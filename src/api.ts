@@ -14,8 +14,15 @@ export const Api = {
   me: (): string => Api._url('agent/me.php'),
   dashboard: (): string => Api._url('agent/dashboard.php'),
   checkOrder: (): string => Api._url('agent/check-order.php'),
+  claimOrder: (): string => Api._url('agent/claim-order.php'),
   orderStatus: (orderId: number): string =>
     Api._url('agent/order-status.php?order_id=' + String(orderId) + '&type=' + 'deposit'),
+  handshake: (): string => Api._url('agent/handshake.php'),
+  confirmReceived: (): string => Api._url('agent/confirm-received.php'),
+  denyReceived: (): string => Api._url('agent/deny-received.php'),
+  withdrawalDetails: (orderId: number): string =>
+    Api._url('withdraw/details.php?order_id=' + String(orderId)),
+  withdrawalProof: (): string => Api._url('withdraw/upload-proof.php'),
   wallet: (): string => Api._url('agent/wallet.php'),
   settlement: (): string => Api._url('agent/settlement.php'),
   notifications: (): string => Api._url('agent/notifications.php'),

@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { closeScreen } from '../core/navigation';
@@ -8,23 +8,42 @@ type Props = {
   title: string;
   /** Show the usual back control that closes this screen. */
   back?: boolean;
+  /** What the back control does instead of closing the top screen (a screen that must stop its
+   * own timers first, say). */
+  onBack?: () => void;
+  /** The title bold and in the middle of the bar. */
+  centred?: boolean;
   children?: React.ReactNode;
   testID?: string;
 };
 
 /** Teal app bar with white title and icons, no shadow. Actions go in `children`. */
-export function AppBar({ title, back = false, children, testID }: Props) {
+export function AppBar({ title, back = false, onBack, centred = false, children, testID }: Props) {
   return (
     <Appbar.Header style={styles.bar} elevated={false} statusBarHeight={0} testID={testID}>
       {back ? (
-        <Appbar.BackAction color={Colors.white} onPress={closeScreen} testID="app_bar.back" />
+        <Appbar.BackAction
+          color={Colors.white}
+          onPress={onBack ?? closeScreen}
+          testID="app_bar.back"
+        />
       ) : null}
-      <Appbar.Content title={title} color={Colors.white} />
+      <Appbar.Content
+        title={title}
+        color={Colors.white}
+        titleStyle={centred ? styles.centredTitle : undefined}
+        style={centred ? styles.centredContent : undefined}
+      />
       {children}
+      {/* Balances the back control so that the title sits in the middle. */}
+      {centred && back && children === undefined ? <View style={styles.spacer} /> : null}
     </Appbar.Header>
   );
 }
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: Colors.teal, elevation: 0, shadowOpacity: 0 },
+  centredContent: { alignItems: 'center' },
+  centredTitle: { fontWeight: 'bold', textAlign: 'center' },
+  spacer: { width: 48 },
 });

@@ -6,7 +6,7 @@ import { Button, ProgressBar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { debugLog } from '../core/debug';
-import type { OrderRecord } from '../core/navigation';
+import { shownValue, type OrderRecord } from '../domain/order_record';
 import { Colors } from '../theme';
 
 /** A drag further down than this, or a quick flick, dismisses the sheet. */
@@ -21,14 +21,6 @@ type Props = {
   onAccept(): void;
   onDismiss(): void;
 };
-
-/** A record member as the sheet shows it: as received, "-" when the backend left it out. */
-export function shown(value: unknown): string {
-  if (value === undefined || value === null) return '-';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
 
 /** Follows a downward drag; far or fast enough, it dismisses, otherwise the sheet springs back. */
 function dragToDismiss(offset: Animated.Value, dismiss: () => void) {
@@ -85,10 +77,10 @@ export function OfferSheet({ order, countdown, total, isClaiming, onAccept, onDi
           {title}
         </Text>
         <Text variant="titleMedium" style={styles.line} testID="orders.offer_sheet.amount">
-          {'المبلغ: ' + shown(order.amount) + ' IQD'}
+          {'المبلغ: ' + shownValue(order.amount) + ' IQD'}
         </Text>
         <Text variant="titleMedium" style={styles.line} testID="orders.offer_sheet.method">
-          {'الطريقة: ' + shown(order.method)}
+          {'الطريقة: ' + shownValue(order.method)}
         </Text>
         <View style={styles.spacer} />
         <Text style={styles.countdown} testID="orders.offer_sheet.countdown">

@@ -1,4 +1,4 @@
-import { clampView, MAX_ZOOM, zoomAround } from './proof_viewer';
+import { clampView, drawnSize, MAX_ZOOM, pictureSizeOf, zoomAround } from './proof_viewer';
 
 const size = { width: 400, height: 800 };
 
@@ -28,5 +28,65 @@ describe('proof viewer zoom', () => {
     ],
   ])('%s', (_name, view, expected) => {
     expect(clampView(view, size)).toEqual(expected);
+  });
+});
+
+describe('proof viewer drag keeps the picture in view', () => {
+  const portraitFrame = { width: 400, height: 800 };
+  const landscapeFrame = { width: 800, height: 400 };
+  const landscape = { width: 2000, height: 1000 };
+  const portrait = { width: 1000, height: 2000 };
+  const tall = { width: 500, height: 2000 };
+
+  // Each case drags as far as it can towards the bottom right and towards the top left; the
+  // picture stops where its edge meets the frame's, or stays centred along a side where it is
+  // still smaller than the frame.
+  test.each([
+    ['landscape at 1×: no movement', portraitFrame, landscape, 1, 0, 0],
+    ['landscape at 2×: sideways only', portraitFrame, landscape, 2, 200, 0],
+    ['landscape at 3×: sideways only', portraitFrame, landscape, 3, 400, 0],
+    ['landscape at 5×: taller than the frame at last', portraitFrame, landscape, 5, 800, 100],
+    ['portrait of the frame’s shape at 2×', portraitFrame, portrait, 2, 200, 400],
+    ['tall portrait at 2×: up and down only', portraitFrame, tall, 2, 0, 400],
+    ['tall portrait at 3×', portraitFrame, tall, 3, 100, 800],
+    ['portrait in a landscape frame at 2×', landscapeFrame, portrait, 2, 0, 200],
+    ['landscape in a landscape frame at 2×', landscapeFrame, landscape, 2, 400, 200],
+    ['size not yet known: the frame stands in', portraitFrame, null, 2, 200, 400],
+  ])('%s', (_name, frame, picture, scale, limitX, limitY) => {
+    expect(clampView({ scale, x: 5000, y: 5000 }, frame, picture)).toEqual({
+      scale,
+      x: limitX,
+      y: limitY,
+    });
+    // 0 - n rather than -n: a side without room is 0, not -0.
+    expect(clampView({ scale, x: -5000, y: -5000 }, frame, picture)).toEqual({
+      scale,
+      x: 0 - limitX,
+      y: 0 - limitY,
+    });
+  });
+
+  test('zooming into a corner of a landscape picture keeps it centred top to bottom', () => {
+    const next = zoomAround({ scale: 1, x: 0, y: 0 }, 2, 390, 790, portraitFrame, landscape);
+    expect(next).toEqual({ scale: 2, x: -190, y: 0 });
+  });
+
+  test('the picture drawn inside the frame keeps its shape', () => {
+    expect(drawnSize(portraitFrame, landscape)).toEqual({ width: 400, height: 200 });
+    expect(drawnSize(landscapeFrame, portrait)).toEqual({ width: 200, height: 400 });
+    expect(drawnSize(portraitFrame, { width: 0, height: 0 })).toEqual(portraitFrame);
+  });
+
+  test.each([
+    ['Android and iOS: the source', { source: { width: 2000, height: 1000 } }, landscape],
+    [
+      'the web: the image element',
+      { target: { naturalWidth: 1000, naturalHeight: 2000 } },
+      portrait,
+    ],
+    ['nothing usable', { source: { width: 0, height: 1000 } }, null],
+    ['no event data', undefined, null],
+  ])('the loaded picture’s size, %s', (_name, nativeEvent, size) => {
+    expect(pictureSizeOf({ nativeEvent } as never)).toEqual(size);
   });
 });

@@ -6,6 +6,7 @@ import {
   Animated,
   Image,
   type ImageErrorEventData,
+  type ImageLoadEventData,
   type ImageResizeMode,
   type LayoutChangeEvent,
   Modal,
@@ -30,6 +31,8 @@ type ProofImageProps = {
   resizeMode: ImageResizeMode;
   /** Colour of the failure texts (white over the viewer's black). */
   textColor?: string;
+  /** Told the picture's own size once it has loaded. */
+  onSize?: (size: Size) => void;
   testID: string;
 };
 
@@ -40,7 +43,31 @@ function describeImageError(event: NativeSyntheticEvent<ImageErrorEventData>): s
   return 'unknown error';
 }
 
-function ProofImageOnce({ url, style, resizeMode, textColor, testID }: ProofImageProps) {
+/**
+ * The loaded picture's own size: Android and iOS report it as the event's source, the web build
+ * hands over the browser's load event, whose target is the image element. Null when neither says.
+ */
+export function pictureSizeOf(event: NativeSyntheticEvent<ImageLoadEventData>): Size | null {
+  const native = event?.nativeEvent as
+    | {
+        source?: { width?: unknown; height?: unknown };
+        target?: { naturalWidth?: unknown; naturalHeight?: unknown };
+      }
+    | undefined;
+  const positive = (value: unknown): value is number =>
+    typeof value === 'number' && Number.isFinite(value) && value > 0;
+  const source = native?.source;
+  if (positive(source?.width) && positive(source?.height)) {
+    return { width: source.width, height: source.height };
+  }
+  const target = native?.target;
+  if (positive(target?.naturalWidth) && positive(target?.naturalHeight)) {
+    return { width: target.naturalWidth, height: target.naturalHeight };
+  }
+  return null;
+}
+
+function ProofImageOnce({ url, style, resizeMode, textColor, onSize, testID }: ProofImageProps) {
   const [error, setError] = useState<string | null>(null);
   const onError = (event: NativeSyntheticEvent<ImageErrorEventData>) => {
     const description = describeImageError(event);
@@ -69,6 +96,14 @@ function ProofImageOnce({ url, style, resizeMode, textColor, testID }: ProofImag
       style={style as never}
       resizeMode={resizeMode}
       onError={onError}
+      onLoad={
+        onSize
+          ? (event: NativeSyntheticEvent<ImageLoadEventData>) => {
+              const size = pictureSizeOf(event);
+              if (size !== null) onSize(size);
+            }
+          : undefined
+      }
       testID={testID}
     />
   );
@@ -84,12 +119,29 @@ export const MAX_ZOOM = 5;
 export type ZoomView = { scale: number; x: number; y: number };
 export type Size = { width: number; height: number };
 
-/** Keeps the scale between 1 and MAX_ZOOM and the image covering the centre of the frame. */
-export function clampView(view: ZoomView, size: Size): ZoomView {
+/**
+ * The picture as drawn in the frame at scale 1 ("contain": whole, its aspect ratio kept). Until
+ * the picture's own size is known, the frame stands in for it.
+ */
+export function drawnSize(frame: Size, picture: Size | null): Size {
+  if (picture === null || !(picture.width > 0) || !(picture.height > 0)) return frame;
+  const ratio = Math.min(frame.width / picture.width, frame.height / picture.height);
+  return { width: picture.width * ratio, height: picture.height * ratio };
+}
+
+/**
+ * Keeps the scale between 1 and MAX_ZOOM and the picture in view: along each side, a zoomed
+ * picture larger than the frame may move until its edge meets the frame's edge, and one that is
+ * still smaller stays centred. So a landscape receipt zoomed to 2× in a portrait frame moves
+ * sideways but not up or down, where it would leave black bars in view.
+ */
+export function clampView(view: ZoomView, frame: Size, picture: Size | null = null): ZoomView {
   const scale = Math.min(MAX_ZOOM, Math.max(1, view.scale));
-  const limitX = ((scale - 1) * size.width) / 2;
-  const limitY = ((scale - 1) * size.height) / 2;
-  const clamp = (value: number, limit: number) => Math.min(limit, Math.max(-limit, value));
+  const drawn = drawnSize(frame, picture);
+  const limitX = Math.max(0, (scale * drawn.width - frame.width) / 2);
+  const limitY = Math.max(0, (scale * drawn.height - frame.height) / 2);
+  // "+ 0" turns a -0 from clamping at a zero limit into 0.
+  const clamp = (value: number, limit: number) => Math.min(limit, Math.max(-limit, value)) + 0;
   return { scale, x: clamp(view.x, limitX), y: clamp(view.y, limitY) };
 }
 
@@ -102,14 +154,19 @@ export function zoomAround(
   factor: number,
   fx: number,
   fy: number,
-  size: Size,
+  frame: Size,
+  picture: Size | null = null,
 ): ZoomView {
   const scale = Math.min(MAX_ZOOM, Math.max(1, start.scale * factor));
   // Focal point relative to the frame's centre, where the scale transform is anchored.
-  const cx = fx - size.width / 2;
-  const cy = fy - size.height / 2;
+  const cx = fx - frame.width / 2;
+  const cy = fy - frame.height / 2;
   const ratio = scale / start.scale;
-  return clampView({ scale, x: cx - (cx - start.x) * ratio, y: cy - (cy - start.y) * ratio }, size);
+  return clampView(
+    { scale, x: cx - (cx - start.x) * ratio, y: cy - (cy - start.y) * ratio },
+    frame,
+    picture,
+  );
 }
 
 type ViewerProps = {
@@ -141,6 +198,7 @@ class ZoomController {
   private view: ZoomView = { scale: 1, x: 0, y: 0 };
   private start: ZoomView = this.view;
   private size: Size = { width: 1, height: 1 };
+  private picture: Size | null = null;
 
   private apply(next: ZoomView): void {
     this.view = next;
@@ -151,7 +209,13 @@ class ZoomController {
 
   layout(width: number, height: number): void {
     this.size = { width: Math.max(1, width), height: Math.max(1, height) };
-    this.apply(clampView(this.view, this.size));
+    this.apply(clampView(this.view, this.size, this.picture));
+  }
+
+  /** The picture's own size, once it has loaded: from then on the clamp follows its shape. */
+  pictureSize(size: Size): void {
+    this.picture = size;
+    this.apply(clampView(this.view, this.size, this.picture));
   }
 
   begin(): void {
@@ -159,16 +223,18 @@ class ZoomController {
   }
 
   pinch(factor: number, fx: number, fy: number): void {
-    this.apply(zoomAround(this.start, factor, fx, fy, this.size));
+    this.apply(zoomAround(this.start, factor, fx, fy, this.size, this.picture));
   }
 
   drag(dx: number, dy: number): void {
     const { scale } = this.view;
-    this.apply(clampView({ scale, x: this.start.x + dx, y: this.start.y + dy }, this.size));
+    this.apply(
+      clampView({ scale, x: this.start.x + dx, y: this.start.y + dy }, this.size, this.picture),
+    );
   }
 
   wheel(factor: number, fx: number, fy: number): void {
-    this.apply(zoomAround(this.view, factor, fx, fy, this.size));
+    this.apply(zoomAround(this.view, factor, fx, fy, this.size, this.picture));
   }
 }
 
@@ -199,6 +265,8 @@ function ZoomableImage({ url, testID }: { url: string; testID: string }) {
     [zoom],
   );
 
+  const onPictureSize = useCallback((size: Size) => zoom.pictureSize(size), [zoom]);
+
   const onLayout = (event: LayoutChangeEvent) =>
     zoom.layout(event.nativeEvent.layout.width, event.nativeEvent.layout.height);
 
@@ -216,6 +284,7 @@ function ZoomableImage({ url, testID }: { url: string; testID: string }) {
             style={styles.fill}
             resizeMode="contain"
             textColor={Colors.white}
+            onSize={onPictureSize}
             testID={testID}
           />
         </Animated.View>

@@ -5,8 +5,7 @@ import {
   StackActions,
 } from '@react-navigation/native';
 
-/** A copy of the order record that check-order.php reported, handed to the order screens. */
-export type OrderRecord = Record<string, unknown>;
+import type { OrderRecord } from '../domain/order_record';
 
 export type RootStackParamList = {
   /** "/": the start screen, showing the gate or the login screen as its content. */

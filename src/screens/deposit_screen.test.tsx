@@ -4,7 +4,8 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ORIGIN } from '../config';
-import { openScreen, type OrderRecord } from '../core/navigation';
+import { openScreen } from '../core/navigation';
+import type { OrderRecord } from '../domain/order_record';
 import { debugLines } from '../../test/debug_lines';
 import { html, installFakeBackend, json, networkDown, type Reply } from '../../test/fake_backend';
 import { memoryStore } from '../../test/memory_store';
@@ -134,16 +135,13 @@ describe('DepositScreen', () => {
     expect(debugLines.filter((l) => l.startsWith('ERROR: '))).toEqual([]);
   });
 
+  // The description after "ERROR: " is the reader's own wording (its table says which).
   test.each([
-    ['no connection', networkDown, 'ERROR: Network request failed'],
-    ['an HTML page', html(500), 'ERROR: the reply is not JSON (HTTP 500)'],
-    ['no status', json({ ok: true }), 'ERROR: status is not text'],
-    [
-      'a proof_path of another type',
-      status('proof_uploaded', { proof_path: 7 }),
-      'ERROR: proof_path is not text',
-    ],
-  ])('%s: an ERROR line, the status stays and polling goes on', async (_name, reply, line) => {
+    ['no connection', networkDown],
+    ['an HTML page', html(500)],
+    ['no status', json({ ok: true })],
+    ['a proof_path of another type', status('proof_uploaded', { proof_path: 7 })],
+  ])('%s: an ERROR line, the status stays and polling goes on', async (_name, reply) => {
     backend.once('GET', STATUS_PATH, status('waiting_proof'));
     backend.once('GET', STATUS_PATH, reply);
     backend.on('GET', STATUS_PATH, status('user_ready'));
@@ -151,7 +149,7 @@ describe('DepositScreen', () => {
     await advanceTimers(3000);
     await advanceTimers(3000);
     expect(statusText()).toHaveTextContent('بانتظار إثبات الدفع...');
-    expect(debugLines).toContain(line);
+    expect(debugLines.filter((l) => /^ERROR: \S/.test(l))).toHaveLength(1);
     await advanceTimers(3000);
     expect(screen.getByTestId('deposit.handshake')).toBeTruthy();
   });

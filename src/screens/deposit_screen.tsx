@@ -1,55 +1,30 @@
+// The deposit order screen: follows a claimed deposit's status every 3 seconds, lets the agent
+// confirm readiness, view the customer's proof and confirm or deny receipt, and closes itself
+// when the order is completed or disputed.
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { Api } from '../api';
+import { fetchOrderStatus, proofImageUrl, sendOrderAction, type OrderAction } from '../api/orders';
+import { readStoredSession } from '../api/session';
 import { AppBar } from '../components/app_bar';
 import { ProofImage, ProofViewer } from '../components/proof_viewer';
-import { AuthStorage } from '../core/auth_storage';
 import { debugLog } from '../core/debug';
-import { DecodeError, isObject, isOkOrSuccess, readString } from '../core/envelope';
-import { get, postForm } from '../core/http';
 import { useMounted } from '../core/mounted';
-import { useStayAwake } from '../core/stay_awake';
 import type { RootStackParamList } from '../core/navigation';
 import { showSnack } from '../core/snack';
+import { useStayAwake } from '../core/stay_awake';
 import { Texts } from '../core/texts';
+import { orderId, shownAmount, shownValue } from '../domain/order_record';
+import { usePolling } from '../hooks/use_polling';
 import { Colors } from '../theme';
 
 /** How often the order's status is asked for. */
 export const STATUS_POLL_MS = 3000;
 
 const END_STATUSES = new Set(['completed', 'disputed']);
-
-/** An order line's value as received; a missing key shows "-". */
-export function orderValue(value: unknown): string {
-  if (value === undefined || value === null) return '-';
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
-function withCurrency(value: unknown): string {
-  const text = orderValue(value);
-  return text === '-' ? text : text + ' IQD';
-}
-
-type StatusReply = { status: string; proofPath: string | null };
-
-/** The accepted reply's status and proof path; a member of the wrong type is a DecodeError. */
-function readStatusReply(body: Record<string, unknown>): StatusReply {
-  const status = body.status;
-  if (typeof status !== 'string') throw new DecodeError('status is not text');
-  const data = body.data;
-  if (data === undefined || data === null) return { status, proofPath: null };
-  if (!isObject(data)) throw new DecodeError('data is not an object');
-  const proofPath = data.proof_path;
-  if (proofPath !== undefined && proofPath !== null && typeof proofPath !== 'string') {
-    throw new DecodeError('proof_path is not text');
-  }
-  return { status, proofPath: readString(data, 'proof_path', '') || null };
-}
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Deposit'>;
 
@@ -62,83 +37,64 @@ export function DepositScreen({ route, navigation }: Props) {
   const [isDenyDialogOpen, setIsDenyDialogOpen] = useState(false);
   const [isViewerOpen, setIsViewerOpen] = useState(false);
   const token = useRef<string | null>(null);
-  const statusTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   const isClosing = useRef(false);
   const isMounted = useMounted();
   const orderRef = useRef(order);
 
-  const stopStatusTimer = useCallback(() => {
-    if (statusTimer.current !== null) clearInterval(statusTimer.current);
-    statusTimer.current = null;
+  /** The record's id, or null after writing why it cannot be sent. */
+  const idToSend = useCallback((): number | null => {
+    const id = orderId(orderRef.current.id);
+    if (id === null) {
+      debugLog('ERROR: ', 'order id is not an integer: ', shownValue(orderRef.current.id));
+    }
+    return id;
   }, []);
+
+  const fetchStatus = useCallback(async () => {
+    if (token.current === null) return;
+    const id = idToSend();
+    if (id === null) return;
+    const result = await fetchOrderStatus(id);
+    if (!isMounted()) return;
+    if (result.kind === 'failed') {
+      debugLog('ERROR: ', result.description);
+      return;
+    }
+    if (result.kind === 'ignored') return;
+    setStatus(result.status);
+    setProofPath(result.proofPath);
+    // A viewer left open over a proof that is gone must not pop up again with the next one.
+    if (result.proofPath === null) setIsViewerOpen(false);
+  }, [idToSend, isMounted]);
+
+  const statusTimer = usePolling(() => void fetchStatus(), STATUS_POLL_MS);
 
   /** Leaves this screen for the one beneath, once, whatever asks for it first. */
   const closeOnce = useCallback(() => {
     if (isClosing.current || !isMounted()) return;
     isClosing.current = true;
-    stopStatusTimer();
+    statusTimer.stop();
     // Pop this very route, even if something were drawn above it.
     if (navigation.canGoBack()) navigation.pop();
-  }, [isMounted, navigation, stopStatusTimer]);
+  }, [isMounted, navigation, statusTimer]);
 
-  const fetchStatus = useCallback(async () => {
-    if (token.current === null) return;
-    const id = orderRef.current.id;
-    if (typeof id !== 'number' || !Number.isInteger(id)) {
-      debugLog('ERROR: ', 'order id is not an integer: ', orderValue(id));
-      return;
-    }
-    const outcome = await get(Api.orderStatus(id), { token: token.current });
-    if (!isMounted()) return;
-    if (outcome.kind === 'network') {
-      debugLog('ERROR: ', outcome.error);
-      return;
-    }
-    if (outcome.kind === 'not_json') {
-      debugLog('ERROR: ', `the reply is not JSON (HTTP ${outcome.status})`);
-      return;
-    }
-    const body = outcome.body;
-    if (!isOkOrSuccess(body) || !isObject(body)) return;
-    try {
-      const reply = readStatusReply(body);
-      setStatus(reply.status);
-      setProofPath(reply.proofPath);
-      // A viewer left open over a proof that is gone must not pop up again with the next one.
-      if (reply.proofPath === null) setIsViewerOpen(false);
-    } catch (error) {
-      debugLog('ERROR: ', error);
-    }
-  }, [isMounted]);
-
-  /** One of the agent's actions; true when the backend answered at all. */
-  const post = async (path: string): Promise<boolean> => {
+  /** One of the agent's actions, sent on every tap; true when the backend answered at all. */
+  const post = async (action: OrderAction): Promise<boolean> => {
     if (token.current === null) return false;
-    const id = orderRef.current.id;
-    if (typeof id !== 'number' || !Number.isInteger(id)) {
-      debugLog('ERROR: ', 'order id is not an integer: ', orderValue(id));
-      return false;
-    }
-    const outcome = await postForm(
-      Api._url(path),
-      { order_id: String(id) },
-      { token: token.current },
-    );
-    // The reply itself is not read: the next status poll shows what the backend took. A reply
-    // that is no envelope at all (an error page, or JSON such as [] or null that is no object)
-    // means the action did not get through; a denial must not close the screen on it.
-    return outcome.kind === 'json' && isObject(outcome.body);
+    const id = idToSend();
+    if (id === null) return false;
+    return sendOrderAction(action, id);
   };
 
-  const act = async (path: string) => {
-    const reached = await post(path);
+  const act = async (action: OrderAction) => {
+    const reached = await post(action);
     if (!reached && isMounted() && token.current !== null) showSnack(Texts.connectionFailed);
     return reached;
   };
 
   const deny = async () => {
     setIsDenyDialogOpen(false);
-    const reached = await act('agent/deny-received.php');
+    const reached = await act('deny');
     // A denial that did not get through leaves the screen open, so the agent can deny again.
     if (reached) closeOnce();
   };
@@ -146,24 +102,25 @@ export function DepositScreen({ route, navigation }: Props) {
   useEffect(() => {
     let cancelled = false;
     const start = async () => {
-      token.current = await AuthStorage.readSession();
+      // A store that cannot be read counts as no session: nothing is sent.
+      const session = await readStoredSession();
       if (cancelled) return;
+      token.current = session.kind === 'token' ? session.token : null;
       // No immediate fetch: the first status arrives one period after the screen opens.
-      statusTimer.current = setInterval(() => void fetchStatus(), STATUS_POLL_MS);
+      statusTimer.start();
     };
     void start();
     return () => {
       cancelled = true;
-      stopStatusTimer();
     };
-  }, [fetchStatus, stopStatusTimer]);
+  }, [statusTimer]);
 
   // An end status is drawn first, then the screen leaves.
   useEffect(() => {
     if (END_STATUSES.has(status)) closeOnce();
   }, [status, closeOnce]);
 
-  const proofUrl = proofPath !== null && proofPath.trim() !== '' ? Api.image(proofPath) : null;
+  const proofUrl = proofImageUrl(proofPath);
 
   const statusPart = () => {
     switch (status) {
@@ -174,7 +131,7 @@ export function DepositScreen({ route, navigation }: Props) {
           <Button
             mode="contained"
             buttonColor={Colors.teal}
-            onPress={() => void act('agent/handshake.php')}
+            onPress={() => void act('handshake')}
             testID="deposit.handshake"
           >
             أنا مستعد
@@ -198,7 +155,7 @@ export function DepositScreen({ route, navigation }: Props) {
             <Button
               mode="contained"
               buttonColor={Colors.teal}
-              onPress={() => void act('agent/confirm-received.php')}
+              onPress={() => void act('confirm')}
               testID="deposit.confirm"
             >
               تأكيد الاستلام
@@ -227,16 +184,16 @@ export function DepositScreen({ route, navigation }: Props) {
       <AppBar title="إيداع" back />
       <ScrollView contentContainerStyle={styles.column}>
         <Text style={styles.line} testID="deposit.profit">
-          {'ربحك: ' + withCurrency(order.profit)}
+          {'ربحك: ' + shownAmount(order.profit)}
         </Text>
         <Text style={styles.line} testID="deposit.amount">
-          {'المبلغ: ' + withCurrency(order.amount)}
+          {'المبلغ: ' + shownAmount(order.amount)}
         </Text>
         <Text style={styles.line} testID="deposit.method">
-          {'الطريقة: ' + orderValue(order.method)}
+          {'الطريقة: ' + shownValue(order.method)}
         </Text>
         <Text style={styles.line} testID="deposit.account">
-          {'رقم الحساب: ' + orderValue(order.account_number)}
+          {'رقم الحساب: ' + shownValue(order.account_number)}
         </Text>
         <View style={styles.statusPart} testID="deposit.status">
           {statusPart()}

@@ -3,29 +3,32 @@
 // 20 seconds; a found order is offered in the sheet at the root (core/offer_host), which outlives
 // the desk that found it.
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
-import { Api } from '../api';
+import { checkOrder, claimOrder, fetchDashboard } from '../api/desk';
+import type { Received } from '../api/received';
+import { readStoredSession } from '../api/session';
 import { AppBar } from '../components/app_bar';
 import { BusyView } from '../components/busy_view';
+import { LoadFailureView } from '../components/load_failure_view';
 import { parseDecimal } from '../core/amount';
-import { AuthStorage } from '../core/auth_storage';
 import { debugLog } from '../core/debug';
-import { isObject, type JsonObject } from '../core/envelope';
-import { get, postForm } from '../core/http';
+import type { JsonObject } from '../core/envelope';
+import { openScreen, stackDepth } from '../core/navigation';
 import { useMounted } from '../core/mounted';
-import { openScreen, stackDepth, type OrderRecord } from '../core/navigation';
-import { useStayAwake } from '../core/stay_awake';
 import { isOfferOpen, presentOffer, type OfferSheetHandle } from '../core/offer_host';
 import { showSnack } from '../core/snack';
+import { useStayAwake } from '../core/stay_awake';
 import { Texts } from '../core/texts';
-import { Colors } from '../theme';
+import { copyRecord, orderId, type OrderRecord } from '../domain/order_record';
+import { LOAD_DONE, loadFailed, useLoad, type LoadEnd } from '../hooks/use_load';
+import { usePolling, type Poller } from '../hooks/use_polling';
+import { Colors, theme } from '../theme';
 
 const POLL_MS = 5000;
 const DASHBOARD_FAILED = 'خطأ اتصال';
-const CLAIM_REFUSED = 'فشل في المطالبة بالطلب';
 const BAD_ORDER_RECORD = 'بيانات الطلب غير صالحة';
 
 /** An Amount as a real: numbers as they are, numeric text parsed, anything else 0. */
@@ -59,36 +62,209 @@ function describeValue(value: unknown): unknown {
   return value === undefined ? null : value;
 }
 
-/** A copy of an order record for the order screens: what they change never reaches the offer. */
-function copyRecord(record: OrderRecord): OrderRecord {
-  return JSON.parse(JSON.stringify(record)) as OrderRecord;
+/** The status and, for a JSON reply, the body of an exchange, as the desk writes them. */
+function logReceived(received: Received | null): void {
+  if (received === null) return;
+  debugLog('📡 Response status: ', received.status);
+  if (received.json) debugLog('📄 Response body: ', received.text);
 }
 
-export type ClaimResult = { granted: true } | { granted: false; description: string };
+type DeskDeps = {
+  isMounted: () => boolean;
+  showDashboard: (dashboard: JsonObject) => void;
+};
 
-/** Claims an order for the agent; a refusal's description is "Exception: " + its message. */
-export async function claimOrder(
-  token: string | null,
-  id: number,
-  type: string,
-): Promise<ClaimResult> {
-  debugLog('🟡 claimOrder: بدء طلب المطالبة للطلب ', id, ' من نوع ', type);
-  const url = Api._url('agent/claim-order.php');
-  debugLog('🔗 URL: ', url);
-  const outcome = await postForm(url, { order_id: String(id), type }, { token });
-  if (outcome.kind === 'network') return { granted: false, description: Texts.connectionFailed };
-  debugLog('📡 Response status: ', outcome.status);
-  if (outcome.kind === 'not_json') return { granted: false, description: Texts.connectionFailed };
-  debugLog('📄 Response body: ', outcome.text);
-  debugLog('CLAIM RESPONSE: ', outcome.body);
-  if (!isObject(outcome.body)) return { granted: false, description: Texts.connectionFailed };
-  if (outcome.body.success === true) {
-    debugLog('✅ تمت المطالبة بنجاح');
-    return { granted: true };
-  }
-  const message = outcome.body.message;
-  const text = typeof message === 'string' && message.trim() !== '' ? message : CLAIM_REFUSED;
-  return { granted: false, description: 'Exception: ' + text };
+const NO_POLLER: Poller = { start: () => {}, stop: () => {}, isRunning: () => false };
+
+/**
+ * The desk's operations and the fields they read when replies and ticks arrive. They live outside
+ * React state so that overlapping replies see each other's effects at once; the view draws only
+ * the dashboard, which `showDashboard` mirrors. The offer's `isClaiming`, `countdown` and
+ * `countdownTimer` belong to the sheet at the root.
+ */
+function createDesk({ isMounted, showDashboard }: DeskDeps) {
+  const fields = {
+    token: null as string | null,
+    dashboard: null as JsonObject | null,
+    /** The 5-second order poll (the screen's timer, handed over by `attach`). */
+    pollTimer: NO_POLLER,
+    currentOrder: null as OrderRecord | null,
+    isOrderVisible: false,
+    isDialogOpen: false,
+    shownOrderIds: new Set<number>(),
+  };
+
+  const fetchDashboardOnce = async (): Promise<LoadEnd> => {
+    debugLog('🟡 fetchDashboard: بدء طلب لوحة المعلومات');
+    const result = await fetchDashboard();
+    if (!isMounted()) return LOAD_DONE;
+    const failed = (description: string) => {
+      debugLog('🔥 خطأ اتصال: ', description);
+      return loadFailed(DASHBOARD_FAILED);
+    };
+    logReceived(result.received);
+    if (result.kind === 'failed') return failed(result.description);
+    if (result.kind === 'ok') {
+      debugLog('✅ تم جلب البيانات بنجاح');
+      fields.dashboard = result.dashboard;
+      showDashboard(result.dashboard);
+      debugLog('📦 dashboard تم تخزينه: ', result.dashboard);
+      return LOAD_DONE;
+    }
+    debugLog('❌ فشل جلب البيانات: ', describeValue(result.rawMessage));
+    if (result.message === null) return failed('the refusal carries no message');
+    return loadFailed(result.message);
+  };
+
+  const startPolling = () => {
+    // A desk that has ended starts nothing: no timer may outlive it.
+    if (!isMounted()) return;
+    debugLog('🟡 startPolling: إعداد الـ polling');
+    fields.pollTimer.stop();
+    debugLog('⏹️ تم إلغاء أي مؤقت سابق');
+    const limit = fields.dashboard ? _toDouble(fields.dashboard.limit) : 0;
+    debugLog('💰 limit = ', limit);
+    if (limit > 0) {
+      debugLog('✅ الشروط متاحة: سيبدأ الـ polling كل 5 ثوانٍ');
+      fields.pollTimer.start();
+    } else {
+      debugLog('⛔ الشروط غير متاحة: لن يتم بدء الـ polling');
+    }
+  };
+
+  const checkOrderOnce = async () => {
+    if (fields.token === null || fields.isOrderVisible || fields.isDialogOpen) {
+      debugLog(
+        '⚠️ checkOrder: token = ',
+        fields.token === null ? 'null' : '***',
+        ', isOrderVisible = ',
+        fields.isOrderVisible,
+        ', isDialogOpen = ',
+        fields.isDialogOpen,
+        ' -> تخطي',
+      );
+      return;
+    }
+    const result = await checkOrder();
+    if (!isMounted()) return;
+    const failed = (description: string) => debugLog('🔥 خطأ في جلب الطلب: ', description);
+    logReceived(result.received);
+    if (result.kind === 'failed') return failed(result.description);
+    if (result.kind === 'none') {
+      debugLog('ℹ️ لا يوجد طلب حالي (found=false أو success=false)');
+      return;
+    }
+    if (result.kind === 'bad_id') {
+      // Without an integer id the order can be neither recorded nor claimed: keep polling.
+      debugLog('✅ تم العثور على طلب جديد بالـ id = ', describeValue(result.rawId));
+      return failed(
+        'the order id is not an integer: ' + JSON.stringify(describeValue(result.rawId)),
+      );
+    }
+    const { id, order } = result;
+    debugLog('✅ تم العثور على طلب جديد بالـ id = ', id);
+    if (fields.shownOrderIds.has(id)) {
+      debugLog('⚠️ نفس الطلب السابق -> تجاهل');
+      return;
+    }
+    fields.isOrderVisible = true;
+    fields.shownOrderIds.add(id);
+    fields.currentOrder = order;
+    debugLog('🛑 إلغاء الـ polling لحين معالجة الطلب');
+    fields.pollTimer.stop();
+    if (fields.isDialogOpen) return;
+    debugLog('📢 عرض حوار الطلب');
+    showOrderDialog(order);
+  };
+
+  const showOrderDialog = (order: OrderRecord) => {
+    if (fields.isDialogOpen) return;
+    // Offers are made only to an agent looking at the gate; a sheet still open from an earlier
+    // desk counts as a screen above it.
+    if (stackDepth() !== 1 || isOfferOpen()) return;
+    fields.isDialogOpen = true;
+    debugLog('📱 showOrderDialog: عرض الـ bottomSheet للطلب');
+    debugLog(
+      '📋 نوع الطلب: ',
+      describeValue(order.type),
+      ', المبلغ: ',
+      describeValue(order.amount),
+      ', الطريقة: ',
+      describeValue(order.method),
+    );
+    const shownNow = presentOffer(order, {
+      onAccept: (sheet) => acceptOrder(sheet, order),
+      onClosed: () => {
+        debugLog('🔚 bottomSheet مغلق بالكامل (whenComplete)');
+        fields.isOrderVisible = false;
+        fields.isDialogOpen = false;
+      },
+    });
+    if (!shownNow) fields.isDialogOpen = false;
+  };
+
+  // The claim's busy state is the sheet's own (at the root): a claim may outlive this desk, and
+  // the next offer's button must not wait for it.
+  const acceptOrder = async (sheet: OfferSheetHandle, offered: OrderRecord) => {
+    sheet.stopCountdown();
+    sheet.setClaiming(true);
+    try {
+      // The record this sheet shows, even if an overlapping check has replaced currentOrder.
+      const record = copyRecord(offered);
+      const id = orderId(record.id);
+      const { type } = record;
+      const result =
+        id !== null && typeof type === 'string'
+          ? await claimOrder(id, type)
+          : ({ granted: false, description: BAD_ORDER_RECORD } as const);
+      sheet.close();
+      fields.isOrderVisible = false;
+      fields.currentOrder = null;
+      if (result.granted) {
+        openScreen(type === 'deposit' ? 'Deposit' : 'Withdrawal', { order: record });
+      } else {
+        showSnack('فشل: ' + result.description);
+        startPolling();
+      }
+    } finally {
+      sheet.setClaiming(false);
+    }
+  };
+
+  const init = async (): Promise<LoadEnd> => {
+    debugLog('🟢 initState: بدء تهيئة OrdersScreen');
+    debugLog('🟡 init: بدء عملية التهيئة');
+    // A store that cannot be read counts as no session, as at start-up.
+    const session = await readStoredSession();
+    fields.token = session.kind === 'token' ? session.token : null;
+    debugLog('🔑 التوكن المسترجع: ', fields.token === null ? 'null' : '***');
+    if (fields.token === null) {
+      debugLog('❌ لا يوجد توكن -> تعيين رسالة خطأ');
+      if (isMounted()) debugLog('⚠️ errorMessage = جلسة غير صالحة, isLoading = false');
+      return loadFailed(Texts.invalidSession);
+    }
+    debugLog('✅ التوكن موجود، جلب لوحة المعلومات...');
+    const end = await fetchDashboardOnce();
+    if (!isMounted()) return end;
+    debugLog('🔄 بدء الـ polling بعد جلب البيانات');
+    startPolling();
+    return end;
+  };
+
+  const dispose = () => {
+    debugLog('🔴 dispose: تنظيف OrdersScreen');
+    fields.pollTimer.stop();
+  };
+
+  return {
+    init,
+    checkOrder: () => void checkOrderOnce(),
+    /** Hand the desk its timer; the returned cleanup is the desk's end. */
+    attach: (poller: Poller) => {
+      fields.pollTimer = poller;
+      return dispose;
+    },
+  };
 }
 
 /** The order desk. Takes no props; the gate shows a fresh instance after every refresh. */
@@ -96,209 +272,12 @@ export function OrdersScreen() {
   const isMounted = useMounted();
   // The desk polls for offers: keep the screen on while it is in front (not under the menu).
   useStayAwake(useIsFocused());
-  // Fields of the desk. The view draws `dashboard`, `isLoading` and `errorMessage`; the others are
-  // read when replies and ticks arrive, so they live in refs and always hold the latest value.
-  // The offer's `isClaiming`, `countdown` and `countdownTimer` belong to the sheet at the root.
-  const token = useRef<string | null>(null);
   const [dashboard, setDashboard] = useState<JsonObject | null>(null);
-  const dashboardRef = useRef<JsonObject | null>(null);
-  const [isLoading, setIsLoading] = useState(true);
-  const [errorMessage, setErrorMessage] = useState('');
-  const pollTimer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const currentOrder = useRef<OrderRecord | null>(null);
-  const isOrderVisible = useRef(false);
-  const isDialogOpen = useRef(false);
-  const shownOrderIds = useRef(new Set<number>());
-
-  useEffect(() => {
-    const cancelPolling = () => {
-      if (pollTimer.current !== null) clearInterval(pollTimer.current);
-      pollTimer.current = null;
-    };
-
-    const fetchDashboard = async () => {
-      debugLog('🟡 fetchDashboard: بدء طلب لوحة المعلومات');
-      const url = Api.dashboard();
-      debugLog('🔗 URL: ', url);
-      const failed = (description: string) => {
-        debugLog('🔥 خطأ اتصال: ', description);
-        if (!isMounted()) return;
-        setErrorMessage(DASHBOARD_FAILED);
-        setIsLoading(false);
-      };
-      const outcome = await get(url, { token: token.current });
-      if (!isMounted()) return;
-      if (outcome.kind === 'network') return failed(outcome.error);
-      debugLog('📡 Response status: ', outcome.status);
-      if (outcome.kind === 'not_json') return failed('the reply is not JSON');
-      debugLog('📄 Response body: ', outcome.text);
-      const body = outcome.body;
-      if (!isObject(body)) return failed('the reply is not an object');
-      if (body.success === true) {
-        debugLog('✅ تم جلب البيانات بنجاح');
-        if (isMounted()) {
-          dashboardRef.current = body;
-          setDashboard(body);
-          setIsLoading(false);
-          debugLog('📦 dashboard تم تخزينه: ', body);
-        }
-        return;
-      }
-      debugLog('❌ فشل جلب البيانات: ', describeValue(body.message));
-      // An empty message would leave nothing to show but zeros, as if the figures were real.
-      if (typeof body.message !== 'string' || body.message.trim() === '') {
-        return failed('the refusal carries no message');
-      }
-      if (!isMounted()) return;
-      setErrorMessage(body.message);
-      setIsLoading(false);
-    };
-
-    const startPolling = () => {
-      // A desk that has ended starts nothing: no timer may outlive it.
-      if (!isMounted()) return;
-      debugLog('🟡 startPolling: إعداد الـ polling');
-      cancelPolling();
-      debugLog('⏹️ تم إلغاء أي مؤقت سابق');
-      const limit = dashboardRef.current ? _toDouble(dashboardRef.current.limit) : 0;
-      debugLog('💰 limit = ', limit);
-      if (limit > 0) {
-        debugLog('✅ الشروط متاحة: سيبدأ الـ polling كل 5 ثوانٍ');
-        pollTimer.current = setInterval(() => void checkOrder(), POLL_MS);
-      } else {
-        debugLog('⛔ الشروط غير متاحة: لن يتم بدء الـ polling');
-      }
-    };
-
-    const checkOrder = async () => {
-      if (token.current === null || isOrderVisible.current || isDialogOpen.current) {
-        debugLog(
-          '⚠️ checkOrder: token = ',
-          token.current === null ? 'null' : '***',
-          ', isOrderVisible = ',
-          isOrderVisible.current,
-          ', isDialogOpen = ',
-          isDialogOpen.current,
-          ' -> تخطي',
-        );
-        return;
-      }
-      const url = Api.checkOrder();
-      debugLog('🔍 checkOrder: جلب الطلب من ', url);
-      const outcome = await get(url, { token: token.current });
-      if (!isMounted()) return;
-      const failed = (description: string) => debugLog('🔥 خطأ في جلب الطلب: ', description);
-      if (outcome.kind === 'network') return failed(outcome.error);
-      debugLog('📡 Response status: ', outcome.status);
-      if (outcome.kind === 'not_json') return failed('the reply is not JSON');
-      debugLog('📄 Response body: ', outcome.text);
-      const order = outcome.body;
-      if (!isObject(order)) return failed('the reply is not an object');
-      if (order.success !== true || order.found !== true) {
-        debugLog('ℹ️ لا يوجد طلب حالي (found=false أو success=false)');
-        return;
-      }
-      const id = order.id;
-      debugLog('✅ تم العثور على طلب جديد بالـ id = ', describeValue(id));
-      // Without an integer id the order can be neither recorded nor claimed: keep polling. An id
-      // beyond 2^53 has already been rounded by the JSON decoder, so claiming it would claim
-      // another order (or send "1e+30"); it counts as no integer either.
-      if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
-        return failed('the order id is not an integer: ' + JSON.stringify(describeValue(id)));
-      }
-      if (shownOrderIds.current.has(id)) {
-        debugLog('⚠️ نفس الطلب السابق -> تجاهل');
-        return;
-      }
-      isOrderVisible.current = true;
-      shownOrderIds.current.add(id);
-      currentOrder.current = order;
-      debugLog('🛑 إلغاء الـ polling لحين معالجة الطلب');
-      cancelPolling();
-      if (isDialogOpen.current) return;
-      debugLog('📢 عرض حوار الطلب');
-      showOrderDialog(order);
-    };
-
-    const showOrderDialog = (order: OrderRecord) => {
-      if (isDialogOpen.current) return;
-      // Offers are made only to an agent looking at the gate; a sheet still open from an earlier
-      // desk counts as a screen above it.
-      if (stackDepth() !== 1 || isOfferOpen()) return;
-      isDialogOpen.current = true;
-      debugLog('📱 showOrderDialog: عرض الـ bottomSheet للطلب');
-      debugLog(
-        '📋 نوع الطلب: ',
-        describeValue(order.type),
-        ', المبلغ: ',
-        describeValue(order.amount),
-        ', الطريقة: ',
-        describeValue(order.method),
-      );
-      const shownNow = presentOffer(order, {
-        onAccept: (sheet) => acceptOrder(sheet, order),
-        onClosed: () => {
-          debugLog('🔚 bottomSheet مغلق بالكامل (whenComplete)');
-          isOrderVisible.current = false;
-          isDialogOpen.current = false;
-        },
-      });
-      if (!shownNow) isDialogOpen.current = false;
-    };
-
-    const acceptOrder = async (sheet: OfferSheetHandle, offered: OrderRecord) => {
-      sheet.stopCountdown();
-      sheet.setClaiming(true);
-      try {
-        // The record this sheet shows, even if an overlapping check has replaced currentOrder.
-        const record = copyRecord(offered);
-        const { id, type } = record;
-        const result =
-          typeof id === 'number' && Number.isSafeInteger(id) && typeof type === 'string'
-            ? await claimOrder(token.current, id, type)
-            : ({ granted: false, description: BAD_ORDER_RECORD } as const);
-        sheet.close();
-        isOrderVisible.current = false;
-        currentOrder.current = null;
-        if (result.granted) {
-          openScreen(type === 'deposit' ? 'Deposit' : 'Withdrawal', { order: record });
-        } else {
-          showSnack('فشل: ' + result.description);
-          startPolling();
-        }
-      } finally {
-        sheet.setClaiming(false);
-      }
-    };
-
-    const init = async () => {
-      debugLog('🟡 init: بدء عملية التهيئة');
-      token.current = await AuthStorage.readSession();
-      debugLog('🔑 التوكن المسترجع: ', token.current === null ? 'null' : '***');
-      if (token.current === null) {
-        debugLog('❌ لا يوجد توكن -> تعيين رسالة خطأ');
-        if (isMounted()) {
-          setErrorMessage(Texts.invalidSession);
-          setIsLoading(false);
-          debugLog('⚠️ errorMessage = جلسة غير صالحة, isLoading = false');
-        }
-        return;
-      }
-      debugLog('✅ التوكن موجود، جلب لوحة المعلومات...');
-      await fetchDashboard();
-      if (!isMounted()) return;
-      debugLog('🔄 بدء الـ polling بعد جلب البيانات');
-      startPolling();
-    };
-
-    debugLog('🟢 initState: بدء تهيئة OrdersScreen');
-    void init();
-
-    return () => {
-      debugLog('🔴 dispose: تنظيف OrdersScreen');
-      cancelPolling();
-    };
-  }, [isMounted]);
+  const [desk] = useState(() => createDesk({ isMounted, showDashboard: setDashboard }));
+  const poller = usePolling(desk.checkOrder, POLL_MS);
+  // Before the load below starts: its end starts the poll.
+  useEffect(() => desk.attach(poller), [desk, poller]);
+  const { loading: isLoading, errorMessage } = useLoad(desk.init);
 
   debugLog(
     '🎨 build: إعادة بناء الواجهة (isLoading=' +
@@ -319,12 +298,14 @@ export function OrdersScreen() {
 
   if (errorMessage !== '') {
     debugLog('⚠️ عرض رسالة خطأ: ', errorMessage);
+    // No retry here: the next desk, after the gate's next refresh, tries again.
     return (
-      <View style={[styles.root, styles.centre]} testID="orders">
-        <Text style={styles.error} testID="orders.error">
-          {errorMessage}
-        </Text>
-      </View>
+      <LoadFailureView
+        message={errorMessage}
+        testID="orders"
+        style={[styles.root, styles.centre]}
+        textStyle={styles.error}
+      />
     );
   }
 
@@ -369,7 +350,7 @@ export function OrdersScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1, alignSelf: 'stretch', backgroundColor: Colors.background },
   centre: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  error: { textAlign: 'center' },
+  error: { color: theme.colors.onSurface },
   column: { padding: 16, gap: 16 },
   menu: { alignSelf: 'stretch', borderRadius: 8 },
   menuContent: { height: 45 },

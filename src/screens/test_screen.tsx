@@ -1,3 +1,4 @@
+// The agent menu: four buttons to the notifications, payment methods, settlement and wallet.
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 

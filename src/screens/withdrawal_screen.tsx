@@ -1,22 +1,27 @@
+// The withdrawal order screen: the payee's details with a deadline countdown (extendable by a
+// minute at a time), and the proof of the transfer picked from the gallery and uploaded.
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, Icon, IconButton, Text } from 'react-native-paper';
+import { Button, Card, Icon, IconButton, Text } from 'react-native-paper';
 
-import { Api } from '../api';
+import { fetchWithdrawalDetails, uploadWithdrawalProof } from '../api/orders';
+import { readStoredSession } from '../api/session';
+import { AppBar } from '../components/app_bar';
 import { BusyView } from '../components/busy_view';
-import { AuthStorage } from '../core/auth_storage';
+import { LoadFailureView } from '../components/load_failure_view';
 import { debugLog } from '../core/debug';
-import { DecodeError, isObject, isSuccess, type JsonObject } from '../core/envelope';
-import { get, upload } from '../core/http';
+import type { JsonObject } from '../core/envelope';
 import { useMounted } from '../core/mounted';
-import { useStayAwake } from '../core/stay_awake';
 import type { RootStackParamList } from '../core/navigation';
 import { showSnack } from '../core/snack';
+import { useStayAwake } from '../core/stay_awake';
 import { Texts } from '../core/texts';
+import { orderId, shownAmount, shownValue } from '../domain/order_record';
+import { LOAD_DONE, loadFailed, useLoad, type LoadEnd } from '../hooks/use_load';
 import { pickImage as pickFromGallery, type PickedFile } from '../platform/image_picker';
-import { Colors } from '../theme';
+import { Colors, theme } from '../theme';
 
 const LOAD_FAILED = 'حدث خطأ في تحميل تفاصيل الطلب';
 const TIME_UP = 'انتهى الوقت المخصص للتحويل';
@@ -43,26 +48,19 @@ export function formatProfit(profit: unknown): string {
 
 /** A text value as received; a number as its digits (account numbers may arrive as numbers). */
 function plainText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '-';
+  return shownValue(value, { scalarsOnly: true });
 }
 
 function formatAmount(detailsAmount: unknown, orderAmount: unknown): string {
   const amount =
     detailsAmount === undefined || detailsAmount === null ? orderAmount : detailsAmount;
-  const text = plainText(amount);
-  return text === '-' ? text : text + ' IQD';
+  return shownAmount(amount, { scalarsOnly: true });
 }
 
 /** `remaining_seconds` when it is an integer; missing, null or anything else counts as 0. */
 function remainingSeconds(details: JsonObject): number {
   const value = details.remaining_seconds;
   return typeof value === 'number' && Number.isInteger(value) ? value : 0;
-}
-
-function isOrderId(id: unknown): id is number {
-  return typeof id === 'number' && Number.isInteger(id);
 }
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Withdrawal'>;
@@ -73,7 +71,6 @@ export function WithdrawalScreen({ route, navigation }: Props) {
   useStayAwake(useIsFocused());
   const [proofImage, setProofImage] = useState<PickedFile | null>(null);
   const [details, setDetails] = useState<JsonObject | null>(null);
-  const [loading, setLoading] = useState(true);
   const token = useRef<string | null>(null);
   const [seconds, setSeconds] = useState(0);
   // The tick and the extra-time button read and write the count between drawings.
@@ -143,78 +140,66 @@ export function WithdrawalScreen({ route, navigation }: Props) {
     [startTimer, updateSeconds],
   );
 
-  const fetchDetails = useCallback(async () => {
-    debugLog('🟡 fetchDetails: بدء جلب تفاصيل الطلب');
-    const id = orderRef.current.id;
-    debugLog('📦 orderId: ', id);
-    const fail = (error: unknown) => {
-      debugLog('🔥 خطأ في جلب التفاصيل: ', error);
-      setLoading(false);
-    };
-    if (!isOrderId(id)) {
-      fail('order id is not an integer');
-      return;
-    }
-    const url = Api._url('withdraw/details.php?order_id=' + String(id));
-    debugLog('🔗 DETAILS URL: ', url);
-    const outcome = await get(url, { token: token.current });
-    if (!isMounted()) return;
-    if (outcome.kind === 'network') {
-      fail(outcome.error);
-      return;
-    }
-    debugLog('📡 Response status: ', outcome.status);
-    debugLog('📄 Response body: ', outcome.text);
-    if (outcome.kind === 'not_json') {
-      fail('the reply is not JSON');
-      return;
-    }
-    const body = outcome.body;
-    debugLog('🔍 Parsed data: ', body);
-    try {
-      if (!isSuccess(body) || !isObject(body)) {
-        const message = isObject(body) ? body.message : undefined;
-        debugLog('❌ فشل جلب التفاصيل: ', message ?? 'null');
-        setLoading(false);
-        return;
+  const fetchDetails = useCallback(
+    async (isMounted: () => boolean): Promise<LoadEnd> => {
+      debugLog('🟡 fetchDetails: بدء جلب تفاصيل الطلب');
+      debugLog('📦 orderId: ', orderRef.current.id);
+      const fail = (error: unknown) => {
+        debugLog('🔥 خطأ في جلب التفاصيل: ', error);
+        return loadFailed(LOAD_FAILED);
+      };
+      const id = orderId(orderRef.current.id);
+      if (id === null) return fail('order id is not an integer');
+      const result = await fetchWithdrawalDetails(id);
+      if (!isMounted()) return LOAD_DONE;
+      const { received } = result;
+      if (received === null) return fail(result.kind === 'failed' ? result.description : '');
+      debugLog('📡 Response status: ', received.status);
+      debugLog('📄 Response body: ', received.text);
+      if (result.kind === 'failed') return fail(result.description);
+      if (received.json) debugLog('🔍 Parsed data: ', received.body);
+      if (result.kind === 'refused') {
+        debugLog('❌ فشل جلب التفاصيل: ', result.rawMessage ?? 'null');
+        return loadFailed(LOAD_FAILED);
       }
       debugLog('✅ تم جلب التفاصيل بنجاح');
-      const data = body.data;
-      if (data !== undefined && data !== null && !isObject(data)) {
-        throw new DecodeError('data is not an object');
-      }
-      const loaded = data ?? null;
-      setDetails(loaded);
-      setLoading(false);
-      debugLog('📋 details: ', loaded);
-      _startTimerFromDeadline(loaded);
-    } catch (error) {
-      fail(error);
-    }
-  }, [_startTimerFromDeadline, isMounted]);
+      if (result.kind === 'unreadable') return fail(result.description);
+      setDetails(result.details);
+      debugLog('📋 details: ', result.details);
+      _startTimerFromDeadline(result.details);
+      return result.details === null ? loadFailed(LOAD_FAILED) : LOAD_DONE;
+    },
+    [_startTimerFromDeadline],
+  );
 
-  useEffect(() => {
-    const loadTokenAndFetch = async () => {
+  const loadTokenAndFetch = useCallback(
+    async (isMounted: () => boolean): Promise<LoadEnd> => {
       debugLog('🟢 loadTokenAndFetch: بدء تحميل الشاشة');
       debugLog('🟡 loadTokenAndFetch: جلب التوكن من التخزين الآمن');
-      const value = await AuthStorage.readSession();
-      if (!isMounted()) return;
-      token.current = value;
-      debugLog('TOKEN: ', value ?? 'null');
+      // A store that cannot be read counts as no session, as at start-up.
+      const session = await readStoredSession();
+      if (!isMounted()) return LOAD_DONE;
+      token.current = session.kind === 'token' ? session.token : null;
+      debugLog('TOKEN: ', token.current ?? 'null');
       if (token.current === null) {
         debugLog('❌ لا يوجد توكن، إنهاء التحميل');
-        setLoading(false);
-        return;
+        return loadFailed(LOAD_FAILED);
       }
       debugLog('✅ التوكن موجود، سيتم جلب التفاصيل');
-      await fetchDetails();
-    };
-    void loadTokenAndFetch();
-    return () => {
+      return fetchDetails(isMounted);
+    },
+    [fetchDetails],
+  );
+
+  const { loading } = useLoad(loadTokenAndFetch);
+
+  useEffect(
+    () => () => {
       debugLog('🔴 dispose: إلغاء المؤقت');
       cancelTimer();
-    };
-  }, [cancelTimer, fetchDetails, isMounted]);
+    },
+    [cancelTimer],
+  );
 
   const addTime = () => {
     if (isClosing.current) return;
@@ -245,47 +230,36 @@ export function WithdrawalScreen({ route, navigation }: Props) {
       debugLog('⚠️ لا توجد صورة مرفوعة، لن يتم الرفع');
       return;
     }
-    const id = orderRef.current.id;
+    // The details loaded, so the record's id is a whole number.
+    const id = orderId(orderRef.current.id) ?? 0;
     debugLog('📤 إعداد طلب Multipart...');
     debugLog('➕ إضافة order_id: ', id);
     debugLog('➕ إضافة ملف proof من المسار: ', proofImage.uri);
     debugLog('🚀 إرسال الطلب...');
-    const outcome = await upload(
-      Api._url('withdraw/upload-proof.php'),
-      { order_id: String(id) },
-      proofImage,
-      { token: token.current },
-    );
+    // Sent again on every tap: the backend decides what a repeated proof means.
+    const result = await uploadWithdrawalProof(id, proofImage);
     // The countdown may have closed the screen meanwhile: the reply is dropped.
     if (!isMounted() || isClosing.current) return;
-    if (outcome.kind === 'network') {
-      debugLog('🔥 خطأ في رفع الإثبات: ', outcome.error);
+    const { received } = result;
+    if (received !== null) {
+      debugLog('📡 Response status: ', received.status);
+      debugLog('📄 Response body: ', received.text);
+      if (received.json) debugLog('🔍 Parsed data: ', received.body);
+    }
+    if (result.kind === 'failed') {
+      debugLog('🔥 خطأ في رفع الإثبات: ', result.description);
       showSnack(Texts.connectionFailed, 4000);
       return;
     }
-    debugLog('📡 Response status: ', outcome.status);
-    debugLog('📄 Response body: ', outcome.text);
-    if (outcome.kind === 'not_json') {
-      debugLog('🔥 خطأ في رفع الإثبات: ', 'the reply is not JSON');
-      showSnack(Texts.connectionFailed, 4000);
-      return;
-    }
-    const body = outcome.body;
-    debugLog('🔍 Parsed data: ', body);
-    if (isSuccess(body)) {
+    if (result.kind === 'ok') {
       debugLog('✅ تم رفع الإثبات بنجاح');
       showSnack(PROOF_SENT, 4000);
       cancelTimer();
       closeOnce();
       return;
     }
-    const message = isObject(body) ? body.message : undefined;
-    debugLog('❌ فشل رفع الإثبات: ', message ?? 'null');
-    // A blank message would show an empty snack: the refusal would pass without a word.
-    showSnack(
-      typeof message === 'string' && message.trim() !== '' ? message : Texts.genericError,
-      4000,
-    );
+    debugLog('❌ فشل رفع الإثبات: ', result.rawMessage ?? 'null');
+    showSnack(result.message ?? Texts.genericError, 4000);
   };
 
   const _buildInfoCard = (icon: string, label: string, value: string, testID: string) => (
@@ -324,38 +298,30 @@ export function WithdrawalScreen({ route, navigation }: Props) {
   if (details === null) {
     debugLog('⚠️ عرض رسالة خطأ لعدم وجود details');
     return (
-      <View style={styles.plain} testID="withdrawal">
-        {/* The web build has no system back action, so the way out is drawn here. */}
-        <IconButton
-          icon="arrow-left"
-          onPress={closeOnce}
-          style={styles.errorBack}
-          accessibilityLabel="رجوع"
-          testID="withdrawal.error.back"
-        />
-        <View style={styles.centre}>
-          <Text style={styles.errorText} testID="withdrawal.error">
-            {LOAD_FAILED}
-          </Text>
-        </View>
-      </View>
+      <LoadFailureView
+        message={LOAD_FAILED}
+        testID="withdrawal"
+        textTestID="withdrawal.error"
+        style={styles.plain}
+        textStyle={styles.errorText}
+        header={
+          // The web build has no system back action, so the way out is drawn here.
+          <IconButton
+            icon="arrow-left"
+            onPress={closeOnce}
+            style={styles.errorBack}
+            accessibilityLabel="رجوع"
+            testID="withdrawal.error.back"
+          />
+        }
+      />
     );
   }
 
   debugLog('✅ عرض المحتوى الأساسي للشاشة');
   return (
     <View style={styles.root} testID="withdrawal">
-      <Appbar.Header style={styles.bar} elevated={false} statusBarHeight={0}>
-        <Appbar.BackAction color={Colors.white} onPress={closeOnce} testID="app_bar.back" />
-        <Appbar.Content
-          title="سحب آمن"
-          color={Colors.white}
-          titleStyle={styles.barTitle}
-          style={styles.barContent}
-        />
-        {/* Balances the back control so that the title sits in the middle. */}
-        <View style={styles.barSpacer} />
-      </Appbar.Header>
+      <AppBar title="سحب آمن" back onBack={closeOnce} centred />
       <ScrollView contentContainerStyle={styles.column}>
         <View style={styles.band}>
           <Icon source="wallet" size={28} color={Colors.white} />
@@ -458,11 +424,8 @@ const styles = StyleSheet.create({
   plain: { flex: 1, backgroundColor: Colors.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
   errorBack: { position: 'absolute', top: 8, left: 8, zIndex: 1 },
-  errorText: { textAlign: 'center', fontSize: 16, paddingHorizontal: 24 },
-  bar: { backgroundColor: Colors.teal, elevation: 0, shadowOpacity: 0 },
-  barContent: { alignItems: 'center' },
-  barTitle: { fontWeight: 'bold', textAlign: 'center' },
-  barSpacer: { width: 48 },
+  // The view's own padding stands in for the text's side margins.
+  errorText: { fontSize: 16, color: theme.colors.onSurface },
   column: { padding: 16, gap: 12 },
   band: {
     flexDirection: 'row',

@@ -1,0 +1,31 @@
+// Outcomes of the request path, for testing reply readers without a backend.
+import { decodeJson } from '../src/core/envelope';
+import type { Outcome } from '../src/core/http';
+import type { Reply } from './fake_backend';
+
+/** A reply whose body is the JSON text of `body`. */
+export const jsonOutcome = (body: unknown, status = 200): Outcome => ({
+  kind: 'json',
+  status,
+  text: JSON.stringify(body),
+  body,
+});
+
+/** An HTML error page. */
+export const NOT_JSON: Outcome = { kind: 'not_json', status: 500, text: '<html>' };
+
+/** No reply at all. */
+export const NETWORK_DOWN: Outcome = { kind: 'network', error: 'Network request failed' };
+
+/** The outcome the request path makes of a fake backend's reply. */
+export function outcomeOf(reply: Reply): Outcome {
+  if ('network' in reply) return NETWORK_DOWN;
+  const status = reply.status ?? 200;
+  const text =
+    reply.text ??
+    (reply.bytes ? new TextDecoder().decode(reply.bytes) : JSON.stringify(reply.json));
+  const decoded = decodeJson(text);
+  return decoded.ok
+    ? { kind: 'json', status, text, body: decoded.value }
+    : { kind: 'not_json', status, text };
+}
