@@ -83,6 +83,7 @@ const NOT_COPIED = new Set([
   'ios',
   'dist',
   '.e2e-dist',
+  '.e2e-dist-quiet',
   '.expo',
   'test-results',
   'playwright-report',
