@@ -15,6 +15,9 @@ export async function downloadPackage(
   throw new Error('no package install on the web');
 }
 
+/** Nothing is ever downloaded on the web, so nothing is left over. */
+export function deleteLeftoverPackages(): void {}
+
 export async function openPackage(_uri: string): Promise<void> {
   throw new Error('no package install on the web');
 }
