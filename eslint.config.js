@@ -8,7 +8,14 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', '.e2e-dist/*', 'node_modules/*', '.expo/*', 'bench/results.json'],
+    ignores: [
+      'dist/*',
+      '.e2e-dist/*',
+      '.e2e-dist-quiet/*',
+      'node_modules/*',
+      '.expo/*',
+      'bench/results.json',
+    ],
   },
   {
     rules: {

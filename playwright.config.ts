@@ -6,6 +6,8 @@ import { defineConfig } from '@playwright/test';
 
 const port = Number(process.env.E2E_PORT ?? 8790);
 const distDir = process.env.E2E_DIST_DIR ?? '.e2e-dist';
+// A build made as a release is (no debug lines) runs only the test that its console stays empty.
+const quietBuild = process.env.E2E_QUIET_BUILD === '1';
 
 /** Chromium from a setting, else the one on PATH (Debian's package installs /usr/bin/chromium). */
 function chromiumPath(): string | undefined {
@@ -24,7 +26,7 @@ function chromiumPath(): string | undefined {
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '**/*.e2e.ts',
+  testMatch: quietBuild ? '**/debug_lines.e2e.ts' : '**/*.e2e.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,

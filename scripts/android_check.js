@@ -2,13 +2,15 @@
 //   node scripts/android_check.js bundle    — the Android JS bundle, compiled to Hermes bytecode
 //   node scripts/android_check.js manifest  — `expo prebuild` in a temporary copy of the project,
 //                                             then the generated manifest's permissions, cleartext
-//                                             rule, FileProvider and backup rules
+//                                             rule, FileProvider and backup rules, the release
+//                                             build's signing, shrinking and ABIs, and eas.json
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
 const { checkManifest, mergedPermissions } = require('./android_manifest');
+const { checkEasJson, checkReleaseBuild, RELEASE_ABIS } = require('./android_release');
 const { bin, root } = require('./lib');
 
 // Any https origin does for these checks; a release build sets its own.
@@ -83,6 +85,7 @@ const NOT_COPIED = new Set([
   'ios',
   'dist',
   '.e2e-dist',
+  '.e2e-dist-quiet',
   '.expo',
   'test-results',
   'playwright-report',
@@ -175,6 +178,16 @@ async function checkPrebuild() {
       fail(`the release manifest is not right:\n  - ${problems.join('\n  - ')}`);
     console.log(
       '> manifest: permissions, cleartext, FileProvider and backup rules are as they should be',
+    );
+
+    const release = checkReleaseBuild({
+      buildGradle: fs.readFileSync(path.join(work, 'android', 'app', 'build.gradle'), 'utf8'),
+      gradleProperties: gradle,
+    }).concat(checkEasJson(fs.readFileSync(path.join(root, 'eas.json'), 'utf8')));
+    if (release.length > 0) fail(`the release build is not right:\n  - ${release.join('\n  - ')}`);
+    console.log(
+      `> release build: signed with the release config only, R8 and resource shrinking on, ` +
+        `ABIs ${RELEASE_ABIS.join(', ')}; eas.json profiles each set the backend URL`,
     );
   } finally {
     fs.rmSync(work, { recursive: true, force: true });

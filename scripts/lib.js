@@ -54,19 +54,24 @@ function checkBaseUrl(url) {
   return `must use https:// (http:// only for localhost, 127.0.0.1, 10.0.2.2); got "${url}"`;
 }
 
-/** Export the web app into `outDir` with the given backend base URL. */
-function buildWeb(baseUrl, outDir) {
+/**
+ * Export the web app into `outDir` with the given backend base URL. `debugLines` true builds an app
+ * that writes debug console lines (EXPO_PUBLIC_DEBUG_LOG=1), false one that writes none whatever
+ * the shell says; left out, the shell's EXPO_PUBLIC_DEBUG_LOG decides.
+ */
+function buildWeb(baseUrl, outDir, { debugLines } = {}) {
   const problem = checkBaseUrl(baseUrl);
   if (problem) {
     console.error(`> EXPO_PUBLIC_API_BASE_URL ${problem}`);
     process.exit(1);
   }
-  console.log(`> building the web app for ${baseUrl} into ${outDir}`);
-  run(bin('expo'), ['export', '--platform', 'web', '--output-dir', outDir], {
-    EXPO_PUBLIC_API_BASE_URL: baseUrl,
-    EXPO_OFFLINE: '1',
-    CI: '1',
-  });
+  const env = { EXPO_PUBLIC_API_BASE_URL: baseUrl, EXPO_OFFLINE: '1', CI: '1' };
+  if (debugLines !== undefined) env.EXPO_PUBLIC_DEBUG_LOG = debugLines ? '1' : '';
+  const logging = (env.EXPO_PUBLIC_DEBUG_LOG ?? process.env.EXPO_PUBLIC_DEBUG_LOG) === '1';
+  console.log(
+    `> building the web app for ${baseUrl} into ${outDir} (${logging ? 'with' : 'without'} debug lines)`,
+  );
+  run(bin('expo'), ['export', '--platform', 'web', '--output-dir', outDir], env);
 }
 
 /** Start the sandbox in the background; resolves once it answers. */

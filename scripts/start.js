@@ -5,7 +5,8 @@ ensureDeps();
 const port = process.env.SANDBOX_PORT || '8787';
 const host = process.env.SANDBOX_HOST || '127.0.0.1';
 const publicHost = host === '0.0.0.0' ? '127.0.0.1' : host;
-buildWeb(`http://${publicHost}:${port}/api`, 'dist');
+// A local try-out build: its debug lines are what a developer looks at in the browser console.
+buildWeb(`http://${publicHost}:${port}/api`, 'dist', { debugLines: true });
 const child = startSandbox({ SANDBOX_PORT: port, SANDBOX_HOST: host, SANDBOX_DIST_DIR: 'dist' });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
 child.on('exit', (code) => process.exit(code ?? 0));

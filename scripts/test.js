@@ -15,11 +15,17 @@ const steps = [
     [path.join(root, 'scripts', 'android_check.js'), 'manifest'],
   ],
   ['e2e', process.execPath, [path.join(root, 'scripts', 'e2e.js')]],
+  [
+    'e2e quiet build',
+    process.execPath,
+    [path.join(root, 'scripts', 'e2e.js')],
+    { E2E_QUIET_BUILD: '1' },
+  ],
 ];
 const failed = [];
-for (const [name, command, args] of steps) {
+for (const [name, command, args, env] of steps) {
   console.log(`\n> ${name}`);
-  if (!tryRun(command, args)) failed.push(name);
+  if (!tryRun(command, args, env)) failed.push(name);
 }
 console.log(`\nchecks: ${steps.length - failed.length} of ${steps.length} steps ok`);
 if (failed.length > 0) {

@@ -1,8 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { appUpdate } from '../test/fake_app_update';
 import { installFakeBackend } from '../test/fake_backend';
 import { memoryStore, storeControl } from '../test/memory_store';
 import { flush, renderApp, stackRoutes } from '../test/render';
+import { main } from './main';
 
 let backend: ReturnType<typeof installFakeBackend>;
 beforeEach(() => {
@@ -47,4 +49,10 @@ describe('AuthGate', () => {
     expect(stackRoutes()).toEqual(['Home']);
     expect(screen.getByTestId('login')).toBeTruthy();
   });
+});
+
+test('the program entry clears packages that earlier updates left, once', () => {
+  expect(appUpdate.leftoverCleanups).toBe(0);
+  main();
+  expect(appUpdate.leftoverCleanups).toBe(1);
 });

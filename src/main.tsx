@@ -14,6 +14,7 @@ import { navigationRef, type RootStackParamList, type RouteName } from './core/n
 import { OfferHost } from './core/offer_host';
 import { createRouteObserver } from './core/route_observer';
 import { SnackHost } from './core/snack';
+import { deleteLeftoverPackages } from './platform/app_update';
 import { ActivatePackageScreen } from './screens/activate_package_screen';
 import { ActivationRequestScreen } from './screens/activation_request_screen';
 import { DepositLimitInfoScreen } from './screens/deposit_limit_info_screen';
@@ -155,6 +156,9 @@ export function MyApp() {
 export function main(): typeof MyApp {
   I18nManager.allowRTL(false);
   I18nManager.forceRTL(false);
+  // A package that an earlier update downloaded has served its purpose by now (installed, or
+  // turned down in the installer): it only takes the phone's storage.
+  deleteLeftoverPackages();
   return MyApp;
 }
 

@@ -25,6 +25,8 @@ export const appUpdate = {
   opened: [] as string[],
   /** Thrown by openPackage when set (no handler for the file). */
   openError: null as Error | null,
+  /** How often the start-up clean-up of leftover packages ran. */
+  leftoverCleanups: 0,
 };
 
 export function resetAppUpdate(): void {
@@ -34,6 +36,7 @@ export function resetAppUpdate(): void {
   appUpdate.downloads.length = 0;
   appUpdate.opened.length = 0;
   appUpdate.openError = null;
+  appUpdate.leftoverCleanups = 0;
 }
 
 // Let the screen apply what the download reported, as a real native event would.
@@ -73,6 +76,9 @@ export const fakeAppUpdateModule = {
         },
       });
     });
+  },
+  deleteLeftoverPackages(): void {
+    appUpdate.leftoverCleanups += 1;
   },
   async openPackage(uri: string): Promise<void> {
     if (appUpdate.openError) throw appUpdate.openError;

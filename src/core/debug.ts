@@ -1,6 +1,11 @@
 // Debug console lines. The session token is a secret: every line passes through `mask`, which
 // replaces any token this process has seen (stored, read or received) and the value of every
 // `token` member with "***". Screens never call console.log themselves.
+//
+// Lines carry whole replies (customers' account numbers, amounts, proof URLs), and a release build
+// on a phone would hand them to the system log. So they are written only by development builds and
+// by builds made with EXPO_PUBLIC_DEBUG_LOG=1; both are fixed when the bundle is built (`__DEV__`
+// and the inlined variable), so in a release bundle the writing code folds away to nothing.
 
 const MASK = '***';
 const knownSecrets = new Set<string>();
@@ -59,6 +64,10 @@ export function describe(value: unknown): string {
   }
 }
 
+/** Whether this build writes debug lines at all: decided when the bundle is built. */
+export const DEBUG_LINES_ENABLED: boolean =
+  (typeof __DEV__ !== 'undefined' && __DEV__) || process.env.EXPO_PUBLIC_DEBUG_LOG === '1';
+
 type Sink = (line: string) => void;
 let sink: Sink = (line) => console.log(line);
 
@@ -74,5 +83,6 @@ export function setDebugSink(next: Sink): Sink {
  * `debugLog('GATE RESPONSE: ', body)` exactly as the line should read.
  */
 export function debugLog(...parts: unknown[]): void {
+  if (!DEBUG_LINES_ENABLED) return;
   sink(parts.map((part) => describe(part)).join(''));
 }

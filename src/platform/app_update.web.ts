@@ -8,12 +8,19 @@ export function readBuildNumber(): string | null {
 
 export type ProgressListener = (received: number, total: number) => void;
 
+export const PACKAGE_FILE_NAME = 'update.apk';
+
+export const DOWNLOAD_STALL_MS = 60_000;
+
 export async function downloadPackage(
   _url: string,
   _onProgress: ProgressListener,
 ): Promise<string> {
   throw new Error('no package install on the web');
 }
+
+/** Nothing is ever downloaded on the web, so nothing is left over. */
+export function deleteLeftoverPackages(): void {}
 
 export async function openPackage(_uri: string): Promise<void> {
   throw new Error('no package install on the web');

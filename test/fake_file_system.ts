@@ -1,0 +1,134 @@
+// Stand-in for expo-file-system's File / Directory / Paths, with files held in memory and downloads
+// that a test drives byte by byte. Like the real module's downloadFileAsync, a finished download
+// reports the file's own size once more as a last progress event, and an aborted one rejects with
+// an AbortError (unless the test makes it ignore the abort, as a stuck native transfer would).
+
+export const DOCUMENTS = 'file:///data/user/0/com.orvela.agent/files/';
+
+/** uri → size in bytes of every file on the fake disk. */
+export const disk = new Map<string, number>();
+
+type Progress = { bytesWritten: number; totalBytes: number };
+type Options = { onProgress?: (p: Progress) => void; signal?: AbortSignal; idempotent?: boolean };
+
+export type FakeTransfer = {
+  url: string;
+  target: string;
+  /** Bytes land in the file; the reported total is `total` (-1: the server named none). */
+  write(bytes: number, total: number): void;
+  /** The transfer ends as complete, whatever it wrote. */
+  finish(): void;
+  fail(error?: Error): void;
+  /** Whether the app asked for the transfer to be cancelled. */
+  aborted: boolean;
+  /** Set before the abort to keep the transfer going after it. */
+  ignoresAbort: boolean;
+};
+
+export const transfers: FakeTransfer[] = [];
+
+export function resetFakeFileSystem(): void {
+  disk.clear();
+  transfers.length = 0;
+}
+
+function joinUri(parts: (string | { uri: string })[]): string {
+  return parts
+    .map((part) => (typeof part === 'string' ? part : part.uri))
+    .reduce((head, tail) => (head.endsWith('/') ? head + tail : `${head}/${tail}`));
+}
+
+class FakeDirectory {
+  readonly uri: string;
+  constructor(...parts: (string | { uri: string })[]) {
+    const uri = joinUri(parts);
+    this.uri = uri.endsWith('/') ? uri : `${uri}/`;
+  }
+  get exists(): boolean {
+    return this.uri === DOCUMENTS;
+  }
+  list(): FakeFile[] {
+    return [...disk.keys()]
+      .filter((uri) => uri.startsWith(this.uri) && !uri.slice(this.uri.length).includes('/'))
+      .map((uri) => new FakeFile(uri));
+  }
+}
+
+class FakeFile {
+  readonly uri: string;
+  constructor(...parts: (string | { uri: string })[]) {
+    this.uri = joinUri(parts);
+  }
+  get name(): string {
+    return this.uri.slice(this.uri.lastIndexOf('/') + 1);
+  }
+  get exists(): boolean {
+    return disk.has(this.uri);
+  }
+  get size(): number {
+    return disk.get(this.uri) ?? 0;
+  }
+  get contentUri(): string {
+    return this.uri.replace(DOCUMENTS, 'content://com.orvela.agent.FileSystemFileProvider/files/');
+  }
+  delete(): void {
+    if (!disk.has(this.uri)) throw new Error(`no file at ${this.uri}`);
+    disk.delete(this.uri);
+  }
+
+  static downloadFileAsync(
+    url: string,
+    target: FakeFile,
+    options: Options = {},
+  ): Promise<FakeFile> {
+    return new Promise<FakeFile>((resolve, reject) => {
+      let ended = false;
+      const end = (then: () => void) => {
+        if (ended) return;
+        ended = true;
+        then();
+      };
+      const transfer: FakeTransfer = {
+        url,
+        target: target.uri,
+        aborted: false,
+        ignoresAbort: false,
+        write(bytes, total) {
+          if (ended) return;
+          disk.set(target.uri, (disk.get(target.uri) ?? 0) + bytes);
+          options.onProgress?.({ bytesWritten: disk.get(target.uri)!, totalBytes: total });
+        },
+        finish() {
+          end(() => {
+            const size = disk.get(target.uri) ?? 0;
+            if (!disk.has(target.uri)) disk.set(target.uri, 0);
+            if (size > 0) options.onProgress?.({ bytesWritten: size, totalBytes: size });
+            resolve(new FakeFile(target.uri));
+          });
+        },
+        fail(error = new Error('connection reset')) {
+          end(() => reject(error));
+        },
+      };
+      if (!options.idempotent && disk.has(target.uri)) {
+        reject(new Error('the destination already exists'));
+        return;
+      }
+      disk.set(target.uri, 0);
+      options.signal?.addEventListener('abort', () => {
+        transfer.aborted = true;
+        if (transfer.ignoresAbort) return;
+        const error = new Error('The operation was aborted');
+        error.name = 'AbortError';
+        end(() => reject(error));
+      });
+      transfers.push(transfer);
+    });
+  }
+}
+
+export const fakeFileSystem = {
+  File: FakeFile,
+  Directory: FakeDirectory,
+  Paths: { document: new FakeDirectory(DOCUMENTS) },
+};
