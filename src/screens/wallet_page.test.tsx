@@ -6,7 +6,8 @@ import { memoryStore } from '../../test/memory_store';
 import { flush, renderApp, stackRoutes } from '../../test/render';
 import { JsonNumber } from '../core/json_number';
 import { closeScreen } from '../core/navigation';
-import { _toDouble, formatWhole } from './wallet_page';
+import { _toDouble } from '../api/finance';
+import { formatWhole } from './wallet_page';
 
 let backend: ReturnType<typeof installFakeBackend>;
 beforeEach(() => {
