@@ -48,7 +48,7 @@ describeEndpoint('agent/add-payment-method.php', {
   steps: async () => {
     fireEvent.press(screen.getByTestId('payment_methods.dropdown'));
     await flush();
-    fireEvent.press(screen.getByTestId('payment_methods.option.0'));
+    fireEvent.press(screen.getByTestId('payment_methods.dropdown.entry.0'));
     fireEvent.changeText(screen.getByTestId('payment_methods.account'), '07701234567');
     await flush();
     fireEvent.press(screen.getByTestId('payment_methods.save'));

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef } from '../core/navigation';
 import { copyText } from '../platform/clipboard';
@@ -191,7 +191,7 @@ describe('ActivatePackageScreen', () => {
     backend.on('GET', WALLET, json({ success: true, data: { wallet: ADDRESS } }));
     renderApp();
     await flush();
-    navigationRef.navigate('DepositLimitInfo');
+    act(() => navigationRef.navigate('DepositLimitInfo'));
     await flush();
     await press('deposit_limit_info.ok');
     await press('activation_request.package.7.choose');

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef } from '../core/navigation';
 import { debugLines } from '../../test/debug_lines';
@@ -86,7 +86,7 @@ describe('DepositLimitInfoScreen', () => {
     await flush();
     expect(stackRoutes()).toEqual(['DepositLimitInfo', 'ActivationRequest']);
     expect(screen.getByTestId('activation_request')).toBeTruthy();
-    navigationRef.goBack();
+    act(() => navigationRef.goBack());
     await flush();
     expect(stackRoutes()).toEqual(['DepositLimitInfo']);
   });
@@ -198,10 +198,10 @@ describe('ActivationRequestScreen', () => {
     const held = backend.hold('GET', PACKAGES);
     renderApp('Test');
     await flush();
-    navigationRef.navigate('ActivationRequest');
+    act(() => navigationRef.navigate('ActivationRequest'));
     await flush();
     expect(screen.getByTestId('activation_request.busy')).toBeTruthy();
-    navigationRef.goBack();
+    act(() => navigationRef.goBack());
     await flush();
     await (await held).release(json({ success: true, data: { current_limit: 9, packages: [] } }));
     await flush();
