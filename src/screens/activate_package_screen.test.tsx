@@ -34,6 +34,12 @@ async function showScreen(
   backend.on('GET', WALLET, wallet);
   renderApp('ActivatePackage', { package: record });
   await flush();
+  await hintShown();
+}
+
+/** The TXID field shows its hint a moment after the form appears (after the label's animation). */
+async function hintShown() {
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));
 }
 
 async function press(testID: string) {
@@ -195,6 +201,7 @@ describe('ActivatePackageScreen', () => {
     await flush();
     await press('deposit_limit_info.ok');
     await press('activation_request.package.7.choose');
+    await hintShown();
     expect(stackRoutes()).toEqual([
       'Home',
       'DepositLimitInfo',
@@ -229,6 +236,7 @@ describe('ActivatePackageScreen', () => {
     renderApp('ActivationRequest');
     await flush();
     await press('activation_request.package.7.choose');
+    await hintShown();
     const held = backend.hold('POST', ACTIVATE);
     await press('activate_package.pick');
     await press('activate_package.submit');
