@@ -199,6 +199,24 @@ describe('PaymentMethodsScreen', () => {
     expect(screen.getByTestId('payment_methods.error')).toHaveTextContent('انتهت الجلسة');
   });
 
+  test('the message view stays once shown, whatever a later reload answers', async () => {
+    await showScreen();
+    backend.on('POST', ADD, json({ success: true }));
+    await choose(0);
+    fireEvent.changeText(screen.getByTestId('payment_methods.account'), '1');
+    const first = backend.hold('GET', METHODS);
+    const second = backend.hold('GET', METHODS);
+    await press('payment_methods.save');
+    fireEvent.changeText(screen.getByTestId('payment_methods.account'), '2');
+    await press('payment_methods.save');
+    await (await first).release(json({ success: false, message: 'انتهت الجلسة' }));
+    await flush();
+    await (await second).release(catalogue([{ id: 5 }]));
+    await flush();
+    expect(screen.getByTestId('payment_methods.error')).toHaveTextContent('انتهت الجلسة');
+    expect(screen.queryByTestId('payment_methods.account')).toBeNull();
+  });
+
   test('the new-method dialog sends both fields as typed and opens cleared', async () => {
     await showScreen();
     backend.on('POST', ADD, json({ success: true }));

@@ -54,12 +54,19 @@ export function PaymentMethodsScreen() {
   // values are kept for the next opening, so a blank field, a refusal or a lost request costs
   // the agent no typing; a cancelled or successful dialog opens empty again.
   const dialogInputsUnsent = useRef(false);
+  // Once a load has failed, its message stays for the life of the screen: the answer of an
+  // overlapping reload that arrives later does not bring the form back.
+  const finalMessage = useRef<string | null>(null);
   const isMounted = useMounted();
 
   const fetchData = useCallback(async (isShown: () => boolean) => {
     const answer = await loadCatalogue();
     if (!isShown()) return LOAD_DONE;
-    if (answer.kind !== 'ok') return loadFailed(answer.message);
+    if (finalMessage.current !== null) return loadFailed(finalMessage.current);
+    if (answer.kind !== 'ok') {
+      finalMessage.current = answer.message;
+      return loadFailed(answer.message);
+    }
     const loaded = answer.methods.map((entry) => ({ ...entry, label: entry.name }));
     setMethods(loaded);
     setMyMethods(answer.myMethods);
