@@ -35,6 +35,12 @@ describe('readWallet', () => {
     ['not JSON', '<html>500</html>', FAILED as WalletLoad],
     ['JSON that is no object', '[{"success":true}]', FAILED as WalletLoad],
     ['no data', '{"success":true}', FAILED as WalletLoad],
+    // A hostile body nested past any stack is refused, not a crash.
+    [
+      'nesting deeper than the stack',
+      '{"success":true,"data":' + '['.repeat(200000) + ']'.repeat(200000) + '}',
+      FAILED as WalletLoad,
+    ],
     ['data a list', '{"success":true,"data":[1]}', FAILED as WalletLoad],
     [
       'a ledger that is no list',
