@@ -68,7 +68,7 @@ test('a new agent raises the limit, is approved, adds a method and reaches the d
   const logo = page.waitForResponse((r) => r.url().endsWith('/api/uploads/logos/zaincash.png'));
   await page.getByTestId('payment_methods.dropdown').click();
   expect((await logo).status()).toBe(200);
-  await page.getByTestId('payment_methods.option.0').click();
+  await page.getByTestId('payment_methods.dropdown.entry.0').click();
   await expect(page.getByTestId('payment_methods.dropdown')).toContainText('زين كاش');
 
   await page.getByTestId('payment_methods.next').click();
@@ -119,7 +119,7 @@ test('a request for a method outside the catalogue is sent, but "التالي" s
 
   // The backend's own refusal text reaches the agent.
   await page.getByTestId('payment_methods.dropdown').click();
-  await page.getByTestId('payment_methods.option.1').click();
+  await page.getByTestId('payment_methods.dropdown.entry.1').click();
   await page.getByTestId('payment_methods.account').fill('   ');
   await page.getByTestId('payment_methods.save').click();
   await expect(page.getByTestId('snack')).toHaveText('رقم الحساب مطلوب');

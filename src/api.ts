@@ -26,6 +26,13 @@ export const Api = {
   wallet: (): string => Api._url('agent/wallet.php'),
   settlement: (): string => Api._url('agent/settlement.php'),
   notifications: (): string => Api._url('agent/notifications.php'),
+  paymentMethods: (): string => Api._url('agent/payment-methods.php'),
+  addPaymentMethod: (): string => Api._url('agent/add-payment-method.php'),
+  /** A payment method's logo: its stored path lies under the base URL, not the upload origin. */
+  paymentMethodLogo: (logoPath: string): string => Api._url(logoPath),
+  availablePackages: (): string => Api._url('agent/available-packages.php'),
+  getWallet: (): string => Api._url('agent/get-wallet.php'),
+  activatePackage: (): string => Api._url('agent/activate-package.php'),
   /** URL of a picture the backend stored for an upload; bare file names live in uploads/proofs/. */
   image(path: string): string {
     let result = path.trim();

@@ -1,9 +1,17 @@
 // Bad replies to the wallet with its ledger, and to the settlement's load and submission.
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { readSettlement, readSettlementAnswer, readWallet } from '../src/api/finance';
 import { Texts } from '../src/core/texts';
 import { pickImage } from '../src/platform/image_picker';
-import { describeEndpoint, shows, snackText, textOf, valueOf } from './bad_replies';
+import {
+  describeDecoder,
+  describeEndpoint,
+  shows,
+  snackText,
+  textOf,
+  valueOf,
+} from './bad_replies';
 import { json } from './fake_backend';
 import { flush } from './render';
 
@@ -119,4 +127,35 @@ describeEndpoint('agent/settlement.php (submission)', {
     expect(screen.getByTestId('settlement.preview').props.source).toEqual({ uri: PICKED.uri });
     expect(textOf('settlement.amount')).toBe('966 USDT');
   },
+});
+
+// The decoders on their own: every bad reply gives a typed result, never an exception, and one
+// that is no JSON or no object is never taken for a refusal or for figures.
+const unreadable = { kind: 'failed', message: Texts.connectionFailed };
+const isTransportOrShape = (family: string) => family === 'transport' || family === 'shape';
+
+describeDecoder('the wallet reply', WALLET, (outcome, fault) => {
+  const result = outcome.kind === 'json' ? readWallet(outcome.text) : unreadable;
+  expect(['ok', 'refused', 'failed']).toContain(result.kind);
+  if (isTransportOrShape(fault.family)) expect(result).toEqual(unreadable);
+});
+
+describeDecoder('the settlement load', SETTLEMENT, (outcome, fault) => {
+  const result = readSettlement(outcome);
+  expect(['ok', 'pending', 'failed']).toContain(result.kind);
+  if (isTransportOrShape(fault.family)) expect(result).toEqual(unreadable);
+  if (result.kind === 'ok') {
+    expect([result.current, result.profit, result.rate].every(Number.isFinite)).toBe(true);
+  }
+});
+
+describeDecoder('the settlement answer', { success: true, message: 'تم' }, (outcome, fault) => {
+  const result = readSettlementAnswer(outcome);
+  if (fault.family === 'transport') expect(result).toEqual(unreadable);
+  // Only the literal true is a success; a message, when kept, has something to show.
+  if (result.kind === 'answered') {
+    if (result.succeeded)
+      expect(outcome.kind === 'json' && outcome.body).toHaveProperty('success', true);
+    if (result.message !== null) expect(result.message.trim()).not.toBe('');
+  }
 });

@@ -1,9 +1,17 @@
 // Bad replies on the package list and a package's activation (its address and the proof upload).
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { readActivationAnswer, readAddress, readPackages } from '../src/api/setup';
 import { Texts } from '../src/core/texts';
 import { pickImage } from '../src/platform/image_picker';
-import { describeEndpoint, shows, textOf, valueOf } from './bad_replies';
+import {
+  decodesOrRefuses,
+  describeDecoder,
+  describeEndpoint,
+  shows,
+  textOf,
+  valueOf,
+} from './bad_replies';
 import { json } from './fake_backend';
 import { flush } from './render';
 
@@ -91,3 +99,29 @@ describeEndpoint('agent/activate-package.php', {
     });
   },
 });
+
+describeDecoder('the packages answer', PACKAGES, (outcome, fault) => {
+  if (outcome.kind !== 'json') return;
+  const result = decodesOrRefuses(() => readPackages(outcome.body));
+  if (fault.family === 'shape') expect(result).toBeNull();
+});
+
+describeDecoder('the address answer', ADDRESS, (outcome, fault) => {
+  if (outcome.kind !== 'json') return;
+  const result = decodesOrRefuses(() => readAddress(outcome.body));
+  if (fault.family === 'shape') expect(result).toBeNull();
+  // A success is taken only with an address to pay to.
+  if (result !== null && (result as { kind: string }).kind === 'ok') {
+    expect(typeof (result as { address: unknown }).address).toBe('string');
+  }
+});
+
+describeDecoder('the activation answer', { success: true, message: 'تم' }, (outcome, fault) => {
+  const result = readActivationAnswer(outcome);
+  if (isLost(fault.family))
+    expect(result).toEqual({ kind: 'failed', notice: Texts.connectionFailed });
+});
+
+function isLost(family: string): boolean {
+  return family === 'transport' || family === 'shape';
+}

@@ -1,8 +1,17 @@
 // Bad replies on the payment methods screen: the catalogue, adding a method, asking for a new one.
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { readAddAnswer, readCatalogue } from '../src/api/setup';
 import { Texts } from '../src/core/texts';
-import { describeEndpoint, shows, snackText, textOf, valueOf } from './bad_replies';
+import {
+  decodesOrRefuses,
+  describeDecoder,
+  describeEndpoint,
+  shows,
+  snackText,
+  textOf,
+  valueOf,
+} from './bad_replies';
 import { json } from './fake_backend';
 import { advanceTimers, flush } from './render';
 
@@ -48,7 +57,7 @@ describeEndpoint('agent/add-payment-method.php', {
   steps: async () => {
     fireEvent.press(screen.getByTestId('payment_methods.dropdown'));
     await flush();
-    fireEvent.press(screen.getByTestId('payment_methods.option.0'));
+    fireEvent.press(screen.getByTestId('payment_methods.dropdown.entry.0'));
     fireEvent.changeText(screen.getByTestId('payment_methods.account'), '07701234567');
     await flush();
     fireEvent.press(screen.getByTestId('payment_methods.save'));
@@ -101,4 +110,20 @@ describeEndpoint('agent/add-payment-method.php (new method)', {
   kept: async () => {
     if (snackText() !== 'تم إرسال الطلب بنجاح') await dialogStillHolds();
   },
+});
+
+describeDecoder('the catalogue', CATALOGUE, (outcome, fault) => {
+  if (outcome.kind !== 'json') return;
+  const result = decodesOrRefuses(() => readCatalogue(outcome.body));
+  if (fault.family === 'shape') expect(result).toBeNull();
+  // A refusal always has a text for the message view.
+  if (result !== null && (result as { kind: string }).kind === 'refused') {
+    expect((result as { message: string }).message.trim()).not.toBe('');
+  }
+});
+
+describeDecoder('the add answer', { success: true }, (outcome, fault) => {
+  if (outcome.kind !== 'json') return;
+  const result = decodesOrRefuses(() => readAddAnswer(outcome.body));
+  if (fault.family === 'shape') expect(result).toBeNull();
 });

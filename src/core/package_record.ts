@@ -3,8 +3,6 @@
 import { parseDecimal } from './amount';
 import { describe } from './debug';
 
-export { parseDecimal };
-
 export type PackageRecord = Record<string, unknown>;
 
 /** A real number cut toward zero to a whole number, as digits ("-0" never shows). */

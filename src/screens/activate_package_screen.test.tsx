@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef } from '../core/navigation';
 import { copyText } from '../platform/clipboard';
@@ -34,6 +34,12 @@ async function showScreen(
   backend.on('GET', WALLET, wallet);
   renderApp('ActivatePackage', { package: record });
   await flush();
+  await hintShown();
+}
+
+/** The TXID field shows its hint a moment after the form appears (after the label's animation). */
+async function hintShown() {
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));
 }
 
 async function press(testID: string) {
@@ -191,10 +197,11 @@ describe('ActivatePackageScreen', () => {
     backend.on('GET', WALLET, json({ success: true, data: { wallet: ADDRESS } }));
     renderApp();
     await flush();
-    navigationRef.navigate('DepositLimitInfo');
+    act(() => navigationRef.navigate('DepositLimitInfo'));
     await flush();
     await press('deposit_limit_info.ok');
     await press('activation_request.package.7.choose');
+    await hintShown();
     expect(stackRoutes()).toEqual([
       'Home',
       'DepositLimitInfo',
@@ -229,6 +236,7 @@ describe('ActivatePackageScreen', () => {
     renderApp('ActivationRequest');
     await flush();
     await press('activation_request.package.7.choose');
+    await hintShown();
     const held = backend.hold('POST', ACTIVATE);
     await press('activate_package.pick');
     await press('activate_package.submit');

@@ -1,28 +1,20 @@
+// A package's activation: the price, the USDT address to pay to over TRC20, an optional TXID and
+// a proof image of the transfer; a granted request starts the app over at the gate.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Api } from '../api';
+import { loadPaymentAddress, submitActivation } from '../api/setup';
 import { AppBar } from '../components/app_bar';
 import { BusyView } from '../components/busy_view';
-import { AuthStorage } from '../core/auth_storage';
-import { debugLog, describe } from '../core/debug';
-import {
-  DecodeError,
-  isObject,
-  isSuccess,
-  messageOr,
-  readMessage,
-  readObject,
-} from '../core/envelope';
-import { get, upload } from '../core/http';
+import { debugLog } from '../core/debug';
 import { useMounted } from '../core/mounted';
 import { clearToStart, closeScreen, type RootStackParamList } from '../core/navigation';
 import { packageAmount, packageIdText, packageTitle } from '../core/package_record';
 import { showSnack } from '../core/snack';
-import { Texts } from '../core/texts';
+import { LOAD_DONE, useLoad } from '../hooks/use_load';
 import { copyText } from '../platform/clipboard';
 import { pickImage as pickFromGallery, type PickedFile } from '../platform/image_picker';
 import { Colors } from '../theme';
@@ -32,63 +24,25 @@ const PROOF_MISSING = 'ارفع صورة الإثبات';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ActivatePackage'>;
 
-type WalletResult = { address: string; notice: string };
-
-/** Asks for the address to pay to; never throws. */
-async function loadWallet(): Promise<WalletResult> {
-  try {
-    const token = await AuthStorage.getToken();
-    const outcome = await get(Api._url('agent/get-wallet.php'), { token });
-    if (outcome.kind === 'network') throw new Error(outcome.error);
-    if (outcome.kind === 'not_json') {
-      throw new Error(`the reply (HTTP ${outcome.status}) is not JSON`);
-    }
-    const body = outcome.body;
-    debugLog('🔍 Response from get-wallet.php: ', body);
-    if (isObject(body) && body.message !== undefined && body.message !== null) {
-      debugLog('📢 Message: ', body.message);
-    }
-    if (describe(body).includes('مرحباً')) {
-      debugLog("🎉 تم العثور على كلمة 'مرحباً' في الرد");
-    }
-    if (isSuccess(body)) {
-      const wallet = readObject(body as Record<string, unknown>, 'data').wallet;
-      if (typeof wallet !== 'string') throw new DecodeError('wallet is not text');
-      return { address: wallet, notice: '' };
-    }
-    return { address: '', notice: readMessage(body, '') };
-  } catch (error) {
-    debugLog('🔥 get-wallet.php: ', describe(error));
-    // Without an address there is nothing to pay to; say so instead of waiting forever.
-    return { address: '', notice: Texts.connectionFailed };
-  }
-}
-
 /** Paying for a limit package: the address, a TXID and a proof image of the transfer. */
 export function ActivatePackageScreen({ route }: Props) {
   const record = route.params?.package ?? {};
-  const [loading, setLoading] = useState(true);
   const [walletAddress, setWalletAddress] = useState('');
   const [noticeText, setNoticeText] = useState('');
   const [txidInput, setTxidInput] = useState('');
   const [proofImage, setProofImage] = useState<PickedFile | null>(null);
   const isMounted = useMounted();
 
-  const fetchWallet = useCallback(async () => {
-    const result = await loadWallet();
-    if (!isMounted()) return;
-    setWalletAddress(result.address);
-    setNoticeText(result.notice);
-    setLoading(false);
-  }, [isMounted]);
-
-  useEffect(() => {
+  // Whatever its outcome, the address request ends in the form: a failure shows as the notice.
+  const fetchWallet = useCallback(async (isShown: () => boolean) => {
     debugLog('ACTIVATE SCREEN OPENED');
-    const open = async () => {
-      await fetchWallet();
-    };
-    void open();
-  }, [fetchWallet]);
+    const result = await loadPaymentAddress();
+    if (!isShown()) return LOAD_DONE;
+    if (result.kind === 'ok') setWalletAddress(result.address);
+    else setNoticeText(result.notice);
+    return LOAD_DONE;
+  }, []);
+  const { loading } = useLoad(fetchWallet);
 
   const copyAddress = async () => {
     const copied = await copyText(walletAddress);
@@ -110,38 +64,11 @@ export function ActivatePackageScreen({ route }: Props) {
       setNoticeText(PROOF_MISSING);
       return;
     }
-    let token: string | null;
-    try {
-      token = await AuthStorage.getToken();
-    } catch (error) {
-      debugLog('🔥 activate-package.php: ', describe(error));
-      if (isMounted()) setNoticeText(Texts.connectionFailed);
-      return;
-    }
-    const outcome = await upload(
-      Api._url('agent/activate-package.php'),
-      { package_id: packageIdText(record), txid },
-      image,
-      { token },
-    );
+    const answer = await submitActivation(packageIdText(record), txid, image);
     if (!isMounted()) return;
-    if (outcome.kind !== 'json') {
-      debugLog(
-        '🔥 activate-package.php: ',
-        outcome.kind === 'network' ? outcome.error : `HTTP ${outcome.status}, not JSON`,
-      );
-      // The buttons show no busy state, so a lost request must say so; TXID and image stay.
-      setNoticeText(Texts.connectionFailed);
-      return;
-    }
-    if (!isObject(outcome.body)) {
-      // JSON that is no object ([], null, a number) answers nothing: as lost as an error page.
-      debugLog('🔥 activate-package.php: ', 'the reply is not an object');
-      setNoticeText(Texts.connectionFailed);
-      return;
-    }
-    setNoticeText(messageOr(outcome.body, ''));
-    if (!isSuccess(outcome.body)) return;
+    // A lost request must say so, since the buttons show no busy state; TXID and image stay.
+    setNoticeText(answer.notice);
+    if (answer.kind !== 'answered' || !answer.succeeded) return;
     setTxidInput('');
     setProofImage(null);
     clearToStart();

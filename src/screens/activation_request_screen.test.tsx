@@ -1,11 +1,12 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef } from '../core/navigation';
 import { debugLines } from '../../test/debug_lines';
 import { html, installFakeBackend, json, networkDown, type Reply } from '../../test/fake_backend';
 import { memoryStore } from '../../test/memory_store';
 import { flush, renderApp, stackRoutes } from '../../test/render';
-import { packageAmount, packageIdText, parseDecimal } from '../core/package_record';
+import { parseDecimal } from '../core/amount';
+import { packageAmount, packageIdText } from '../core/package_record';
 
 const PACKAGES = 'agent/available-packages.php';
 const EMPTY = 'لا توجد باقات أعلى متاحة حالياً';
@@ -86,7 +87,7 @@ describe('DepositLimitInfoScreen', () => {
     await flush();
     expect(stackRoutes()).toEqual(['DepositLimitInfo', 'ActivationRequest']);
     expect(screen.getByTestId('activation_request')).toBeTruthy();
-    navigationRef.goBack();
+    act(() => navigationRef.goBack());
     await flush();
     expect(stackRoutes()).toEqual(['DepositLimitInfo']);
   });
@@ -189,6 +190,8 @@ describe('ActivationRequestScreen', () => {
     backend.on('GET', 'agent/get-wallet.php', json({ success: true, data: { wallet: 'T1' } }));
     fireEvent.press(screen.getByTestId('activation_request.package.p2.choose'));
     await flush();
+    // The activation's TXID field shows its hint a moment after it appears.
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));
     expect(stackRoutes()).toEqual(['ActivationRequest', 'ActivatePackage']);
     const route = navigationRef.getCurrentRoute();
     expect(route?.params).toEqual({ package: record });
@@ -198,10 +201,10 @@ describe('ActivationRequestScreen', () => {
     const held = backend.hold('GET', PACKAGES);
     renderApp('Test');
     await flush();
-    navigationRef.navigate('ActivationRequest');
+    act(() => navigationRef.navigate('ActivationRequest'));
     await flush();
     expect(screen.getByTestId('activation_request.busy')).toBeTruthy();
-    navigationRef.goBack();
+    act(() => navigationRef.goBack());
     await flush();
     await (await held).release(json({ success: true, data: { current_limit: 9, packages: [] } }));
     await flush();

@@ -1,16 +1,14 @@
-import { useEffect, useState } from 'react';
+// The package list: the agent's current limit and the packages that would raise it; choosing one
+// opens its activation.
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Api } from '../api';
+import { loadPackages } from '../api/setup';
 import { AppBar } from '../components/app_bar';
 import { BusyView } from '../components/busy_view';
-import { AuthStorage } from '../core/auth_storage';
-import { debugLog, describe } from '../core/debug';
-import { asObject, DecodeError, isObject, isSuccess, readNumber } from '../core/envelope';
-import { get } from '../core/http';
-import { useMounted } from '../core/mounted';
+import { describe } from '../core/debug';
 import { openScreen } from '../core/navigation';
 import {
   packageAmount,
@@ -18,70 +16,37 @@ import {
   wholeNumber,
   type PackageRecord,
 } from '../core/package_record';
+import { LOAD_DONE, useLoad } from '../hooks/use_load';
 import { Colors } from '../theme';
 
 const NO_PACKAGES = 'لا توجد باقات أعلى متاحة حالياً';
 
-type Loaded =
-  | { kind: 'success'; currentLimit: number; packages: PackageRecord[]; debug: unknown }
-  | { kind: 'refused'; message: unknown };
-
-/** Reads the packages answer; DecodeError for a member of an unexpected type. */
-function readPackagesAnswer(body: unknown): Loaded {
-  const envelope = asObject(body);
-  if (!isSuccess(envelope)) return { kind: 'refused', message: envelope.message };
-  const data = asObject(envelope.data, 'data');
-  // A limit sent as text is refused like any other wrong type, not read as a number.
-  const currentLimit = readNumber(data, 'current_limit', 0);
-  const rawPackages = data.packages ?? [];
-  if (!Array.isArray(rawPackages)) throw new DecodeError('packages is not a list');
-  if (!rawPackages.every(isObject)) throw new DecodeError('a package is not an object');
-  return { kind: 'success', currentLimit, packages: rawPackages, debug: data.debug };
-}
-
 /** The agent's current limit and the packages that would raise it. */
 export function ActivationRequestScreen() {
-  const [loading, setLoading] = useState(true);
   const [currentLimit, setCurrentLimit] = useState(0);
   const [packages, setPackages] = useState<PackageRecord[]>([]);
   const [statusText, setStatusText] = useState('');
-  const isMounted = useMounted();
 
-  useEffect(() => {
-    const fetchPackages = async () => {
-      try {
-        const token = await AuthStorage.getToken();
-        const outcome = await get(Api._url('agent/available-packages.php'), { token });
-        if (outcome.kind === 'network') throw new Error(outcome.error);
-        if (outcome.kind === 'not_json') {
-          throw new Error(`the reply (HTTP ${outcome.status}) is not JSON`);
-        }
-        debugLog('🔍 Response from available-packages.php: ', outcome.body);
-        const answer = readPackagesAnswer(outcome.body);
-        if (!isMounted()) return;
-        if (answer.kind === 'success') {
-          setCurrentLimit(answer.currentLimit);
-          setPackages(answer.packages);
-          setStatusText(
-            answer.debug !== undefined && answer.debug !== null
-              ? 'Debug: ' + describe(answer.debug)
-              : '',
-          );
-        } else {
-          const message = answer.message === undefined ? null : answer.message;
-          setStatusText('Server error: ' + describe(message));
-        }
-        setLoading(false);
-      } catch (error) {
-        const description = describe(error);
-        debugLog('🔥 Exception: ', description);
-        if (!isMounted()) return;
-        setStatusText('Exception: ' + description);
-        setLoading(false);
-      }
-    };
-    void fetchPackages();
-  }, [isMounted]);
+  // Whatever its outcome, the one load ends in the list view: a failure is told in `statusText`.
+  const fetchPackages = useCallback(async (isMounted: () => boolean) => {
+    const answer = await loadPackages();
+    if (!isMounted()) return LOAD_DONE;
+    if (answer.kind === 'ok') {
+      setCurrentLimit(answer.currentLimit);
+      setPackages(answer.packages);
+      setStatusText(
+        answer.debug !== undefined && answer.debug !== null
+          ? 'Debug: ' + describe(answer.debug)
+          : '',
+      );
+    } else if (answer.kind === 'refused') {
+      setStatusText('Server error: ' + describe(answer.message));
+    } else {
+      setStatusText('Exception: ' + answer.description);
+    }
+    return LOAD_DONE;
+  }, []);
+  const { loading } = useLoad(fetchPackages);
 
   if (loading) {
     return (

@@ -1,3 +1,4 @@
+// The agent's deposit limit explained: five fixed cards and the way on to the package list.
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';

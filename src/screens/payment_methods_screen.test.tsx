@@ -1,11 +1,10 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { BASE_URL } from '../config';
 import { navigationRef } from '../core/navigation';
 import { html, installFakeBackend, json, networkDown, type Reply } from '../../test/fake_backend';
 import { memoryStore } from '../../test/memory_store';
 import { flush, renderApp, stackRoutes } from '../../test/render';
-import { methodIdOf } from './payment_methods_screen';
 
 const METHODS = 'agent/payment-methods.php';
 const ADD = 'agent/add-payment-method.php';
@@ -33,14 +32,14 @@ async function showScreen(reply: Reply = catalogue()) {
   backend.on('GET', METHODS, reply);
   renderApp('Test');
   await flush();
-  navigationRef.navigate('PaymentMethods');
+  act(() => navigationRef.navigate('PaymentMethods'));
   await flush();
 }
 
 async function choose(index: number) {
   fireEvent.press(screen.getByTestId('payment_methods.dropdown'));
   await flush();
-  fireEvent.press(screen.getByTestId(`payment_methods.option.${index}`));
+  fireEvent.press(screen.getByTestId(`payment_methods.dropdown.entry.${index}`));
   await flush();
 }
 
@@ -57,25 +56,6 @@ async function dialogClosed() {
 function snack() {
   return screen.getByTestId('snack');
 }
-
-describe('methodIdOf', () => {
-  test.each([
-    [7, 7],
-    ['7', 7],
-    [' 12 ', 12],
-    ['abc', 0],
-    ['7a', 0],
-    ['7.5', 0],
-    [7.5, 0],
-    [null, 0],
-    [undefined, 0],
-    [true, 0],
-    [{}, 0],
-    ['99999999999999999999', 0],
-  ])('%p → %p', (raw, value) => {
-    expect(methodIdOf(raw)).toBe(value);
-  });
-});
 
 describe('PaymentMethodsScreen', () => {
   test('load: the token is sent, entries show name and a logo under the base URL', async () => {
@@ -100,13 +80,13 @@ describe('PaymentMethodsScreen', () => {
     fireEvent.press(screen.getByTestId('payment_methods.dropdown'));
     await flush();
     // Records without a text name are left out; the rest keep the backend's order.
-    expect(screen.queryByTestId('payment_methods.option.2')).toBeNull();
-    const first = within(screen.getByTestId('payment_methods.option.0'));
+    expect(screen.queryByTestId('payment_methods.dropdown.entry.2')).toBeNull();
+    const first = within(screen.getByTestId('payment_methods.dropdown.entry.0'));
     expect(first.getByText('زين كاش')).toBeTruthy();
     expect(first.getByTestId('payment_methods.logo').props.source).toEqual({
       uri: `${BASE_URL}/logos/x.png`,
     });
-    const second = within(screen.getByTestId('payment_methods.option.1'));
+    const second = within(screen.getByTestId('payment_methods.dropdown.entry.1'));
     expect(second.getByText('بلا شعار')).toBeTruthy();
     expect(second.queryByTestId('payment_methods.logo')).toBeNull();
   });
@@ -217,6 +197,24 @@ describe('PaymentMethodsScreen', () => {
     fireEvent.changeText(screen.getByTestId('payment_methods.account'), '1');
     await press('payment_methods.save');
     expect(screen.getByTestId('payment_methods.error')).toHaveTextContent('انتهت الجلسة');
+  });
+
+  test('the message view stays once shown, whatever a later reload answers', async () => {
+    await showScreen();
+    backend.on('POST', ADD, json({ success: true }));
+    await choose(0);
+    fireEvent.changeText(screen.getByTestId('payment_methods.account'), '1');
+    const first = backend.hold('GET', METHODS);
+    const second = backend.hold('GET', METHODS);
+    await press('payment_methods.save');
+    fireEvent.changeText(screen.getByTestId('payment_methods.account'), '2');
+    await press('payment_methods.save');
+    await (await first).release(json({ success: false, message: 'انتهت الجلسة' }));
+    await flush();
+    await (await second).release(catalogue([{ id: 5 }]));
+    await flush();
+    expect(screen.getByTestId('payment_methods.error')).toHaveTextContent('انتهت الجلسة');
+    expect(screen.queryByTestId('payment_methods.account')).toBeNull();
   });
 
   test('the new-method dialog sends both fields as typed and opens cleared', async () => {

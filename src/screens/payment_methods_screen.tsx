@@ -1,195 +1,101 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Button,
-  Card,
-  Dialog,
-  Icon,
-  IconButton,
-  Portal,
-  Text,
-  TextInput,
-  TouchableRipple,
-} from 'react-native-paper';
+// Payment methods: the agent attaches a method from the backend's catalogue with an account
+// number, or asks for one the catalogue lacks; "التالي" lets the agent on once one is theirs.
+import { useCallback, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, Dialog, IconButton, Portal, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Api } from '../api';
+import {
+  addPaymentMethod,
+  loadCatalogue,
+  type CatalogueEntry,
+  type NewMethodFields,
+} from '../api/setup';
 import { AppBar } from '../components/app_bar';
 import { BusyView } from '../components/busy_view';
-import { AuthStorage } from '../core/auth_storage';
-import { debugLog, describe } from '../core/debug';
-import { asObject, DecodeError, isObject, isSuccess, readMessage } from '../core/envelope';
-import { get, postForm, type Outcome } from '../core/http';
+import { DropDown } from '../components/drop_down';
+import { LoadFailureView } from '../components/load_failure_view';
 import { useMounted } from '../core/mounted';
 import { closeScreen } from '../core/navigation';
 import { showSnack } from '../core/snack';
-import { Texts } from '../core/texts';
+import { LOAD_DONE, loadFailed, useLoad } from '../hooks/use_load';
 import { Colors } from '../theme';
 
-const METHODS_PATH = 'agent/payment-methods.php';
-const ADD_PATH = 'agent/add-payment-method.php';
+/** A catalogue entry as the drop-down offers it. */
+type MethodEntry = CatalogueEntry & { label: string };
 
-/** One entry of the drop-down. */
-export type CatalogueEntry = { value: number; name: string; logoPath: string | null };
-
-/** A method's id: an integer, or text holding a decimal integer; anything else is 0. */
-export function methodIdOf(raw: unknown): number {
-  if (typeof raw === 'number') return Number.isSafeInteger(raw) ? raw : 0;
-  if (typeof raw !== 'string') return 0;
-  const text = raw.trim();
-  if (!/^[+-]?\d+$/.test(text)) return 0;
-  const value = Number(text);
-  return Number.isSafeInteger(value) ? value : 0;
-}
-
-/** Catalogue records become entries; a record without a text name cannot be offered. */
-function entriesOf(records: unknown[]): CatalogueEntry[] {
-  const entries: CatalogueEntry[] = [];
-  for (const record of records) {
-    if (!isObject(record) || typeof record.method_name !== 'string') continue;
-    const logo = record.logo_path;
-    entries.push({
-      value: methodIdOf(record.id),
-      name: record.method_name,
-      logoPath: typeof logo === 'string' && logo !== '' ? logo : null,
-    });
-  }
-  return entries;
-}
-
-type CatalogueAnswer =
-  | { kind: 'success'; methods: CatalogueEntry[]; myMethods: unknown[] }
-  | { kind: 'refused'; message: string };
-
-/** Reads the catalogue answer; DecodeError for a member of an unexpected type. */
-function readCatalogue(body: unknown): CatalogueAnswer {
-  const envelope = asObject(body);
-  if (!isSuccess(envelope)) {
-    // A blank message would leave the message view without text and show an empty form instead.
-    const message = readMessage(envelope, Texts.genericError);
-    return { kind: 'refused', message: message.trim() === '' ? Texts.genericError : message };
-  }
-  const data = envelope.data ?? {};
-  if (!isObject(data)) throw new DecodeError('data is not an object');
-  const methods = data.methods ?? [];
-  const myMethods = data.my_methods ?? [];
-  if (!Array.isArray(methods)) throw new DecodeError('methods is not a list');
-  if (!Array.isArray(myMethods)) throw new DecodeError('my_methods is not a list');
-  return { kind: 'success', methods: entriesOf(methods), myMethods };
-}
-
-/** Why an outcome carries no envelope, or null when it does. */
-function transportFailure(outcome: Outcome): string | null {
-  if (outcome.kind === 'network') return outcome.error;
-  if (outcome.kind === 'not_json') return `the reply (HTTP ${outcome.status}) is not JSON`;
-  return null;
-}
-
-function MethodRow({ entry }: { entry: CatalogueEntry }) {
+function MethodRow({ entry, highlighted }: { entry: MethodEntry; highlighted: boolean }) {
   return (
     <View style={styles.methodRow}>
-      {entry.logoPath !== null ? (
+      {entry.logoUrl !== null ? (
         // A logo that cannot be loaded simply leaves its square empty.
-        <Image
-          source={{ uri: Api._url(entry.logoPath) }}
-          style={styles.logo}
-          testID="payment_methods.logo"
-        />
+        <Image source={{ uri: entry.logoUrl }} style={styles.logo} testID="payment_methods.logo" />
       ) : null}
       <View style={styles.gap} />
-      <Text>{entry.name}</Text>
+      <Text style={highlighted ? styles.chosen : undefined}>{entry.name}</Text>
     </View>
   );
 }
 
+const renderMethod = (entry: MethodEntry, highlighted: boolean) => (
+  <MethodRow entry={entry} highlighted={highlighted} />
+);
+
 /** The agent's payment methods: attach one from the catalogue, or ask for a new one. */
 export function PaymentMethodsScreen() {
-  const [loading, setLoading] = useState(true);
-  const [errorMessage, setErrorMessage] = useState('');
-  const [methods, setMethods] = useState<CatalogueEntry[]>([]);
+  const [methods, setMethods] = useState<MethodEntry[]>([]);
   const [myMethods, setMyMethods] = useState<unknown[]>([]);
   const [selectedMethodId, setSelectedMethodId] = useState<number | null>(null);
   const [accountNumberInput, setAccountNumberInput] = useState('');
   const [newMethodNameInput, setNewMethodNameInput] = useState('');
   const [newAccountNumberInput, setNewAccountNumberInput] = useState('');
-  const [isMenuOpen, setIsMenuOpen] = useState(false);
   const [isDialogOpen, setIsDialogOpen] = useState(false);
   // The dialog closes as soon as "إرسال" is pressed. Until what it sent has been taken, its
   // values are kept for the next opening, so a blank field, a refusal or a lost request costs
   // the agent no typing; a cancelled or successful dialog opens empty again.
   const dialogInputsUnsent = useRef(false);
+  // Once a load has failed, its message stays for the life of the screen: the answer of an
+  // overlapping reload that arrives later does not bring the form back.
+  const finalMessage = useRef<string | null>(null);
   const isMounted = useMounted();
 
-  const fetchData = useCallback(async () => {
-    let answer: CatalogueAnswer;
-    try {
-      const token = await AuthStorage.getToken();
-      const outcome = await get(Api._url(METHODS_PATH), { token });
-      const failure = transportFailure(outcome);
-      if (failure !== null || outcome.kind !== 'json') throw new Error(failure ?? '');
-      answer = readCatalogue(outcome.body);
-    } catch (error) {
-      debugLog('⚠️ payment-methods.php: ', describe(error));
-      if (!isMounted()) return;
-      setErrorMessage(Texts.connectionFailed);
-      setLoading(false);
-      return;
+  const fetchData = useCallback(async (isShown: () => boolean) => {
+    const answer = await loadCatalogue();
+    if (!isShown()) return LOAD_DONE;
+    if (finalMessage.current !== null) return loadFailed(finalMessage.current);
+    if (answer.kind !== 'ok') {
+      finalMessage.current = answer.message;
+      return loadFailed(answer.message);
     }
-    if (!isMounted()) return;
-    if (answer.kind === 'refused') {
-      setErrorMessage(answer.message);
-    } else {
-      const loaded = answer.methods;
-      setMethods(loaded);
-      setMyMethods(answer.myMethods);
-      // A choice the new catalogue no longer offers would be sent without being shown.
-      setSelectedMethodId((chosen) =>
-        chosen !== null && loaded.some((m) => m.value === chosen) ? chosen : null,
-      );
-    }
-    setLoading(false);
-  }, [isMounted]);
-
-  // One load when the screen opens; the busy view shows from the start.
-  useEffect(() => {
-    const open = async () => {
-      await fetchData();
-    };
-    void open();
-  }, [fetchData]);
+    const loaded = answer.methods.map((entry) => ({ ...entry, label: entry.name }));
+    setMethods(loaded);
+    setMyMethods(answer.myMethods);
+    // A choice the new catalogue no longer offers would be sent without being shown.
+    setSelectedMethodId((chosen) =>
+      chosen !== null && loaded.some((m) => m.value === chosen) ? chosen : null,
+    );
+    return LOAD_DONE;
+  }, []);
+  // A reload after an add keeps the content on screen until its answer arrives.
+  const { loading, errorMessage, reload } = useLoad(fetchData);
 
   /** Sends one add request; the answer's own message or `fallback` is shown on refusal. */
   const sendAdd = async (
-    fields: Record<string, string>,
+    fields: NewMethodFields,
     fallback: string,
     onSuccess: () => void,
     successText: string,
   ) => {
-    let token: string | null;
-    try {
-      token = await AuthStorage.getToken();
-    } catch (error) {
-      debugLog('⚠️ add-payment-method.php: ', describe(error));
-      return;
-    }
-    const outcome = await postForm(Api._url(ADD_PATH), fields, { token });
+    const answer = await addPaymentMethod(fields);
     if (!isMounted()) return;
-    try {
-      const failure = transportFailure(outcome);
-      if (failure !== null || outcome.kind !== 'json') throw new Error(failure ?? '');
-      if (isSuccess(outcome.body)) {
-        onSuccess();
-        void fetchData();
-        showSnack(successText);
-      } else {
-        // A blank message would show an empty snack: the refusal would pass without a word.
-        const message = readMessage(outcome.body, fallback);
-        showSnack(message.trim() === '' ? fallback : message);
-      }
-    } catch (error) {
-      debugLog('⚠️ add-payment-method.php: ', describe(error));
-      // Without a word the agent could not tell a lost request from one still under way.
-      showSnack(Texts.connectionFailed);
+    if (answer.kind === 'added') {
+      onSuccess();
+      void reload();
+      showSnack(successText);
+    } else if (answer.kind === 'refused') {
+      showSnack(answer.message ?? fallback);
+    } else {
+      showSnack(answer.message);
     }
   };
 
@@ -253,25 +159,24 @@ export function PaymentMethodsScreen() {
   }
   if (errorMessage !== '') {
     return (
-      <View style={styles.plain} testID="payment_methods.message">
-        {/* The message view has no title bar; the web build has no system back to leave it. */}
-        <IconButton
-          icon="arrow-left"
-          onPress={closeScreen}
-          style={styles.messageBack}
-          accessibilityLabel="رجوع"
-          testID="payment_methods.error.back"
-        />
-        <View style={[styles.plain, styles.centre]}>
-          <Text style={styles.centreText} testID="payment_methods.error">
-            {errorMessage}
-          </Text>
-        </View>
-      </View>
+      <LoadFailureView
+        message={errorMessage}
+        // The message view has no title bar; the web build has no system back to leave it.
+        header={
+          <IconButton
+            icon="arrow-left"
+            onPress={closeScreen}
+            style={styles.messageBack}
+            accessibilityLabel="رجوع"
+            testID="payment_methods.error.back"
+          />
+        }
+        testID="payment_methods.message"
+        textTestID="payment_methods.error"
+        style={styles.plain}
+      />
     );
   }
-
-  const selected = methods.find((m) => m.value === selectedMethodId);
 
   return (
     <SafeAreaView style={styles.root} edges={['bottom', 'left', 'right']} testID="payment_methods">
@@ -282,21 +187,14 @@ export function PaymentMethodsScreen() {
         </Text>
         <Card style={styles.card}>
           <Card.Content style={styles.cardContent}>
-            <Pressable
-              onPress={() => setIsMenuOpen(true)}
-              style={styles.dropdown}
-              accessibilityRole="button"
+            <DropDown
+              placeholder="اختر وسيلة دفع"
+              entries={methods}
+              value={selectedMethodId}
+              onChange={setSelectedMethodId}
+              renderEntry={renderMethod}
               testID="payment_methods.dropdown"
-            >
-              <View style={styles.dropdownValue}>
-                {selected ? (
-                  <MethodRow entry={selected} />
-                ) : (
-                  <Text style={styles.hint}>اختر وسيلة دفع</Text>
-                )}
-              </View>
-              <Icon source="menu-down" size={24} color={Colors.grey} />
-            </Pressable>
+            />
             <TextInput
               mode="outlined"
               label="رقم الحساب"
@@ -338,30 +236,6 @@ export function PaymentMethodsScreen() {
       </ScrollView>
 
       <Portal>
-        {/* The drop-down's list opens over the screen, as Android's spinner does in dialog mode. */}
-        <Dialog
-          visible={isMenuOpen}
-          onDismiss={() => setIsMenuOpen(false)}
-          testID="payment_methods.options"
-        >
-          <Dialog.ScrollArea style={styles.options}>
-            <ScrollView>
-              {methods.map((entry, index) => (
-                <TouchableRipple
-                  key={index}
-                  onPress={() => {
-                    setSelectedMethodId(entry.value);
-                    setIsMenuOpen(false);
-                  }}
-                  style={[styles.option, entry.value === selectedMethodId && styles.optionChosen]}
-                  testID={`payment_methods.option.${index}`}
-                >
-                  <MethodRow entry={entry} />
-                </TouchableRipple>
-              ))}
-            </ScrollView>
-          </Dialog.ScrollArea>
-        </Dialog>
         <Dialog
           visible={isDialogOpen}
           onDismiss={() => setIsDialogOpen(false)}
@@ -409,29 +283,14 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colors.background },
   plain: { flex: 1, backgroundColor: Colors.white },
   messageBack: { position: 'absolute', top: 8, left: 8, zIndex: 1 },
-  centre: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  centreText: { textAlign: 'center' },
   column: { padding: 16, gap: 12 },
   bold: { fontWeight: 'bold' },
   card: { backgroundColor: Colors.white },
   cardContent: { gap: 12 },
-  dropdown: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: Colors.grey,
-    borderRadius: 4,
-    paddingHorizontal: 12,
-    minHeight: 52,
-  },
-  dropdownValue: { flex: 1 },
-  hint: { color: Colors.grey },
   methodRow: { flexDirection: 'row', alignItems: 'center' },
   logo: { width: 24, height: 24 },
   gap: { width: 8 },
   input: { backgroundColor: Colors.white },
   dialogContent: { gap: 12 },
-  options: { maxHeight: 360, paddingHorizontal: 0 },
-  option: { paddingHorizontal: 24, paddingVertical: 14 },
-  optionChosen: { backgroundColor: Colors.lightTeal },
+  chosen: { fontWeight: 'bold', color: Colors.darkTeal },
 });

@@ -1,26 +1,19 @@
-import { useCallback, useEffect, useState } from 'react';
+// The settlement: the transferable part of the current account, converted to whole USDT, sent to
+// the management's address with a proof image; or the notice that a request is still pending.
+import { useCallback, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text, TextInput } from 'react-native-paper';
 
-import { Api } from '../api';
+import { loadSettlement, submitSettlement } from '../api/finance';
 import { AppBar } from '../components/app_bar';
 import { BusyView } from '../components/busy_view';
 import { LoadFailureView } from '../components/load_failure_view';
-import { AuthStorage } from '../core/auth_storage';
-import {
-  DecodeError,
-  isObject,
-  isSuccess,
-  messageOr,
-  readNumber,
-  readString,
-} from '../core/envelope';
-import { get, upload, type Outcome } from '../core/http';
-import { plainInteger, realText } from '../core/json_number';
+import { plainInteger } from '../core/json_number';
 import { useMounted } from '../core/mounted';
 import { closeScreen } from '../core/navigation';
 import { showSnack } from '../core/snack';
 import { Texts } from '../core/texts';
+import { LOAD_DONE, loadFailed, useLoad } from '../hooks/use_load';
 import { pickImage as pickFromGallery, type PickedFile } from '../platform/image_picker';
 import { Colors } from '../theme';
 
@@ -51,43 +44,7 @@ export function settlementPreview(
   return { amountUsdt, currentDeduction, previewCurrent: transferable - currentDeduction };
 }
 
-type Loaded =
-  | { kind: 'form'; current: number; profit: number; rate: number; walletAddress: string }
-  | { kind: 'pending'; message: string }
-  | { kind: 'failed'; message: string };
-
-function readSettlement(outcome: Outcome): Loaded {
-  if (outcome.kind !== 'json') return { kind: 'failed', message: Texts.connectionFailed };
-  const body = outcome.body;
-  // JSON that is no object ([], null, a number) is no envelope: reading it as a refusal would
-  // tell the agent of a pending request that nobody reported.
-  if (!isObject(body)) return { kind: 'failed', message: Texts.connectionFailed };
-  // Any refusal means the form cannot be used now; the backend says why (a pending request).
-  if (!isSuccess(body)) {
-    return { kind: 'pending', message: messageOr(body, SettlementTexts.pendingDefault) };
-  }
-  const data = body.data;
-  if (!isObject(data)) return { kind: 'failed', message: Texts.connectionFailed };
-  try {
-    const figures = {
-      current: readNumber(data, 'current', 0),
-      profit: readNumber(data, 'profit', 0),
-      rate: readNumber(data, 'rate', 0),
-    };
-    // A figure beyond a double's range (1e400) decodes as Infinity; the preview would then send
-    // "NaN" or "Infinity" as the deduction. Such a reply cannot be worked with.
-    if (!Object.values(figures).every(Number.isFinite)) {
-      return { kind: 'failed', message: Texts.connectionFailed };
-    }
-    return { kind: 'form', ...figures, walletAddress: readString(data, 'wallet_address', '') };
-  } catch (error) {
-    if (error instanceof DecodeError) return { kind: 'failed', message: Texts.connectionFailed };
-    throw error;
-  }
-}
-
 export function SettlementPage() {
-  const [loading, setLoading] = useState(true);
   const [hasPendingRequest, setHasPendingRequest] = useState(false);
   const [pendingMessage, setPendingMessage] = useState('');
   const [current, setCurrent] = useState(0);
@@ -101,8 +58,6 @@ export function SettlementPage() {
   const [currentDeduction, setCurrentDeduction] = useState(0);
   const [proofImage, setProofImage] = useState<PickedFile | null>(null);
   const [txidInput, setTxidInput] = useState('');
-  /** Why the load could not complete; "" while it has not failed. */
-  const [errorMessage, setErrorMessage] = useState('');
   const isMounted = useMounted();
 
   /** Back to the loaded figures, with no preview. */
@@ -114,46 +69,26 @@ export function SettlementPage() {
     setPreviewProfit(loadedProfit);
   }, []);
 
-  const load = useCallback(async () => {
-    const token = await AuthStorage.readSession();
-    // Without a token the backend could only refuse; do not send "Bearer null".
-    if (token === null) {
-      if (!isMounted()) return;
-      setErrorMessage(Texts.invalidSession);
-      setLoading(false);
-      return;
-    }
-    const outcome = await get(Api.settlement(), { token });
-    if (!isMounted()) return;
-    const result = readSettlement(outcome);
-    if (result.kind === 'failed') {
-      setErrorMessage(result.message);
-    } else if (result.kind === 'pending') {
-      setHasPendingRequest(true);
-      setPendingMessage(result.message);
-    } else {
-      setCurrent(result.current);
-      setProfit(result.profit);
-      setRate(result.rate);
-      setWalletAddress(result.walletAddress);
-      _resetPreview(result.current, result.profit);
-    }
-    setLoading(false);
-  }, [isMounted, _resetPreview]);
-
-  // One load when the screen opens; the busy view shows from the start.
-  useEffect(() => {
-    const open = async () => {
-      await load();
-    };
-    void open();
-  }, [load]);
-
-  const retry = () => {
-    setErrorMessage('');
-    setLoading(true);
-    void load();
-  };
+  const load = useCallback(
+    async (isShown: () => boolean) => {
+      const result = await loadSettlement();
+      if (!isShown()) return LOAD_DONE;
+      if (result.kind === 'failed') return loadFailed(result.message);
+      if (result.kind === 'pending') {
+        setHasPendingRequest(true);
+        setPendingMessage(result.message ?? SettlementTexts.pendingDefault);
+      } else {
+        setCurrent(result.current);
+        setProfit(result.profit);
+        setRate(result.rate);
+        setWalletAddress(result.walletAddress);
+        _resetPreview(result.current, result.profit);
+      }
+      return LOAD_DONE;
+    },
+    [_resetPreview],
+  );
+  const { loading, errorMessage, retry } = useLoad(load);
 
   // Always from the loaded figures, so pressing again gives the same result.
   const _calculatePreview = () => {
@@ -190,34 +125,20 @@ export function SettlementPage() {
       showSnack(SettlementTexts.proofMissing);
       return;
     }
-    const token = await AuthStorage.readSession();
-    if (token === null) {
-      if (isMounted()) showSnack(Texts.invalidSession);
-      return;
-    }
-    const outcome = await upload(
-      Api.settlement(),
-      {
-        txid: txidInput,
-        amount_usdt: plainInteger(amountUsdt),
-        current_deduction: realText(currentDeduction),
-      },
+    const answer = await submitSettlement(
+      { txid: txidInput, amountUsdt, currentDeduction },
       proofImage,
-      { token },
     );
     if (!isMounted()) return;
-    if (outcome.kind !== 'json') {
+    if (answer.kind === 'failed') {
       // The form stays as it is, so the agent can send again.
-      showSnack(Texts.connectionFailed);
+      showSnack(answer.message);
       return;
     }
-    const succeeded = isSuccess(outcome.body);
-    // A refusal never reads as "sent": without a message of its own (or with a blank one, which
-    // would show an empty snack) it shows the generic error.
-    const fallback = succeeded ? SettlementTexts.sent : Texts.genericError;
-    const message = messageOr(outcome.body, fallback);
-    showSnack(message.trim() === '' ? fallback : message);
-    if (succeeded) closeScreen();
+    // A refusal never reads as "sent": without a message of its own it shows the generic error.
+    const fallback = answer.succeeded ? SettlementTexts.sent : Texts.genericError;
+    showSnack(answer.message ?? fallback);
+    if (answer.succeeded) closeScreen();
   };
 
   const _infoRow = (icon: string, label: string, value: string, testID: string) => (

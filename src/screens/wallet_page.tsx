@@ -1,39 +1,20 @@
-import { useCallback, useEffect, useState } from 'react';
+// The wallet: the agent's balances in dinar and the accounting ledger, one card per movement,
+// with the way to raise the limit.
+import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Card, Divider, FAB, Text } from 'react-native-paper';
 
-import { Api } from '../api';
+import { _toDouble, loadWallet } from '../api/finance';
 import { AppBar } from '../components/app_bar';
 import { BusyView } from '../components/busy_view';
 import { LoadFailureView } from '../components/load_failure_view';
-import { parseDecimal } from '../core/amount';
-import { AuthStorage } from '../core/auth_storage';
-import { get } from '../core/http';
-import {
-  isRawObject,
-  JsonNumber,
-  parseRawJson,
-  plainInteger,
-  textForm,
-  type RawObject,
-  type RawValue,
-} from '../core/json_number';
-import { useMounted } from '../core/mounted';
+import { plainInteger, textForm, type RawObject } from '../core/json_number';
 import { openScreen } from '../core/navigation';
-import { Texts } from '../core/texts';
+import { LOAD_DONE, loadFailed, useLoad } from '../hooks/use_load';
 import { Colors } from '../theme';
 
 const GREEN = '#2E7D32';
 const RED = '#C62828';
-
-// A decimal real: optional sign, digits with an optional fraction, an optional exponent. No
-// grouping separators, no hex, no "Infinity".
-
-/** An Amount as a real: numbers as they are, numeric text parsed, anything else 0. */
-export function _toDouble(value: RawValue | undefined): number {
-  // Only numbers and text can hold an amount; "1e999" (Infinity) has no whole-number form.
-  return parseDecimal(value instanceof JsonNumber ? value.value : value);
-}
 
 /**
  * To the nearest whole number, halves away from zero, in plain digits. A negative value that
@@ -46,80 +27,22 @@ export function formatWhole(value: number): string {
   return negative ? '-' + magnitude : magnitude;
 }
 
-type LoadResult =
-  | {
-      kind: 'loaded';
-      current: number;
-      profit: number;
-      totalProfit: number;
-      limit: number;
-      ledger: RawObject[];
-    }
-  | { kind: 'refused' }
-  | { kind: 'failed'; message: string };
-
-/** Reads the wallet reply; numbers keep the form they were sent in. */
-function readWallet(text: string): LoadResult {
-  let body: RawValue;
-  try {
-    body = parseRawJson(text);
-  } catch {
-    return { kind: 'failed', message: Texts.connectionFailed };
-  }
-  // JSON that is no object ([], null, a number) is no envelope, not a refusal: zeros shown for it
-  // would read as an empty wallet.
-  if (!isRawObject(body)) return { kind: 'failed', message: Texts.connectionFailed };
-  if (body.success !== true) return { kind: 'refused' };
-  const data = body.data;
-  if (!isRawObject(data)) return { kind: 'failed', message: Texts.connectionFailed };
-  const rawLedger = data.ledger;
-  if (rawLedger !== undefined && rawLedger !== null && !Array.isArray(rawLedger)) {
-    return { kind: 'failed', message: Texts.connectionFailed };
-  }
-  return {
-    kind: 'loaded',
-    current: _toDouble(data.current),
-    profit: _toDouble(data.profit),
-    totalProfit: _toDouble(data.total_profit),
-    limit: _toDouble(data.limit),
-    // An element that is not an object has nothing to show.
-    ledger: (rawLedger ?? []).filter(isRawObject),
-  };
-}
-
 function LedgerGap() {
   return <View style={styles.gap} />;
 }
 
 export function WalletPage() {
-  const [loading, setLoading] = useState(true);
   const [current, setCurrent] = useState(0);
   const [profit, setProfit] = useState(0);
   const [totalProfit, setTotalProfit] = useState(0);
   const [limit, setLimit] = useState(0);
   const [ledger, setLedger] = useState<RawObject[]>([]);
-  /** Why the load could not complete; "" while it has not failed. */
-  const [errorMessage, setErrorMessage] = useState('');
-  const isMounted = useMounted();
 
-  const load = useCallback(async () => {
-    const token = await AuthStorage.readSession();
-    // Without a token the backend could only refuse; do not send "Bearer null".
-    if (token === null) {
-      if (!isMounted()) return;
-      setErrorMessage(Texts.invalidSession);
-      setLoading(false);
-      return;
-    }
-    const outcome = await get(Api.wallet(), { token });
-    if (!isMounted()) return;
-    const result: LoadResult =
-      outcome.kind === 'json'
-        ? readWallet(outcome.text)
-        : { kind: 'failed', message: Texts.connectionFailed };
-    if (result.kind === 'failed') {
-      setErrorMessage(result.message);
-    } else if (result.kind === 'loaded') {
+  const load = useCallback(async (isMounted: () => boolean) => {
+    const result = await loadWallet();
+    if (!isMounted()) return LOAD_DONE;
+    if (result.kind === 'failed') return loadFailed(result.message);
+    if (result.kind === 'ok') {
       setCurrent(result.current);
       setProfit(result.profit);
       setTotalProfit(result.totalProfit);
@@ -127,22 +50,9 @@ export function WalletPage() {
       setLedger(result.ledger);
     }
     // A refusal shows the figures as they stand, with no message.
-    setLoading(false);
-  }, [isMounted]);
-
-  // One load when the screen opens; the busy view shows from the start.
-  useEffect(() => {
-    const open = async () => {
-      await load();
-    };
-    void open();
-  }, [load]);
-
-  const retry = () => {
-    setErrorMessage('');
-    setLoading(true);
-    void load();
-  };
+    return LOAD_DONE;
+  }, []);
+  const { loading, errorMessage, retry } = useLoad(load);
 
   const rowItem = (label: string, value: string, testID: string) => (
     <View style={styles.row} testID={testID}>

@@ -1,0 +1,168 @@
+// The agent's money: the wallet with its ledger, and the settlement's load and submission.
+import { Api } from '../api';
+import { parseDecimal } from '../core/amount';
+import {
+  DecodeError,
+  isObject,
+  isSuccess,
+  messageOr,
+  readNumber,
+  readString,
+} from '../core/envelope';
+import { get, upload, type Outcome } from '../core/http';
+import {
+  isRawObject,
+  JsonNumber,
+  parseRawJson,
+  plainInteger,
+  realText,
+  type RawObject,
+  type RawValue,
+} from '../core/json_number';
+import { Texts } from '../core/texts';
+import type { PickedFile } from '../platform/file_part';
+import { sessionToken } from './session';
+
+/** An Amount as a real: numbers as they are, numeric text parsed, anything else 0. */
+export function _toDouble(value: RawValue | undefined): number {
+  // Only numbers and text can hold an amount; "1e999" (Infinity) has no whole-number form.
+  return parseDecimal(value instanceof JsonNumber ? value.value : value);
+}
+
+export type WalletLoad =
+  | {
+      kind: 'ok';
+      current: number;
+      profit: number;
+      totalProfit: number;
+      limit: number;
+      /** The entries as sent, numbers with their source text (the ledger shows them as sent). */
+      ledger: RawObject[];
+    }
+  /** A refusal: the wallet shows its figures as they stand, with no message. */
+  | { kind: 'refused' }
+  | { kind: 'failed'; message: string };
+
+const walletUnreadable: WalletLoad = { kind: 'failed', message: Texts.connectionFailed };
+
+/** The wallet reply, read from its text so that numbers keep the form they were sent in. */
+export function readWallet(text: string): WalletLoad {
+  let body: RawValue;
+  try {
+    body = parseRawJson(text);
+  } catch {
+    return walletUnreadable;
+  }
+  // JSON that is no object ([], null, a number) is no envelope, not a refusal: zeros shown for it
+  // would read as an empty wallet.
+  if (!isRawObject(body)) return walletUnreadable;
+  if (body.success !== true) return { kind: 'refused' };
+  const data = body.data;
+  if (!isRawObject(data)) return walletUnreadable;
+  const rawLedger = data.ledger;
+  if (rawLedger !== undefined && rawLedger !== null && !Array.isArray(rawLedger)) {
+    return walletUnreadable;
+  }
+  return {
+    kind: 'ok',
+    current: _toDouble(data.current),
+    profit: _toDouble(data.profit),
+    totalProfit: _toDouble(data.total_profit),
+    limit: _toDouble(data.limit),
+    // An element that is not an object has nothing to show.
+    ledger: (rawLedger ?? []).filter(isRawObject),
+  };
+}
+
+export async function loadWallet(): Promise<WalletLoad> {
+  const token = await sessionToken();
+  // Without a token the backend could only refuse; do not send "Bearer null".
+  if (token === null) return { kind: 'failed', message: Texts.invalidSession };
+  const outcome = await get(Api.wallet(), { token });
+  return outcome.kind === 'json' ? readWallet(outcome.text) : walletUnreadable;
+}
+
+export type SettlementLoad =
+  | { kind: 'ok'; current: number; profit: number; rate: number; walletAddress: string }
+  /** Any refusal: the form cannot be used now; the backend says why (a pending request). */
+  | { kind: 'pending'; message: string | null }
+  | { kind: 'failed'; message: string };
+
+const settlementUnreadable: SettlementLoad = { kind: 'failed', message: Texts.connectionFailed };
+
+export function readSettlement(outcome: Outcome): SettlementLoad {
+  if (outcome.kind !== 'json') return settlementUnreadable;
+  const body = outcome.body;
+  // JSON that is no object ([], null, a number) is no envelope: reading it as a refusal would
+  // tell the agent of a pending request that nobody reported.
+  if (!isObject(body)) return settlementUnreadable;
+  if (!isSuccess(body)) {
+    return { kind: 'pending', message: typeof body.message === 'string' ? body.message : null };
+  }
+  const data = body.data;
+  if (!isObject(data)) return settlementUnreadable;
+  try {
+    const figures = {
+      current: readNumber(data, 'current', 0),
+      profit: readNumber(data, 'profit', 0),
+      rate: readNumber(data, 'rate', 0),
+    };
+    // A figure beyond a double's range (1e400) decodes as Infinity; the preview would then send
+    // "NaN" or "Infinity" as the deduction. Such a reply cannot be worked with.
+    if (!Object.values(figures).every(Number.isFinite)) return settlementUnreadable;
+    return { kind: 'ok', ...figures, walletAddress: readString(data, 'wallet_address', '') };
+  } catch (error) {
+    if (error instanceof DecodeError) return settlementUnreadable;
+    throw error;
+  }
+}
+
+export async function loadSettlement(): Promise<SettlementLoad> {
+  const token = await sessionToken();
+  // Without a token the backend could only refuse; do not send "Bearer null".
+  if (token === null) return { kind: 'failed', message: Texts.invalidSession };
+  return readSettlement(await get(Api.settlement(), { token }));
+}
+
+export type SettlementRequest = {
+  /** As typed, also when empty. */
+  txid: string;
+  amountUsdt: number;
+  currentDeduction: number;
+};
+
+export type SettlementAnswer =
+  /** `message` is null when the answer carries none worth showing (missing, blank, not text). */
+  | { kind: 'answered'; succeeded: boolean; message: string | null }
+  /** Nothing was sent, or the answer is no JSON. */
+  | { kind: 'failed'; message: string };
+
+export function readSettlementAnswer(outcome: Outcome): SettlementAnswer {
+  if (outcome.kind !== 'json') return { kind: 'failed', message: Texts.connectionFailed };
+  const message = messageOr(outcome.body, '');
+  return {
+    kind: 'answered',
+    succeeded: isSuccess(outcome.body),
+    // A blank message would show an empty snack.
+    message: message.trim() === '' ? null : message,
+  };
+}
+
+export async function submitSettlement(
+  request: SettlementRequest,
+  proof: PickedFile,
+): Promise<SettlementAnswer> {
+  const token = await sessionToken();
+  if (token === null) return { kind: 'failed', message: Texts.invalidSession };
+  const outcome = await upload(
+    Api.settlement(),
+    {
+      txid: request.txid,
+      amount_usdt: plainInteger(request.amountUsdt),
+      current_deduction: realText(request.currentDeduction),
+    },
+    proof,
+    { token },
+  );
+  return readSettlementAnswer(outcome);
+}
