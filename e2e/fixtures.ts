@@ -6,7 +6,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 export type Agent = { id: number; username: string; password: string };
 
 export type FaultOptions = {
-  kind: 'html' | 'delay' | 'status500' | 'invalid_json' | 'empty' | 'drop' | 'raw';
+  kind: 'html' | 'delay' | 'status500' | 'invalid_json' | 'empty' | 'drop' | 'raw' | 'hang';
   delayMs?: number;
   message?: string;
   status?: number;

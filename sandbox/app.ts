@@ -9,6 +9,7 @@ import { cors } from 'hono/cors';
 import type { SandboxContext } from './context';
 import { Faults, isFaultKind, type Fault } from './faults';
 import { faultMiddleware } from './faults';
+import { apiBodyLimit, controlBodyLimit, controlGuard, otherBodyLimit } from './guard';
 import { OrderBook } from './order_book';
 import { routeModules } from './routes';
 import type { Settings } from './settings';
@@ -65,6 +66,15 @@ export function createSandbox(settings: Settings) {
   app.use('/api/*', corsForApp);
   app.use('/version.json', corsForApp);
   app.use('/uploads/*', corsForApp);
+  // Limits first, so that no route (nor a fault) reads more than its kind of body may hold.
+  app.use('/api/*', apiBodyLimit());
+  app.use('/sandbox/*', controlGuard(settings), controlBodyLimit());
+  const otherLimit = otherBodyLimit();
+  app.use('*', async (c, next) => {
+    const path = new URL(c.req.url).pathname;
+    if (path.startsWith('/api/') || path.startsWith('/sandbox/')) return next();
+    return otherLimit(c, next);
+  });
   app.use('/api/*', faultMiddleware(faults));
   app.use('/version.json', faultMiddleware(faults));
 
@@ -125,7 +135,13 @@ export function createSandbox(settings: Settings) {
 
   // Files the backend stored (proofs, logos): served at the origin.
   app.get('/uploads/*', (c) => {
-    const key = decodeURIComponent(new URL(c.req.url).pathname).replace(/^\/+/, '');
+    let key: string;
+    try {
+      key = decodeURIComponent(new URL(c.req.url).pathname).replace(/^\/+/, '');
+    } catch {
+      // A broken % escape names no stored file.
+      return c.text('Bad Request', 400);
+    }
     const file = store.files.get(key);
     if (!file) return c.text('Not Found', 404);
     return c.body(file.bytes as Uint8Array<ArrayBuffer>, 200, {
@@ -148,6 +164,7 @@ export function createSandbox(settings: Settings) {
   });
 
   const stop = () => {
+    faults.releaseHung();
     for (const timer of ctx.timers) clearTimeout(timer);
     ctx.timers.clear();
   };

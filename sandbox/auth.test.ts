@@ -44,6 +44,7 @@ describe('sandbox sign-in', () => {
   test('a fault replaces only the next reply of its path, and only for its client', async () => {
     await app.request('/sandbox/fault', {
       method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ path: 'agent/login.php', kind: 'html', client: 'a' }),
     });
     const other = await app.request('/api/agent/login.php', {

@@ -17,7 +17,10 @@ async function call(
   const headers: Record<string, string> = {};
   let body: string | undefined;
   if (options.token) headers.Authorization = 'Bearer ' + options.token;
-  if (options.json !== undefined) body = JSON.stringify(options.json);
+  if (options.json !== undefined) {
+    headers['Content-Type'] = 'application/json';
+    body = JSON.stringify(options.json);
+  }
   if (options.form) {
     headers['Content-Type'] = 'application/x-www-form-urlencoded';
     body = new URLSearchParams(options.form).toString();
@@ -193,7 +196,11 @@ describe('sandbox desk', () => {
     const { app } = sandbox();
     const ali = await signIn(app);
     const offer = (json: unknown) =>
-      app.request('/sandbox/offer', { method: 'POST', body: JSON.stringify(json) });
+      app.request('/sandbox/offer', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(json),
+      });
     expect((await offer({ username: 'nobody' })).status).toBe(404);
     expect((await offer({ username: ali.username, type: 'loan' })).status).toBe(400);
     expect((await offer({ username: ali.username, amount: -5 })).status).toBe(400);

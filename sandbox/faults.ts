@@ -15,7 +15,9 @@ export type FaultKind =
   /** Close the connection without a reply, as a dead backend does. */
   | 'drop'
   /** Answer with exactly this status and body text. */
-  | 'raw';
+  | 'raw'
+  /** Never answer: the connection stays open until the client gives up. */
+  | 'hang';
 
 export type Fault = {
   kind: FaultKind;
@@ -41,6 +43,7 @@ const FAULT_KINDS: FaultKind[] = [
   'empty',
   'drop',
   'raw',
+  'hang',
 ];
 
 export function isFaultKind(value: unknown): value is FaultKind {
@@ -49,6 +52,8 @@ export function isFaultKind(value: unknown): value is FaultKind {
 
 export class Faults {
   private queued = new Map<string, Fault[]>();
+  /** Requests held by a "hang" fault; released when the client leaves or the sandbox stops. */
+  private hung = new Set<() => void>();
   /** Clients for which every path under /api and version.json is dropped ('*': everyone). */
   down = new Set<string>();
 
@@ -66,6 +71,27 @@ export class Faults {
   clear(): void {
     this.queued.clear();
     this.down.clear();
+  }
+
+  /** Resolves once the client has closed the connection (or the sandbox stops). */
+  hang(c: Context): Promise<void> {
+    return new Promise((resolve) => {
+      const release = () => {
+        this.hung.delete(release);
+        resolve();
+      };
+      this.hung.add(release);
+      const signal = c.req.raw.signal;
+      if (signal.aborted) release();
+      signal.addEventListener('abort', release, { once: true });
+      const incoming = (c.env as { incoming?: { socket?: RawSocket } } | undefined)?.incoming;
+      incoming?.socket?.once('close', release);
+    });
+  }
+
+  /** Let every hanging request go, so that the server can close. */
+  releaseHung(): void {
+    for (const release of [...this.hung]) release();
   }
 
   take(path: string, client: string | undefined): Fault | undefined {
@@ -88,7 +114,11 @@ export function normalise(path: string): string {
     .replace(/^api\//, '');
 }
 
-type RawSocket = { end(data: string): void; destroy(): void };
+type RawSocket = {
+  end(data: string): void;
+  destroy(): void;
+  once(event: 'close', listener: () => void): void;
+};
 
 function drop(c: Context): Response {
   const incoming = (c.env as { incoming?: { socket?: RawSocket } } | undefined)?.incoming;
@@ -127,6 +157,10 @@ export function faultMiddleware(faults: Faults): MiddlewareHandler {
         return c.body('', 200, { 'Content-Type': 'application/json' });
       case 'drop':
         return drop(c);
+      case 'hang':
+        await faults.hang(c);
+        // The client has gone: nobody reads this.
+        return new Response(null, { status: 504 });
       case 'raw':
         return c.body(fault.body ?? '', (fault.status ?? 200) as 200, {
           'Content-Type': fault.contentType ?? 'application/json',

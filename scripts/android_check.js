@@ -110,6 +110,7 @@ function appFeatures() {
   return {
     installsPackages: anyOf(/application\/vnd\.android\.package-archive/),
     vibrates: anyOf(/\bVibration\.vibrate\(|from 'expo-haptics'/),
+    watchesNetwork: anyOf(/from 'expo-network'/),
   };
 }
 

@@ -14,6 +14,12 @@ function neededPermissions(features) {
     );
   }
   if (features.vibrates) needed.set(`${ANDROID}VIBRATE`, 'the offer alert vibration');
+  // The offline banner listens for the device's network going and coming back; reading that
+  // state is all it needs (expo-network's Wi-Fi permission serves only its IP-address look-up,
+  // which the app never calls, so app.json blocks it).
+  if (features.watchesNetwork) {
+    needed.set(`${ANDROID}ACCESS_NETWORK_STATE`, 'the offline banner');
+  }
   return needed;
 }
 
@@ -70,7 +76,8 @@ function coversFilesRoot(pathsXml) {
  * @param {object} input
  * @param {object} input.main            the parsed main manifest (xml2js shape, as Expo reads it)
  * @param {{name: string, manifest: object}[]} input.libraries  parsed library manifests
- * @param {{installsPackages: boolean, vibrates: boolean}} input.features  what the app's code does
+ * @param {{installsPackages: boolean, vibrates: boolean, watchesNetwork?: boolean}} input.features
+ *   what the app's code does
  * @param {(owner: string, resource: string) => string | null} input.readXml  an @xml/ resource's text
  * @returns {string[]} problems; empty when the manifest is fit for release
  */

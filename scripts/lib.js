@@ -3,6 +3,8 @@ const { spawnSync, spawn } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
+const urlRule = require('../src/url_rule');
+
 const root = path.resolve(__dirname, '..');
 
 /** Install the packages when node_modules is missing or older than the lock file. */
@@ -44,14 +46,10 @@ function bin(name) {
   return path.join(root, 'node_modules', '.bin', name);
 }
 
-/** Same rule as the app: https, or http to a loopback host or the emulator's host. */
+/** The app's own rule (src/url_rule.js): null when the URL is acceptable, else why not. */
 function checkBaseUrl(url) {
-  const match = /^(https?):\/\/([^/?#]*)(.*)$/i.exec(url);
-  if (!match || !/\/api$/.test(url)) return `must look like https://host/api (got "${url}")`;
-  const host = match[2].replace(/^.*@/, '').replace(/:\d*$/, '').toLowerCase();
-  if (match[1].toLowerCase() === 'https') return null;
-  if (['localhost', '127.0.0.1', '10.0.2.2'].includes(host)) return null;
-  return `must use https:// (http:// only for localhost, 127.0.0.1, 10.0.2.2); got "${url}"`;
+  const check = urlRule.checkBaseUrl(url);
+  return check.ok ? null : check.reason;
 }
 
 /**
@@ -62,7 +60,7 @@ function checkBaseUrl(url) {
 function buildWeb(baseUrl, outDir, { debugLines } = {}) {
   const problem = checkBaseUrl(baseUrl);
   if (problem) {
-    console.error(`> EXPO_PUBLIC_API_BASE_URL ${problem}`);
+    console.error(`> EXPO_PUBLIC_API_BASE_URL: ${problem}`);
     process.exit(1);
   }
   const env = { EXPO_PUBLIC_API_BASE_URL: baseUrl, EXPO_OFFLINE: '1', CI: '1' };

@@ -14,6 +14,8 @@ import { navigationRef, type RootStackParamList, type RouteName } from './core/n
 import { OfferHost } from './core/offer_host';
 import { createRouteObserver } from './core/route_observer';
 import { SnackHost } from './core/snack';
+import { CrashBoundary } from './hosts/crash_boundary';
+import { OfflineBanner } from './hosts/offline_banner';
 import { deleteLeftoverPackages } from './platform/app_update';
 import { ActivatePackageScreen } from './screens/activate_package_screen';
 import { ActivationRequestScreen } from './screens/activation_request_screen';
@@ -122,7 +124,10 @@ function ConfigErrorScreen({ reason }: { reason: string }) {
   );
 }
 
-/** Theme, providers and the one stack; the snack host sits above every screen. */
+/**
+ * Theme, providers and the one stack; the snack host sits above every screen, the offline banner
+ * above all of it, and a crash while drawing shows a restart instead of a blank window.
+ */
 export function MyApp() {
   if (!baseUrlCheck.ok) {
     return (
@@ -135,16 +140,19 @@ export function MyApp() {
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
         <View style={styles.root}>
-          <NavigationContainer
-            ref={navigationRef}
-            onReady={() => routeObserver.didChange(navigationRef.getRootState())}
-            onStateChange={(state) => routeObserver.didChange(state)}
-            documentTitle={{ formatter: () => 'Orvela App' }}
-          >
-            <RootStack />
-          </NavigationContainer>
-          <OfferHost />
-          <SnackHost />
+          <OfflineBanner />
+          <CrashBoundary>
+            <NavigationContainer
+              ref={navigationRef}
+              onReady={() => routeObserver.didChange(navigationRef.getRootState())}
+              onStateChange={(state) => routeObserver.didChange(state)}
+              documentTitle={{ formatter: () => 'Orvela App' }}
+            >
+              <RootStack />
+            </NavigationContainer>
+            <OfferHost />
+            <SnackHost />
+          </CrashBoundary>
           <StatusBar style="light" />
         </View>
       </PaperProvider>

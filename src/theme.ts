@@ -11,6 +11,8 @@ export const Colors = {
   errorText: '#B71C1C',
   orange: '#FB8C00',
   white: '#FFFFFF',
+  /** The offline banner: white text on dark red. */
+  offlineRed: '#8B0000',
 } as const;
 
 // Material 3 tonal palette for the seed colour blue (#2196F3).

@@ -51,7 +51,13 @@ type Setup = {
   providers?: ReturnType<typeof provider>[];
 };
 
-function run(setup: Setup = {}, features = { installsPackages: true, vibrates: true }) {
+function run(
+  setup: Setup = {},
+  features: { installsPackages: boolean; vibrates: boolean; watchesNetwork?: boolean } = {
+    installsPackages: true,
+    vibrates: true,
+  },
+) {
   const main = {
     manifest: {
       'uses-permission': setup.permissions ?? [
@@ -163,5 +169,17 @@ describe('release manifest rules', () => {
     ).toEqual([]);
     const problems = run({}, { installsPackages: true, vibrates: false });
     expect(problems).toEqual([expect.stringMatching(/VIBRATE .* is not needed/)]);
+  });
+
+  it.each([
+    ['the offline banner may read the network state', 'ACCESS_NETWORK_STATE', true, []],
+    ['but nothing more of the network', 'ACCESS_WIFI_STATE', true, [/ACCESS_WIFI_STATE/]],
+    ['and only when it exists', 'ACCESS_NETWORK_STATE', false, [/ACCESS_NETWORK_STATE/]],
+  ])('%s', (_name, permission, watchesNetwork, expected) => {
+    const problems = run(
+      { libraryPermissions: [perm('INTERNET'), perm(permission)] },
+      { installsPackages: true, vibrates: true, watchesNetwork },
+    );
+    expect(problems).toEqual(expected.map((pattern) => expect.stringMatching(pattern)));
   });
 });

@@ -18,7 +18,11 @@ describe('sandbox notifications', () => {
     return { status: response.status, body: await response.json() };
   };
   const control = (path: string, body: unknown) =>
-    app.request(`/sandbox${path}`, { method: 'POST', body: JSON.stringify(body) });
+    app.request(`/sandbox${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
 
   test.each([
     ['no token', undefined],

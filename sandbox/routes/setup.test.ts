@@ -10,7 +10,11 @@ const PASSWORD = 'pw-for-tests';
 
 async function signIn(app: Sandbox['app'], state: string) {
   const created = await (
-    await app.request('/sandbox/agents', { method: 'POST', body: JSON.stringify({ state }) })
+    await app.request('/sandbox/agents', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ state }),
+    })
   ).json();
   const login = await (
     await app.request('/api/agent/login.php', {
@@ -91,7 +95,10 @@ describe('sandbox account setup', () => {
       0x89, 0x50, 0x4e, 0x47,
     ]);
     // The logos survive a reset of the store.
-    await sandbox.app.request('/sandbox/reset', { method: 'POST' });
+    await sandbox.app.request('/sandbox/reset', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+    });
     expect((await sandbox.app.request(`/api/${entry.logo_path}`)).status).toBe(200);
   });
 
@@ -202,6 +209,7 @@ describe('sandbox account setup', () => {
 
     const approved = await sandbox.app.request('/sandbox/approve-activation', {
       method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ username }),
     });
     expect(approved.status).toBe(200);
@@ -220,6 +228,7 @@ describe('sandbox account setup', () => {
     // Nothing is left to approve.
     const none = await sandbox.app.request('/sandbox/approve-activation', {
       method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ username }),
     });
     expect(none.status).toBe(409);

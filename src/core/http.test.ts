@@ -118,3 +118,96 @@ describe('reading a reply', () => {
     expect(charsetOf(contentType)).toBe(expected);
   });
 });
+
+describe('every request ends', () => {
+  type Pending = { url: string; signal: AbortSignal; answer(body: unknown): void };
+  let pending: Pending[];
+
+  // A server that accepts the request and answers only when the test says so (or never).
+  const installSilentServer = () => {
+    pending = [];
+    global.fetch = jest.fn(
+      (input: string | URL | Request, init?: RequestInit) =>
+        new Promise((resolve) => {
+          pending.push({
+            url: String(input),
+            signal: init!.signal!,
+            answer: (body) =>
+              resolve({
+                status: 200,
+                headers: { get: () => 'application/json' },
+                text: async () => JSON.stringify(body),
+              } as unknown as Response),
+          });
+        }),
+    ) as unknown as typeof fetch;
+  };
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    installSilentServer();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  const settled = async <T>(promise: Promise<T>) => {
+    let value: T | undefined;
+    void promise.then((v) => (value = v));
+    await Promise.resolve();
+    await Promise.resolve();
+    return value;
+  };
+
+  test.each([
+    ['GET', () => get(Api.me(), { token: 't' }), 30_000],
+    ['form POST', () => postForm(Api.login(), { username: 'a' }), 30_000],
+    [
+      'upload',
+      () => upload(Api.settlement(), {}, { uri: 'file:///p.jpg', name: 'p.jpg' }, { token: 't' }),
+      120_000,
+    ],
+  ])('%s without a reply ends as a network failure at its limit', async (_kind, call, limit) => {
+    const outcome = call();
+    await jest.advanceTimersByTimeAsync(limit - 1);
+    expect(await settled(outcome)).toBeUndefined();
+    expect(pending).toHaveLength(1);
+    expect(pending[0].signal.aborted).toBe(false);
+
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await settled(outcome)).toMatchObject({ kind: 'network' });
+    expect(pending[0].signal.aborted).toBe(true);
+    // Nothing is sent again.
+    expect(global.fetch).toHaveBeenCalledTimes(1);
+  });
+
+  test('a reply that arrives after the limit is not applied', async () => {
+    const outcome = get(Api.me(), { token: 't' });
+    await jest.advanceTimersByTimeAsync(30_000);
+    pending[0].answer({ success: true, data: { late: true } });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(await outcome).toMatchObject({ kind: 'network' });
+  });
+
+  test('a body that stops half-way ends the same way', async () => {
+    global.fetch = jest.fn(async () => ({
+      status: 200,
+      headers: { get: () => 'application/json' },
+      text: () => new Promise<string>(() => undefined),
+    })) as unknown as typeof fetch;
+    const outcome = get(Api.me(), { token: 't' });
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(await settled(outcome)).toMatchObject({ kind: 'network' });
+  });
+
+  test('a prompt reply leaves no timer behind, and requests in flight do not hold up others', async () => {
+    const first = get(Api.me(), { token: 't' });
+    const second = get(Api.dashboard(), { token: 't' });
+    pending[1].answer({ success: true });
+    expect(await second).toMatchObject({ kind: 'json' });
+    expect(jest.getTimerCount()).toBe(1);
+    pending[0].answer({ success: true });
+    expect(await first).toMatchObject({ kind: 'json' });
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});

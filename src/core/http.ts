@@ -74,10 +74,19 @@ function describeError(error: unknown): string {
   return String(error);
 }
 
-async function send(url: string, init: RequestInit, forceUtf8: boolean): Promise<Outcome> {
+/** A request without a file gives up after this long; an upload after UPLOAD_TIME_LIMIT_MS. */
+export const TIME_LIMIT_MS = 30_000;
+export const UPLOAD_TIME_LIMIT_MS = 120_000;
+
+async function exchange(
+  url: string,
+  init: RequestInit,
+  forceUtf8: boolean,
+  signal: AbortSignal,
+): Promise<Outcome> {
   let response: ResponseLike;
   try {
-    response = (await fetch(url, init)) as unknown as ResponseLike;
+    response = (await fetch(url, { ...init, signal })) as unknown as ResponseLike;
   } catch (error) {
     return { kind: 'network', error: describeError(error) };
   }
@@ -94,9 +103,45 @@ async function send(url: string, init: RequestInit, forceUtf8: boolean): Promise
     : { kind: 'not_json', status: response.status, text };
 }
 
+/**
+ * One request that always ends: a server that accepts the connection and never answers (or stops
+ * half-way through the body) would otherwise keep the screen busy for good, and neither fetch nor
+ * React Native's HTTP client has a time limit of its own. At the limit the request is aborted and
+ * the caller gets the transport-failure outcome, whatever arrives later.
+ */
+function send(
+  url: string,
+  init: RequestInit,
+  forceUtf8: boolean,
+  limitMs: number,
+): Promise<Outcome> {
+  const controller = new AbortController();
+  return new Promise<Outcome>((resolve) => {
+    let settled = false;
+    const finish = (outcome: Outcome) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      resolve(outcome);
+    };
+    const timer = setTimeout(() => {
+      finish({ kind: 'network', error: `no reply within ${limitMs / 1000} s` });
+      controller.abort();
+    }, limitMs);
+    exchange(url, init, forceUtf8, controller.signal).then(finish, (error: unknown) =>
+      finish({ kind: 'network', error: describeError(error) }),
+    );
+  });
+}
+
 /** GET; with a token it is an authorised GET, without one no header is set at all. */
 export function get(url: string, options: RequestOptions = {}): Promise<Outcome> {
-  return send(url, { method: 'GET', headers: authHeaders(options.token) }, !!options.forceUtf8);
+  return send(
+    url,
+    { method: 'GET', headers: authHeaders(options.token) },
+    !!options.forceUtf8,
+    TIME_LIMIT_MS,
+  );
 }
 
 /** application/x-www-form-urlencoded in UTF-8; spaces as "+", fields in the order given. */
@@ -127,6 +172,7 @@ export function postForm(
       body: encodeForm(fields),
     },
     !!options.forceUtf8,
+    TIME_LIMIT_MS,
   );
 }
 
@@ -149,5 +195,10 @@ export async function upload(
     return { kind: 'network', error: describeError(error) };
   }
   // The multipart boundary is set by the HTTP client, so no Content-Type header here.
-  return send(url, { method: 'POST', headers: authHeaders(options.token), body: form }, true);
+  return send(
+    url,
+    { method: 'POST', headers: authHeaders(options.token), body: form },
+    true,
+    UPLOAD_TIME_LIMIT_MS,
+  );
 }

@@ -25,7 +25,7 @@ export function parseBuildNumber(raw: unknown): number {
  */
 export function isOfferablePackageUrl(url: string): boolean {
   if (url === '' || !isTrustedUrl(url)) return false;
-  if (/^https:\/\//i.test(url)) return true;
+  if (new URL(url).protocol === 'https:') return true;
   return typeof __DEV__ !== 'undefined' && __DEV__;
 }
 
