@@ -145,7 +145,7 @@ describe('eas.json rules', () => {
           env: { EXPO_PUBLIC_API_BASE_URL: 'https://x.example.com/api/' },
         },
       }),
-      /"preview": EXPO_PUBLIC_API_BASE_URL must look like/,
+      /"preview": EXPO_PUBLIC_API_BASE_URL .*no trailing slash/,
     ],
     [
       'a production build that is an app bundle',
