@@ -4,6 +4,9 @@ import { Appbar } from 'react-native-paper';
 import { closeScreen } from '../core/navigation';
 import { Colors } from '../theme';
 
+/** The spoken name of every back control. */
+export const BACK_LABEL = 'رجوع';
+
 type Props = {
   title: string;
   /** Show the usual back control that closes this screen. */
@@ -17,7 +20,12 @@ export function AppBar({ title, back = false, children, testID }: Props) {
   return (
     <Appbar.Header style={styles.bar} elevated={false} statusBarHeight={0} testID={testID}>
       {back ? (
-        <Appbar.BackAction color={Colors.white} onPress={closeScreen} testID="app_bar.back" />
+        <Appbar.BackAction
+          color={Colors.white}
+          onPress={closeScreen}
+          accessibilityLabel={BACK_LABEL}
+          testID="app_bar.back"
+        />
       ) : null}
       <Appbar.Content title={title} color={Colors.white} />
       {children}

@@ -100,6 +100,7 @@ export function OfferSheet({ order, countdown, total, isClaiming, onAccept, onDi
             progress={progress}
             color={Colors.teal}
             style={styles.progress}
+            accessibilityLabel="الوقت المتبقي للعرض"
             testID="orders.offer_sheet.progress"
           />
         </View>

@@ -19,6 +19,7 @@ import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-g
 import { Appbar, Text } from 'react-native-paper';
 
 import { debugLog } from '../core/debug';
+import { BACK_LABEL } from './app_bar';
 import { useWheelZoom } from '../platform/zoom_wheel';
 import { Colors } from '../theme';
 
@@ -32,6 +33,9 @@ type ProofImageProps = {
   textColor?: string;
   testID: string;
 };
+
+/** What a screen reader says for the customer's proof. */
+export const PROOF_IMAGE_LABEL = 'صورة إثبات الدفع';
 
 function describeImageError(event: NativeSyntheticEvent<ImageErrorEventData>): string {
   const error = (event?.nativeEvent as { error?: unknown } | undefined)?.error;
@@ -69,6 +73,8 @@ function ProofImageOnce({ url, style, resizeMode, textColor, testID }: ProofImag
       style={style as never}
       resizeMode={resizeMode}
       onError={onError}
+      accessible
+      accessibilityLabel={PROOF_IMAGE_LABEL}
       testID={testID}
     />
   );
@@ -125,7 +131,12 @@ export function ProofViewer({ url, visible, onClose, testID }: ViewerProps) {
     <Modal visible={visible} onRequestClose={onClose} animationType="fade" transparent={false}>
       <GestureHandlerRootView style={styles.viewer} testID={testID}>
         <Appbar.Header style={styles.viewerBar} elevated={false} statusBarHeight={0}>
-          <Appbar.BackAction color={Colors.white} onPress={onClose} testID={`${testID}.back`} />
+          <Appbar.BackAction
+            color={Colors.white}
+            onPress={onClose}
+            accessibilityLabel={BACK_LABEL}
+            testID={`${testID}.back`}
+          />
         </Appbar.Header>
         <ZoomableImage url={url} testID={`${testID}.image`} />
       </GestureHandlerRootView>

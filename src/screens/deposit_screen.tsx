@@ -21,7 +21,17 @@ import { Colors } from '../theme';
 /** How often the order's status is asked for. */
 export const STATUS_POLL_MS = 3000;
 
-const END_STATUSES = new Set(['completed', 'disputed']);
+const COMPLETED_TEXT = 'تمت العملية بنجاح';
+const DISPUTED_TEXT = 'العملية قيد النزاع';
+
+/** The statuses that end the order, with the text the screen draws for each. */
+const END_TEXTS = new Map([
+  ['completed', COMPLETED_TEXT],
+  ['disputed', DISPUTED_TEXT],
+]);
+
+/** The end text stays on the desk this long after the screen has closed. */
+export const END_SNACK_MS = 3000;
 
 /** An order line's value as received; a missing key shows "-". */
 export function orderValue(value: unknown): string {
@@ -158,10 +168,14 @@ export function DepositScreen({ route, navigation }: Props) {
     };
   }, [fetchStatus, stopStatusTimer]);
 
-  // An end status is drawn first, then the screen leaves.
+  // An end status is drawn first, then the screen leaves. It leaves at once, so the desk beneath
+  // repeats the end text as a snack: otherwise the agent never gets to read how the order ended.
   useEffect(() => {
-    if (END_STATUSES.has(status)) closeOnce();
-  }, [status, closeOnce]);
+    const endText = END_TEXTS.get(status);
+    if (endText === undefined || isClosing.current || !isMounted()) return;
+    showSnack(endText, END_SNACK_MS);
+    closeOnce();
+  }, [status, closeOnce, isMounted]);
 
   const proofUrl = proofPath !== null && proofPath.trim() !== '' ? Api.image(proofPath) : null;
 
@@ -186,7 +200,12 @@ export function DepositScreen({ route, navigation }: Props) {
         return (
           <View style={styles.proofPart}>
             {proofUrl !== null ? (
-              <Pressable onPress={() => setIsViewerOpen(true)} testID="deposit.proof.open">
+              <Pressable
+                onPress={() => setIsViewerOpen(true)}
+                accessibilityRole="button"
+                accessibilityLabel="عرض صورة الإثبات"
+                testID="deposit.proof.open"
+              >
                 <ProofImage
                   url={proofUrl}
                   style={styles.proofImage}
@@ -214,9 +233,9 @@ export function DepositScreen({ route, navigation }: Props) {
           </View>
         );
       case 'completed':
-        return <Text style={[styles.endText, styles.done]}>تمت العملية بنجاح</Text>;
+        return <Text style={[styles.endText, styles.done]}>{COMPLETED_TEXT}</Text>;
       case 'disputed':
-        return <Text style={[styles.endText, styles.disputed]}>العملية قيد النزاع</Text>;
+        return <Text style={[styles.endText, styles.disputed]}>{DISPUTED_TEXT}</Text>;
       default:
         return null;
     }

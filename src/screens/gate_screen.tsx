@@ -328,7 +328,12 @@ export function GateScreen() {
       </Text>
       {isDownloading ? (
         <View style={styles.progress}>
-          <ProgressBar progress={downloadProgress} color={Colors.teal} style={styles.bar} />
+          <ProgressBar
+            progress={downloadProgress}
+            color={Colors.teal}
+            style={styles.bar}
+            accessibilityLabel="تنزيل التحديث"
+          />
           <Text style={styles.text} testID="gate.update.progress">
             {`${Math.round(downloadProgress * 100)} %`}
           </Text>
@@ -378,6 +383,7 @@ export function GateScreen() {
           icon="arrow-left"
           color={Colors.white}
           onPress={() => void logout()}
+          accessibilityLabel="تسجيل الخروج"
           testID="gate.logout"
         />
       </AppBar>

@@ -4,6 +4,7 @@ import { Button, Icon, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api } from '../api';
+import { DECORATIVE } from '../components/decorative_icon';
 import { SubmitButton } from '../components/submit_button';
 import { AuthStorage } from '../core/auth_storage';
 import { debugLog } from '../core/debug';
@@ -99,7 +100,8 @@ export function LoginScreen() {
           mode="outlined"
           value={usernameInput}
           onChangeText={setUsernameInput}
-          left={<TextInput.Icon icon="account" />}
+          left={<TextInput.Icon icon="account" {...DECORATIVE} />}
+          accessibilityLabel="اسم المستخدم"
           style={styles.input}
           textAlign="right"
           autoCapitalize="none"
@@ -112,7 +114,8 @@ export function LoginScreen() {
           mode="outlined"
           value={passwordInput}
           onChangeText={setPasswordInput}
-          left={<TextInput.Icon icon="lock" />}
+          left={<TextInput.Icon icon="lock" {...DECORATIVE} />}
+          accessibilityLabel="كلمة المرور"
           style={styles.input}
           textAlign="right"
           secureTextEntry

@@ -272,6 +272,7 @@ export function NotificationsScreen() {
           icon="refresh"
           color={Colors.white}
           onPress={reload}
+          accessibilityLabel="تحديث"
           testID="notifications.refresh"
         />
       </AppBar>

@@ -93,6 +93,8 @@ function MethodRow({ entry }: { entry: CatalogueEntry }) {
         <Image
           source={{ uri: Api._url(entry.logoPath) }}
           style={styles.logo}
+          accessible
+          accessibilityLabel={'شعار ' + entry.name}
           testID="payment_methods.logo"
         />
       ) : null}

@@ -343,6 +343,8 @@ export function SettlementPage() {
                 source={{ uri: proofImage.uri }}
                 style={styles.preview}
                 resizeMode="cover"
+                accessible
+                accessibilityLabel="صورة الإثبات المختارة"
                 testID="settlement.preview"
               />
             ) : null}

@@ -1,10 +1,11 @@
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Icon, IconButton, Text } from 'react-native-paper';
 
 import { Api } from '../api';
+import { BACK_LABEL } from '../components/app_bar';
 import { BusyView } from '../components/busy_view';
 import { AuthStorage } from '../core/auth_storage';
 import { debugLog } from '../core/debug';
@@ -15,12 +16,16 @@ import { useStayAwake } from '../core/stay_awake';
 import type { RootStackParamList } from '../core/navigation';
 import { showSnack } from '../core/snack';
 import { Texts } from '../core/texts';
+import { copyText } from '../platform/clipboard';
 import { pickImage as pickFromGallery, type PickedFile } from '../platform/image_picker';
 import { Colors } from '../theme';
 
 const LOAD_FAILED = 'حدث خطأ في تحميل تفاصيل الطلب';
 const TIME_UP = 'انتهى الوقت المخصص للتحويل';
 const PROOF_SENT = 'تم إرسال الإثبات';
+const COPY_ACCOUNT = 'نسخ رقم الحساب';
+const ACCOUNT_COPIED = 'تم نسخ رقم الحساب';
+const COPY_REFUSED = 'تعذر نسخ رقم الحساب';
 
 /** A deadline shorter than a minute cannot be met: the agent gets ten minutes instead. */
 export const MIN_DEADLINE_SECONDS = 60;
@@ -288,7 +293,20 @@ export function WithdrawalScreen({ route, navigation }: Props) {
     );
   };
 
-  const _buildInfoCard = (icon: string, label: string, value: string, testID: string) => (
+  /** The agent pays into this number from another app: a slip by hand sends money to a stranger. */
+  const copyAccountNumber = async (accountNumber: string) => {
+    const copied = await copyText(accountNumber);
+    if (!isMounted()) return;
+    showSnack(copied ? ACCOUNT_COPIED : COPY_REFUSED);
+  };
+
+  const _buildInfoCard = (
+    icon: string,
+    label: string,
+    value: string,
+    testID: string,
+    action?: ReactNode,
+  ) => (
     <Card style={styles.card} mode="elevated" testID={testID}>
       <Card.Content style={styles.cardRow}>
         <View style={styles.cardIcon}>
@@ -300,6 +318,7 @@ export function WithdrawalScreen({ route, navigation }: Props) {
             {value}
           </Text>
         </View>
+        {action}
       </Card.Content>
     </Card>
   );
@@ -330,7 +349,7 @@ export function WithdrawalScreen({ route, navigation }: Props) {
           icon="arrow-left"
           onPress={closeOnce}
           style={styles.errorBack}
-          accessibilityLabel="رجوع"
+          accessibilityLabel={BACK_LABEL}
           testID="withdrawal.error.back"
         />
         <View style={styles.centre}>
@@ -343,10 +362,16 @@ export function WithdrawalScreen({ route, navigation }: Props) {
   }
 
   debugLog('✅ عرض المحتوى الأساسي للشاشة');
+  const accountNumber = plainText(details.account_number);
   return (
     <View style={styles.root} testID="withdrawal">
       <Appbar.Header style={styles.bar} elevated={false} statusBarHeight={0}>
-        <Appbar.BackAction color={Colors.white} onPress={closeOnce} testID="app_bar.back" />
+        <Appbar.BackAction
+          color={Colors.white}
+          onPress={closeOnce}
+          accessibilityLabel={BACK_LABEL}
+          testID="app_bar.back"
+        />
         <Appbar.Content
           title="سحب آمن"
           color={Colors.white}
@@ -385,8 +410,17 @@ export function WithdrawalScreen({ route, navigation }: Props) {
         {_buildInfoCard(
           'numeric',
           'رقم الحساب',
-          plainText(details.account_number),
+          accountNumber,
           'withdrawal.account',
+          accountNumber !== '-' ? (
+            <IconButton
+              icon="content-copy"
+              iconColor={Colors.darkTeal}
+              onPress={() => void copyAccountNumber(accountNumber)}
+              accessibilityLabel={COPY_ACCOUNT}
+              testID="withdrawal.account.copy"
+            />
+          ) : null,
         )}
 
         <Card style={styles.card} mode="elevated">
@@ -418,6 +452,7 @@ export function WithdrawalScreen({ route, navigation }: Props) {
             <Pressable
               onPress={() => void pickImage()}
               style={styles.proofBox}
+              accessibilityRole="button"
               testID="withdrawal.pick"
             >
               {proofImage === null ? (
@@ -430,6 +465,8 @@ export function WithdrawalScreen({ route, navigation }: Props) {
                   source={{ uri: proofImage.uri }}
                   style={styles.proofImage}
                   resizeMode="cover"
+                  accessible
+                  accessibilityLabel="صورة الإثبات المختارة"
                   testID="withdrawal.proof_image"
                 />
               )}
