@@ -97,6 +97,8 @@ test('the desk, its offer, the order screens and the menu', async ({
   await scan(page, testInfo, 'deposit (proof)');
   await page.getByTestId('deposit.proof.open').click();
   await expect(page.getByTestId('deposit.viewer.image')).toBeVisible();
+  // The browser's modal takes its dialog role once its fade-in has ended.
+  await expect(page.getByRole('dialog')).toBeVisible();
   await scan(page, testInfo, 'proof viewer');
   await page.getByTestId('deposit.viewer.back').click();
   await page.getByTestId('deposit.deny').click();
@@ -122,6 +124,17 @@ test('the desk, its offer, the order screens and the menu', async ({
   for (const entry of ['wallet', 'settlement', 'payment_methods', 'notifications'] as const) {
     await openFromMenu(page, entry);
     await scan(page, testInfo, entry);
+    if (entry === 'payment_methods') {
+      await page.getByTestId('payment_methods.dropdown').click();
+      await expect(page.getByTestId('payment_methods.option.0')).toBeVisible();
+      await scan(page, testInfo, 'payment methods (catalogue)');
+      await page.getByTestId('payment_methods.option.0').click();
+      await page.getByTestId('payment_methods.other').click();
+      await expect(page.getByTestId('payment_methods.dialog.name')).toBeVisible();
+      await scan(page, testInfo, 'payment methods (new method)');
+      await page.getByTestId('payment_methods.dialog.cancel').click();
+      await expect(page.getByTestId('payment_methods.dialog')).toHaveCount(0);
+    }
     await page.getByTestId(entry).getByTestId('app_bar.back').first().click();
     await expect(page.getByTestId(entry)).toHaveCount(0);
     await page.getByTestId('test_screen').getByTestId('app_bar.back').click();

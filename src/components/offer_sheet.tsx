@@ -68,6 +68,7 @@ export function OfferSheet({ order, countdown, total, isClaiming, onAccept, onDi
       <Pressable
         style={[StyleSheet.absoluteFill, styles.backdrop]}
         onPress={onDismiss}
+        accessibilityRole="button"
         accessibilityLabel="إغلاق"
         testID="orders.offer_sheet.outside"
       />

@@ -19,7 +19,7 @@ import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-g
 import { Appbar, Text } from 'react-native-paper';
 
 import { debugLog } from '../core/debug';
-import { BACK_LABEL } from './app_bar';
+import { BackControl } from './app_bar';
 import { useWheelZoom } from '../platform/zoom_wheel';
 import { Colors } from '../theme';
 
@@ -128,15 +128,16 @@ type ViewerProps = {
 /** Black full-screen viewer with a back control and no title. */
 export function ProofViewer({ url, visible, onClose, testID }: ViewerProps) {
   return (
-    <Modal visible={visible} onRequestClose={onClose} animationType="fade" transparent={false}>
+    <Modal
+      visible={visible}
+      onRequestClose={onClose}
+      animationType="fade"
+      transparent={false}
+      accessibilityLabel={PROOF_IMAGE_LABEL}
+    >
       <GestureHandlerRootView style={styles.viewer} testID={testID}>
         <Appbar.Header style={styles.viewerBar} elevated={false} statusBarHeight={0}>
-          <Appbar.BackAction
-            color={Colors.white}
-            onPress={onClose}
-            accessibilityLabel={BACK_LABEL}
-            testID={`${testID}.back`}
-          />
+          <BackControl color={Colors.white} onPress={onClose} testID={`${testID}.back`} />
         </Appbar.Header>
         <ZoomableImage url={url} testID={`${testID}.image`} />
       </GestureHandlerRootView>

@@ -302,6 +302,7 @@ export function PaymentMethodsScreen() {
             <TextInput
               mode="outlined"
               label="رقم الحساب"
+              accessibilityLabel="رقم الحساب"
               value={accountNumberInput}
               onChangeText={setAccountNumberInput}
               keyboardType="numeric"
@@ -374,6 +375,7 @@ export function PaymentMethodsScreen() {
             <TextInput
               mode="outlined"
               label="اسم الوسيلة"
+              accessibilityLabel="اسم الوسيلة"
               value={newMethodNameInput}
               onChangeText={setNewMethodNameInput}
               testID="payment_methods.dialog.name"
@@ -381,6 +383,7 @@ export function PaymentMethodsScreen() {
             <TextInput
               mode="outlined"
               label="رقم الحساب"
+              accessibilityLabel="رقم الحساب"
               value={newAccountNumberInput}
               onChangeText={setNewAccountNumberInput}
               keyboardType="numeric"

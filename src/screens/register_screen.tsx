@@ -167,6 +167,7 @@ export function RegisterScreen() {
         <TextInput
           mode="outlined"
           label="الاسم الكامل"
+          accessibilityLabel="الاسم الكامل"
           value={fullNameInput}
           onChangeText={setFullNameInput}
           style={styles.input}
@@ -175,6 +176,7 @@ export function RegisterScreen() {
         <TextInput
           mode="outlined"
           label="اسم المستخدم"
+          accessibilityLabel="اسم المستخدم"
           value={usernameInput}
           onChangeText={setUsernameInput}
           style={styles.input}
@@ -185,6 +187,7 @@ export function RegisterScreen() {
         <TextInput
           mode="outlined"
           label="كلمة المرور"
+          accessibilityLabel="كلمة المرور"
           value={passwordInput}
           onChangeText={setPasswordInput}
           style={styles.input}

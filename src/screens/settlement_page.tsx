@@ -326,6 +326,7 @@ export function SettlementPage() {
             <TextInput
               mode="outlined"
               label="TXID (اختياري)"
+              accessibilityLabel="TXID (اختياري)"
               value={txidInput}
               onChangeText={setTxidInput}
               autoCapitalize="none"

@@ -5,7 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Icon, IconButton, Text } from 'react-native-paper';
 
 import { Api } from '../api';
-import { BACK_LABEL } from '../components/app_bar';
+import { BACK_LABEL, BackControl } from '../components/app_bar';
 import { BusyView } from '../components/busy_view';
 import { AuthStorage } from '../core/auth_storage';
 import { debugLog } from '../core/debug';
@@ -366,12 +366,7 @@ export function WithdrawalScreen({ route, navigation }: Props) {
   return (
     <View style={styles.root} testID="withdrawal">
       <Appbar.Header style={styles.bar} elevated={false} statusBarHeight={0}>
-        <Appbar.BackAction
-          color={Colors.white}
-          onPress={closeOnce}
-          accessibilityLabel={BACK_LABEL}
-          testID="app_bar.back"
-        />
+        <BackControl color={Colors.white} onPress={closeOnce} testID="app_bar.back" />
         <Appbar.Content
           title="سحب آمن"
           color={Colors.white}
