@@ -31,10 +31,19 @@ async function offer(sandbox: Sandbox, username: string, type: 'deposit' | 'with
   return order.id;
 }
 
-test('signed out: login and registration', async ({ page, app }, testInfo) => {
+test('signed out: login and registration', async ({ page, sandbox, app }, testInfo) => {
   await app.open();
   await expect(page.getByTestId('login')).toBeVisible();
   await scan(page, testInfo, 'login');
+
+  // While the sign-in is in flight the button shows a busy indicator.
+  await sandbox.fault('agent/login.php', { kind: 'delay', delayMs: 4000 });
+  await page.getByTestId('login.username').fill('nobody');
+  await page.getByTestId('login.password').fill('wrong');
+  await page.getByTestId('login.submit').click();
+  await expect(page.getByTestId('login.busy')).toBeVisible();
+  await scan(page, testInfo, 'login (sending)');
+  await expect(page.getByTestId('login.busy')).toHaveCount(0, { timeout: 10_000 });
 
   // The failed sign-in adds its error box.
   await page.getByTestId('login.username').fill('nobody');
@@ -66,6 +75,14 @@ test.describe('gate cards', () => {
       await scan(page, testInfo, card);
     });
   }
+
+  test('gate.busy', async ({ page, sandbox, app }, testInfo) => {
+    const agent = await sandbox.newAgent('pending');
+    await sandbox.fault('agent/me.php', { kind: 'delay', delayMs: 4000, count: 2 });
+    await app.signIn(agent);
+    await expect(page.getByTestId('gate.busy')).toBeVisible();
+    await scan(page, testInfo, 'gate.busy');
+  });
 
   test('gate.error', async ({ page, sandbox, app }, testInfo) => {
     const agent = await sandbox.newAgent('pending');

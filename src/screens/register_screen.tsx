@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, TextInput } from 'react-native-paper';
 
 import { AppBar } from '../components/app_bar';
+import { BUSY_LABEL } from '../components/busy_view';
 import { DropDown, type DropDownEntry } from '../components/drop_down';
 import { Api } from '../api';
 import { SubmitButton } from '../components/submit_button';
@@ -152,7 +153,11 @@ export function RegisterScreen() {
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
         {isLoadingCountries ? (
           <View style={styles.countriesBusy}>
-            <ActivityIndicator color={Colors.teal} testID="register.countries_busy" />
+            <ActivityIndicator
+              color={Colors.teal}
+              accessibilityLabel={BUSY_LABEL}
+              testID="register.countries_busy"
+            />
           </View>
         ) : (
           <DropDown
