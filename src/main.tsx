@@ -7,6 +7,7 @@ import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BusyView } from './components/busy_view';
+import { paperSettings } from './components/decorative_icon';
 import { baseUrlCheck } from './config';
 import { AuthStorage } from './core/auth_storage';
 import { useMounted } from './core/mounted';
@@ -131,14 +132,14 @@ function ConfigErrorScreen({ reason }: { reason: string }) {
 export function MyApp() {
   if (!baseUrlCheck.ok) {
     return (
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <ConfigErrorScreen reason={baseUrlCheck.reason} />
       </PaperProvider>
     );
   }
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <View style={styles.root}>
           <OfflineBanner />
           <CrashBoundary>

@@ -8,6 +8,7 @@ import { navigationRef, type RootStackParamList, type RouteName } from '../src/c
 import { OfferHost } from '../src/core/offer_host';
 import { SnackHost } from '../src/core/snack';
 import { RootStack } from '../src/main';
+import { paperSettings } from '../src/components/decorative_icon';
 import { theme } from '../src/theme';
 
 const metrics = {
@@ -21,7 +22,7 @@ export function renderApp<R extends RouteName = 'Home'>(
 ) {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <NavigationContainer ref={navigationRef}>
           <RootStack initialRouteName={initialRouteName} initialParams={initialParams} />
         </NavigationContainer>

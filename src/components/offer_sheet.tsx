@@ -60,6 +60,7 @@ export function OfferSheet({ order, countdown, total, isClaiming, onAccept, onDi
       <Pressable
         style={[StyleSheet.absoluteFill, styles.backdrop]}
         onPress={onDismiss}
+        accessibilityRole="button"
         accessibilityLabel="إغلاق"
         testID="orders.offer_sheet.outside"
       />
@@ -92,6 +93,7 @@ export function OfferSheet({ order, countdown, total, isClaiming, onAccept, onDi
             progress={progress}
             color={Colors.teal}
             style={styles.progress}
+            accessibilityLabel="الوقت المتبقي للعرض"
             testID="orders.offer_sheet.progress"
           />
         </View>

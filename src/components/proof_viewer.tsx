@@ -20,6 +20,7 @@ import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-g
 import { Appbar, Text } from 'react-native-paper';
 
 import { debugLog } from '../core/debug';
+import { BackControl } from './app_bar';
 import { useWheelZoom } from '../platform/zoom_wheel';
 import { Colors } from '../theme';
 
@@ -35,6 +36,9 @@ type ProofImageProps = {
   onSize?: (size: Size) => void;
   testID: string;
 };
+
+/** What a screen reader says for the customer's proof. */
+export const PROOF_IMAGE_LABEL = 'صورة إثبات الدفع';
 
 function describeImageError(event: NativeSyntheticEvent<ImageErrorEventData>): string {
   const error = (event?.nativeEvent as { error?: unknown } | undefined)?.error;
@@ -104,6 +108,8 @@ function ProofImageOnce({ url, style, resizeMode, textColor, onSize, testID }: P
             }
           : undefined
       }
+      accessible
+      accessibilityLabel={PROOF_IMAGE_LABEL}
       testID={testID}
     />
   );
@@ -179,10 +185,16 @@ type ViewerProps = {
 /** Black full-screen viewer with a back control and no title. */
 export function ProofViewer({ url, visible, onClose, testID }: ViewerProps) {
   return (
-    <Modal visible={visible} onRequestClose={onClose} animationType="fade" transparent={false}>
+    <Modal
+      visible={visible}
+      onRequestClose={onClose}
+      animationType="fade"
+      transparent={false}
+      accessibilityLabel={PROOF_IMAGE_LABEL}
+    >
       <GestureHandlerRootView style={styles.viewer} testID={testID}>
         <Appbar.Header style={styles.viewerBar} elevated={false} statusBarHeight={0}>
-          <Appbar.BackAction color={Colors.white} onPress={onClose} testID={`${testID}.back`} />
+          <BackControl color={Colors.white} onPress={onClose} testID={`${testID}.back`} />
         </Appbar.Header>
         <ZoomableImage url={url} testID={`${testID}.image`} />
       </GestureHandlerRootView>

@@ -7,6 +7,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon } from 'react-native-paper';
 
 import { Colors } from '../theme';
+import { BUSY_LABEL } from './busy_view';
 import type { PullRefreshListProps } from './pull_refresh_list';
 
 export type { PullRefreshListProps } from './pull_refresh_list';
@@ -124,6 +125,7 @@ export function PullRefreshList<T>({ refreshing, onRefresh, ...rest }: PullRefre
               <ActivityIndicator
                 size={22}
                 color={Colors.teal}
+                accessibilityLabel={BUSY_LABEL}
                 testID={`${rest.testID}.refreshing`}
               />
             ) : (

@@ -14,6 +14,9 @@ type Props = {
   labelStyle?: StyleProp<TextStyle>;
 };
 
+/** What a screen reader says while the request is in flight. */
+export const SENDING_LABEL = 'جار الإرسال';
+
 /** A form's full-width teal submit button that shows its request in flight. */
 export function SubmitButton(props: Props) {
   const { label, busy, onPress, testID, busyTestID, style, labelStyle } = props;
@@ -25,9 +28,20 @@ export function SubmitButton(props: Props) {
       buttonColor={Colors.teal}
       style={style}
       labelStyle={labelStyle}
+      // The button keeps its name while the indicator stands for its label.
+      accessibilityLabel={label}
       testID={testID}
     >
-      {busy ? <ActivityIndicator size={18} color={Colors.white} testID={busyTestID} /> : label}
+      {busy ? (
+        <ActivityIndicator
+          size={18}
+          color={Colors.white}
+          accessibilityLabel={SENDING_LABEL}
+          testID={busyTestID}
+        />
+      ) : (
+        label
+      )}
     </Button>
   );
 }

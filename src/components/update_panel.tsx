@@ -20,7 +20,12 @@ export function UpdatePanel({ update }: Props) {
       </Text>
       {isDownloading ? (
         <View style={styles.progress}>
-          <ProgressBar progress={downloadProgress} color={Colors.teal} style={styles.bar} />
+          <ProgressBar
+            progress={downloadProgress}
+            color={Colors.teal}
+            style={styles.bar}
+            accessibilityLabel="تنزيل التحديث"
+          />
           <Text style={styles.text} testID="gate.update.progress">
             {`${Math.round(downloadProgress * 100)} %`}
           </Text>

@@ -134,6 +134,7 @@ export function ActivatePackageScreen({ route }: Props) {
         <Text style={styles.bold}>TXID (اختياري)</Text>
         <TextInput
           mode="outlined"
+          accessibilityLabel="TXID (اختياري)"
           value={txidInput}
           onChangeText={setTxidInput}
           placeholder="يمكنك تركه فارغاً"
@@ -150,6 +151,8 @@ export function ActivatePackageScreen({ route }: Props) {
               source={{ uri: proofImage.uri }}
               style={styles.preview}
               resizeMode="contain"
+              accessible
+              accessibilityLabel="صورة الإثبات المختارة"
               testID="activate_package.preview"
             />
           </Card>

@@ -56,7 +56,8 @@ export function DepositLimitInfoScreen() {
     >
       <AppBar title="رفع السقف" back />
       <View style={styles.body}>
-        <ScrollView contentContainerStyle={styles.column}>
+        {/* Only texts inside, so the page itself takes the keyboard's focus to be scrolled. */}
+        <ScrollView contentContainerStyle={styles.column} focusable>
           {CARDS.map((card, index) => (
             <Card
               key={card.heading}

@@ -188,6 +188,24 @@ describe('DepositScreen', () => {
   });
 
   test.each([
+    ['completed', 'تمت العملية بنجاح'],
+    ['disputed', 'العملية قيد النزاع'],
+  ])(
+    '"%s": the screen beneath keeps the end text as a snack for three seconds',
+    async (end, text) => {
+      backend.on('GET', STATUS_PATH, status(end));
+      await openDeposit();
+      await advanceTimers(3000);
+      expect(stackRoutes()).toEqual(['Test', 'Test']);
+      expect(screen.getByTestId('snack')).toHaveTextContent(text);
+      await advanceTimers(2800);
+      expect(screen.getByTestId('snack')).toHaveTextContent(text);
+      await advanceTimers(1000);
+      expect(screen.queryByTestId('snack')).toBeNull();
+    },
+  );
+
+  test.each([
     ['handshake', 'user_ready', 'deposit.handshake', 'agent/handshake.php'],
     ['confirm', 'proof_uploaded', 'deposit.confirm', 'agent/confirm-received.php'],
   ])('%s posts order_id with the token; each tap posts again', async (_n, value, id, path) => {

@@ -24,7 +24,17 @@ import { Colors } from '../theme';
 /** How often the order's status is asked for. */
 export const STATUS_POLL_MS = 3000;
 
-const END_STATUSES = new Set(['completed', 'disputed']);
+const COMPLETED_TEXT = 'تمت العملية بنجاح';
+const DISPUTED_TEXT = 'العملية قيد النزاع';
+
+/** The statuses that end the order, with the text the screen draws for each. */
+const END_TEXTS = new Map([
+  ['completed', COMPLETED_TEXT],
+  ['disputed', DISPUTED_TEXT],
+]);
+
+/** The end text stays on the desk this long after the screen has closed. */
+export const END_SNACK_MS = 3000;
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Deposit'>;
 
@@ -115,10 +125,14 @@ export function DepositScreen({ route, navigation }: Props) {
     };
   }, [statusTimer]);
 
-  // An end status is drawn first, then the screen leaves.
+  // An end status is drawn first, then the screen leaves. It leaves at once, so the desk beneath
+  // repeats the end text as a snack: otherwise the agent never gets to read how the order ended.
   useEffect(() => {
-    if (END_STATUSES.has(status)) closeOnce();
-  }, [status, closeOnce]);
+    const endText = END_TEXTS.get(status);
+    if (endText === undefined || isClosing.current || !isMounted()) return;
+    showSnack(endText, END_SNACK_MS);
+    closeOnce();
+  }, [status, closeOnce, isMounted]);
 
   const proofUrl = proofImageUrl(proofPath);
 
@@ -143,7 +157,12 @@ export function DepositScreen({ route, navigation }: Props) {
         return (
           <View style={styles.proofPart}>
             {proofUrl !== null ? (
-              <Pressable onPress={() => setIsViewerOpen(true)} testID="deposit.proof.open">
+              <Pressable
+                onPress={() => setIsViewerOpen(true)}
+                accessibilityRole="button"
+                accessibilityLabel="عرض صورة الإثبات"
+                testID="deposit.proof.open"
+              >
                 <ProofImage
                   url={proofUrl}
                   style={styles.proofImage}
@@ -171,9 +190,9 @@ export function DepositScreen({ route, navigation }: Props) {
           </View>
         );
       case 'completed':
-        return <Text style={[styles.endText, styles.done]}>تمت العملية بنجاح</Text>;
+        return <Text style={[styles.endText, styles.done]}>{COMPLETED_TEXT}</Text>;
       case 'disputed':
-        return <Text style={[styles.endText, styles.disputed]}>العملية قيد النزاع</Text>;
+        return <Text style={[styles.endText, styles.disputed]}>{DISPUTED_TEXT}</Text>;
       default:
         return null;
     }

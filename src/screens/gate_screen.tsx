@@ -192,6 +192,7 @@ export function GateScreen() {
           icon="arrow-left"
           color={Colors.white}
           onPress={() => void logout()}
+          accessibilityLabel="تسجيل الخروج"
           testID="gate.logout"
         />
       </AppBar>

@@ -5,6 +5,7 @@ import { Button, Icon, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { signIn } from '../api/account';
+import { DECORATIVE } from '../components/decorative_icon';
 import { SubmitButton } from '../components/submit_button';
 import { debugLog } from '../core/debug';
 import { useMounted } from '../core/mounted';
@@ -59,7 +60,8 @@ export function LoginScreen() {
           mode="outlined"
           value={usernameInput}
           onChangeText={setUsernameInput}
-          left={<TextInput.Icon icon="account" />}
+          left={<TextInput.Icon icon="account" {...DECORATIVE} />}
+          accessibilityLabel="اسم المستخدم"
           style={styles.input}
           textAlign="right"
           autoCapitalize="none"
@@ -72,7 +74,8 @@ export function LoginScreen() {
           mode="outlined"
           value={passwordInput}
           onChangeText={setPasswordInput}
-          left={<TextInput.Icon icon="lock" />}
+          left={<TextInput.Icon icon="lock" {...DECORATIVE} />}
+          accessibilityLabel="كلمة المرور"
           style={styles.input}
           textAlign="right"
           secureTextEntry

@@ -68,11 +68,22 @@ const NotificationCard = memo(function NotificationCard({ record, index, onPress
         </View>
         <View style={styles.side}>
           {read ? (
-            <View testID={`${testID}.read`}>
+            <View
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel="مقروء"
+              testID={`${testID}.read`}
+            >
               <Icon source="check-all" size={16} color={Colors.teal} />
             </View>
           ) : (
-            <View style={styles.dot} testID={`${testID}.unread`} />
+            <View
+              style={styles.dot}
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel="غير مقروء"
+              testID={`${testID}.unread`}
+            />
           )}
           <Text style={styles.time} testID={`${testID}.time`}>
             {formatDate(record.created_at)}
@@ -175,6 +186,7 @@ export function NotificationsScreen() {
           icon="refresh"
           color={Colors.white}
           onPress={retry}
+          accessibilityLabel="تحديث"
           testID="notifications.refresh"
         />
       </AppBar>

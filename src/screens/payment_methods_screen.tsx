@@ -29,7 +29,13 @@ function MethodRow({ entry, highlighted }: { entry: MethodEntry; highlighted: bo
     <View style={styles.methodRow}>
       {entry.logoUrl !== null ? (
         // A logo that cannot be loaded simply leaves its square empty.
-        <Image source={{ uri: entry.logoUrl }} style={styles.logo} testID="payment_methods.logo" />
+        <Image
+          source={{ uri: entry.logoUrl }}
+          style={styles.logo}
+          accessible
+          accessibilityLabel={'شعار ' + entry.name}
+          testID="payment_methods.logo"
+        />
       ) : null}
       <View style={styles.gap} />
       <Text style={highlighted ? styles.chosen : undefined}>{entry.name}</Text>
@@ -198,6 +204,7 @@ export function PaymentMethodsScreen() {
             <TextInput
               mode="outlined"
               label="رقم الحساب"
+              accessibilityLabel="رقم الحساب"
               value={accountNumberInput}
               onChangeText={setAccountNumberInput}
               keyboardType="numeric"
@@ -246,6 +253,7 @@ export function PaymentMethodsScreen() {
             <TextInput
               mode="outlined"
               label="اسم الوسيلة"
+              accessibilityLabel="اسم الوسيلة"
               value={newMethodNameInput}
               onChangeText={setNewMethodNameInput}
               testID="payment_methods.dialog.name"
@@ -253,6 +261,7 @@ export function PaymentMethodsScreen() {
             <TextInput
               mode="outlined"
               label="رقم الحساب"
+              accessibilityLabel="رقم الحساب"
               value={newAccountNumberInput}
               onChangeText={setNewAccountNumberInput}
               keyboardType="numeric"

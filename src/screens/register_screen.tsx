@@ -5,6 +5,7 @@ import { ActivityIndicator, Text, TextInput } from 'react-native-paper';
 
 import { fetchCountries, signUp, type Country, type Registration } from '../api/account';
 import { AppBar } from '../components/app_bar';
+import { BUSY_LABEL } from '../components/busy_view';
 import { DropDown, type DropDownEntry } from '../components/drop_down';
 import { SubmitButton } from '../components/submit_button';
 import { useMounted } from '../core/mounted';
@@ -72,7 +73,11 @@ export function RegisterScreen() {
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
         {isLoadingCountries ? (
           <View style={styles.countriesBusy}>
-            <ActivityIndicator color={Colors.teal} testID="register.countries_busy" />
+            <ActivityIndicator
+              color={Colors.teal}
+              accessibilityLabel={BUSY_LABEL}
+              testID="register.countries_busy"
+            />
           </View>
         ) : (
           <DropDown
@@ -87,6 +92,7 @@ export function RegisterScreen() {
         <TextInput
           mode="outlined"
           label="الاسم الكامل"
+          accessibilityLabel="الاسم الكامل"
           value={fullNameInput}
           onChangeText={setFullNameInput}
           style={styles.input}
@@ -95,6 +101,7 @@ export function RegisterScreen() {
         <TextInput
           mode="outlined"
           label="اسم المستخدم"
+          accessibilityLabel="اسم المستخدم"
           value={usernameInput}
           onChangeText={setUsernameInput}
           style={styles.input}
@@ -105,6 +112,7 @@ export function RegisterScreen() {
         <TextInput
           mode="outlined"
           label="كلمة المرور"
+          accessibilityLabel="كلمة المرور"
           value={passwordInput}
           onChangeText={setPasswordInput}
           style={styles.input}

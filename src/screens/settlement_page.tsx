@@ -247,6 +247,7 @@ export function SettlementPage() {
             <TextInput
               mode="outlined"
               label="TXID (اختياري)"
+              accessibilityLabel="TXID (اختياري)"
               value={txidInput}
               onChangeText={setTxidInput}
               autoCapitalize="none"
@@ -264,6 +265,8 @@ export function SettlementPage() {
                 source={{ uri: proofImage.uri }}
                 style={styles.preview}
                 resizeMode="cover"
+                accessible
+                accessibilityLabel="صورة الإثبات المختارة"
                 testID="settlement.preview"
               />
             ) : null}

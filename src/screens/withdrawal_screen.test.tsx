@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BASE_URL } from '../config';
 import { openScreen } from '../core/navigation';
 import type { OrderRecord } from '../domain/order_record';
+import { copyText } from '../platform/clipboard';
 import { pickImage } from '../platform/image_picker';
 import { debugLines } from '../../test/debug_lines';
 import { html, installFakeBackend, json, networkDown, type Reply } from '../../test/fake_backend';
@@ -11,6 +12,8 @@ import { advanceTimers, flush, renderApp, stackRoutes } from '../../test/render'
 
 jest.mock('../platform/image_picker', () => ({ pickImage: jest.fn() }));
 const picker = pickImage as jest.Mock;
+jest.mock('../platform/clipboard', () => ({ copyText: jest.fn() }));
+const clipboard = copyText as jest.Mock;
 
 const ORDER: OrderRecord = { id: 77, type: 'withdrawal', amount: 90000, method: 'زين كاش' };
 const DETAILS_PATH = 'withdraw/details.php?order_id=77';
@@ -30,6 +33,7 @@ beforeEach(() => {
   backend = installFakeBackend();
   memoryStore.set('api_token', 'tok-w');
   picker.mockReset();
+  clipboard.mockReset();
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -225,6 +229,40 @@ describe('WithdrawalScreen', () => {
     fireEvent.press(text('withdrawal.error.back'));
     await flush();
     expect(stackRoutes()).toEqual(['Test', 'Test']);
+  });
+
+  describe('copying the account number', () => {
+    test.each([
+      ['a text', '07801112233', '07801112233'],
+      ['a number', 7801112233, '7801112233'],
+    ])(
+      'as %s: the copy control puts it on the clipboard and says so',
+      async (_n, value, copied) => {
+        clipboard.mockResolvedValue(true);
+        await openWithdrawal(details({ ...DETAILS, account_number: value }));
+        fireEvent.press(screen.getByLabelText('نسخ رقم الحساب'));
+        await flush();
+        expect(clipboard.mock.calls).toEqual([[copied]]);
+        expect(text('snack')).toHaveTextContent('تم نسخ رقم الحساب');
+        // Copying leaves the order as it was: no request, the countdown runs on.
+        expect(backend.requests).toHaveLength(1);
+        expect(stackRoutes()).toEqual(['Test', 'Test', 'Withdrawal']);
+      },
+    );
+
+    test('a clipboard that refuses is not reported as copied', async () => {
+      clipboard.mockResolvedValue(false);
+      await openWithdrawal();
+      fireEvent.press(text('withdrawal.account.copy'));
+      await flush();
+      expect(text('snack')).toHaveTextContent('تعذر نسخ رقم الحساب');
+    });
+
+    test('without an account number there is nothing to copy', async () => {
+      await openWithdrawal(details({ ...DETAILS, account_number: null }));
+      expect(text('withdrawal.account.value')).toHaveTextContent('-');
+      expect(screen.queryByTestId('withdrawal.account.copy')).toBeNull();
+    });
   });
 
   test('picking an image shows it and the send button; a cancelled pick keeps it', async () => {

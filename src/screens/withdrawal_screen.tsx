@@ -2,13 +2,13 @@
 // minute at a time), and the proof of the transfer picked from the gallery and uploaded.
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, IconButton, Text } from 'react-native-paper';
 
 import { fetchWithdrawalDetails, uploadWithdrawalProof } from '../api/orders';
 import { readStoredSession } from '../api/session';
-import { AppBar } from '../components/app_bar';
+import { AppBar, BACK_LABEL } from '../components/app_bar';
 import { BusyView } from '../components/busy_view';
 import { LoadFailureView } from '../components/load_failure_view';
 import { debugLog } from '../core/debug';
@@ -20,12 +20,16 @@ import { useStayAwake } from '../core/stay_awake';
 import { Texts } from '../core/texts';
 import { orderId, shownAmount, shownValue } from '../domain/order_record';
 import { LOAD_DONE, loadFailed, useLoad, type LoadEnd } from '../hooks/use_load';
+import { copyText } from '../platform/clipboard';
 import { pickImage as pickFromGallery, type PickedFile } from '../platform/image_picker';
 import { Colors, theme } from '../theme';
 
 const LOAD_FAILED = 'حدث خطأ في تحميل تفاصيل الطلب';
 const TIME_UP = 'انتهى الوقت المخصص للتحويل';
 const PROOF_SENT = 'تم إرسال الإثبات';
+const COPY_ACCOUNT = 'نسخ رقم الحساب';
+const ACCOUNT_COPIED = 'تم نسخ رقم الحساب';
+const COPY_REFUSED = 'تعذر نسخ رقم الحساب';
 
 /** A deadline shorter than a minute cannot be met: the agent gets ten minutes instead. */
 export const MIN_DEADLINE_SECONDS = 60;
@@ -262,7 +266,20 @@ export function WithdrawalScreen({ route, navigation }: Props) {
     showSnack(result.message ?? Texts.genericError, 4000);
   };
 
-  const _buildInfoCard = (icon: string, label: string, value: string, testID: string) => (
+  /** The agent pays into this number from another app: a slip by hand sends money to a stranger. */
+  const copyAccountNumber = async (accountNumber: string) => {
+    const copied = await copyText(accountNumber);
+    if (!isMounted()) return;
+    showSnack(copied ? ACCOUNT_COPIED : COPY_REFUSED);
+  };
+
+  const _buildInfoCard = (
+    icon: string,
+    label: string,
+    value: string,
+    testID: string,
+    action?: ReactNode,
+  ) => (
     <Card style={styles.card} mode="elevated" testID={testID}>
       <Card.Content style={styles.cardRow}>
         <View style={styles.cardIcon}>
@@ -274,6 +291,7 @@ export function WithdrawalScreen({ route, navigation }: Props) {
             {value}
           </Text>
         </View>
+        {action}
       </Card.Content>
     </Card>
   );
@@ -310,7 +328,7 @@ export function WithdrawalScreen({ route, navigation }: Props) {
             icon="arrow-left"
             onPress={closeOnce}
             style={styles.errorBack}
-            accessibilityLabel="رجوع"
+            accessibilityLabel={BACK_LABEL}
             testID="withdrawal.error.back"
           />
         }
@@ -319,6 +337,7 @@ export function WithdrawalScreen({ route, navigation }: Props) {
   }
 
   debugLog('✅ عرض المحتوى الأساسي للشاشة');
+  const accountNumber = plainText(details.account_number);
   return (
     <View style={styles.root} testID="withdrawal">
       <AppBar title="سحب آمن" back onBack={closeOnce} centred />
@@ -351,8 +370,17 @@ export function WithdrawalScreen({ route, navigation }: Props) {
         {_buildInfoCard(
           'numeric',
           'رقم الحساب',
-          plainText(details.account_number),
+          accountNumber,
           'withdrawal.account',
+          accountNumber !== '-' ? (
+            <IconButton
+              icon="content-copy"
+              iconColor={Colors.darkTeal}
+              onPress={() => void copyAccountNumber(accountNumber)}
+              accessibilityLabel={COPY_ACCOUNT}
+              testID="withdrawal.account.copy"
+            />
+          ) : null,
         )}
 
         <Card style={styles.card} mode="elevated">
@@ -384,6 +412,7 @@ export function WithdrawalScreen({ route, navigation }: Props) {
             <Pressable
               onPress={() => void pickImage()}
               style={styles.proofBox}
+              accessibilityRole="button"
               testID="withdrawal.pick"
             >
               {proofImage === null ? (
@@ -396,6 +425,8 @@ export function WithdrawalScreen({ route, navigation }: Props) {
                   source={{ uri: proofImage.uri }}
                   style={styles.proofImage}
                   resizeMode="cover"
+                  accessible
+                  accessibilityLabel="صورة الإثبات المختارة"
                   testID="withdrawal.proof_image"
                 />
               )}

@@ -1,0 +1,176 @@
+// Every screen an agent reaches, scanned with axe-core: what a screen reader would stumble on
+// (a control without a name, a picture without a text, a field without its label) fails the
+// test. Colour contrast is the documented palette: it is recorded, not failed.
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page, TestInfo } from '@playwright/test';
+
+import { expect, openFromMenu, test, type Sandbox } from './fixtures';
+
+/** Serious and critical findings other than contrast, as "rule: targets" lines. */
+async function scan(page: Page, testInfo: TestInfo, screen: string): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const contrast = results.violations.filter((v) => v.id === 'color-contrast');
+  for (const finding of contrast) {
+    const line = `${finding.id} | ${screen} | ${finding.nodes.length}`;
+    testInfo.annotations.push({ type: 'contrast', description: line });
+    console.log(`contrast finding: ${line}`);
+  }
+  const blocking = results.violations
+    .filter((v) => v.id !== 'color-contrast')
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(blocking, `accessibility of ${screen}`).toEqual([]);
+}
+
+async function offer(sandbox: Sandbox, username: string, type: 'deposit' | 'withdrawal') {
+  const { order } = await sandbox.control<{ order: { id: number } }>('POST', '/offer', {
+    username,
+    type,
+    amount: 40000,
+  });
+  return order.id;
+}
+
+test('signed out: login and registration', async ({ page, sandbox, app }, testInfo) => {
+  await app.open();
+  await expect(page.getByTestId('login')).toBeVisible();
+  await scan(page, testInfo, 'login');
+
+  // While the sign-in is in flight the button shows a busy indicator.
+  await sandbox.fault('agent/login.php', { kind: 'delay', delayMs: 4000 });
+  await page.getByTestId('login.username').fill('nobody');
+  await page.getByTestId('login.password').fill('wrong');
+  await page.getByTestId('login.submit').click();
+  await expect(page.getByTestId('login.busy')).toBeVisible();
+  await scan(page, testInfo, 'login (sending)');
+  await expect(page.getByTestId('login.busy')).toHaveCount(0, { timeout: 10_000 });
+
+  // The failed sign-in adds its error box.
+  await page.getByTestId('login.username').fill('nobody');
+  await page.getByTestId('login.password').fill('wrong');
+  await page.getByTestId('login.submit').click();
+  await expect(page.getByTestId('login.error')).toBeVisible();
+  await scan(page, testInfo, 'login (error)');
+
+  await page.getByTestId('login.register').click();
+  await expect(page.getByTestId('register')).toBeVisible();
+  await expect(page.getByTestId('register.countries_busy')).toHaveCount(0);
+  await scan(page, testInfo, 'registration');
+  await page.getByTestId('register.country').click();
+  await expect(page.getByText('الأردن')).toBeVisible();
+  await scan(page, testInfo, 'registration (countries)');
+});
+
+test.describe('gate cards', () => {
+  const cards: [state: string, card: string][] = [
+    ['dispute', 'gate.dispute'],
+    ['newagent', 'gate.raise_limit'],
+    ['pending', 'gate.pending'],
+    ['nomethods', 'gate.add_method'],
+  ];
+  for (const [state, card] of cards) {
+    test(card, async ({ page, sandbox, app }, testInfo) => {
+      await app.signIn(await sandbox.newAgent(state));
+      await expect(page.getByTestId(card)).toBeVisible();
+      await scan(page, testInfo, card);
+    });
+  }
+
+  test('gate.busy', async ({ page, sandbox, app }, testInfo) => {
+    const agent = await sandbox.newAgent('pending');
+    await sandbox.fault('agent/me.php', { kind: 'delay', delayMs: 4000, count: 2 });
+    await app.signIn(agent);
+    await expect(page.getByTestId('gate.busy')).toBeVisible();
+    await scan(page, testInfo, 'gate.busy');
+  });
+
+  test('gate.error', async ({ page, sandbox, app }, testInfo) => {
+    const agent = await sandbox.newAgent('pending');
+    await sandbox.fault('agent/me.php', { kind: 'html', count: 2 });
+    await app.signIn(agent);
+    await expect(page.getByTestId('gate.retry')).toBeVisible();
+    await scan(page, testInfo, 'gate.error');
+  });
+});
+
+test('the desk, its offer, the order screens and the menu', async ({
+  page,
+  sandbox,
+  app,
+}, testInfo) => {
+  const agent = await sandbox.newAgent('agent');
+  await app.signIn(agent);
+  await expect(page.getByTestId('orders.balance')).toBeVisible();
+  await scan(page, testInfo, 'desk');
+
+  const depositId = await offer(sandbox, agent.username, 'deposit');
+  await expect(page.getByTestId('orders.offer_sheet.accept')).toBeVisible({ timeout: 15_000 });
+  await scan(page, testInfo, 'offer sheet');
+  await page.getByTestId('orders.offer_sheet.accept').click();
+  await expect(page.getByTestId('deposit')).toBeVisible();
+  await scan(page, testInfo, 'deposit');
+  await sandbox.control('POST', '/orders/status', { id: depositId, status: 'proof_uploaded' });
+  await expect(page.getByTestId('deposit.proof')).toBeVisible({ timeout: 15_000 });
+  await scan(page, testInfo, 'deposit (proof)');
+  await page.getByTestId('deposit.proof.open').click();
+  await expect(page.getByTestId('deposit.viewer.image')).toBeVisible();
+  // The browser's modal takes its dialog role once its fade-in has ended.
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await scan(page, testInfo, 'proof viewer');
+  await page.getByTestId('deposit.viewer.back').click();
+  await page.getByTestId('deposit.deny').click();
+  await expect(page.getByTestId('deposit.deny_dialog')).toBeVisible();
+  await scan(page, testInfo, 'deposit (deny dialog)');
+  await page.getByTestId('deposit.deny_dialog.cancel').click();
+  await page.getByTestId('deposit').getByTestId('app_bar.back').click();
+  await expect(page.getByTestId('deposit')).toHaveCount(0);
+
+  await offer(sandbox, agent.username, 'withdrawal');
+  // The gate's next refresh brings a new desk that polls again.
+  await page.getByTestId('orders.offer_sheet.accept').click({ timeout: 40_000 });
+  await expect(page.getByTestId('withdrawal.timer')).toBeVisible();
+  await scan(page, testInfo, 'withdrawal');
+  await page.getByTestId('withdrawal').getByTestId('app_bar.back').click();
+  await expect(page.getByTestId('withdrawal')).toHaveCount(0);
+
+  await page.getByTestId('orders.menu').click();
+  await expect(page.getByTestId('test_screen')).toBeVisible();
+  await scan(page, testInfo, 'menu');
+  await page.getByTestId('test_screen').getByTestId('app_bar.back').click();
+
+  for (const entry of ['wallet', 'settlement', 'payment_methods', 'notifications'] as const) {
+    await openFromMenu(page, entry);
+    await scan(page, testInfo, entry);
+    if (entry === 'payment_methods') {
+      await page.getByTestId('payment_methods.dropdown').click();
+      await expect(page.getByTestId('payment_methods.option.0')).toBeVisible();
+      await scan(page, testInfo, 'payment methods (catalogue)');
+      await page.getByTestId('payment_methods.option.0').click();
+      await page.getByTestId('payment_methods.other').click();
+      await expect(page.getByTestId('payment_methods.dialog.name')).toBeVisible();
+      await scan(page, testInfo, 'payment methods (new method)');
+      await page.getByTestId('payment_methods.dialog.cancel').click();
+      await expect(page.getByTestId('payment_methods.dialog')).toHaveCount(0);
+    }
+    await page.getByTestId(entry).getByTestId('app_bar.back').first().click();
+    await expect(page.getByTestId(entry)).toHaveCount(0);
+    await page.getByTestId('test_screen').getByTestId('app_bar.back').click();
+  }
+});
+
+test('raising the limit: limit info, packages, activation', async ({
+  page,
+  sandbox,
+  app,
+}, testInfo) => {
+  await app.signIn(await sandbox.newAgent('newagent'));
+  await page.getByTestId('gate.raise_limit.button').click();
+  await expect(page.getByTestId('deposit_limit_info')).toBeVisible();
+  await scan(page, testInfo, 'limit info');
+  await page.getByTestId('deposit_limit_info.ok').click();
+  await expect(page.getByTestId('activation_request.package.1')).toBeVisible();
+  await scan(page, testInfo, 'packages');
+  await page.getByTestId('activation_request.package.1.choose').click();
+  await expect(page.getByTestId('activate_package.address')).toBeVisible();
+  await scan(page, testInfo, 'activation');
+});
