@@ -5,8 +5,8 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigationRef, type RootStackParamList, type RouteName } from '../src/core/navigation';
-import { OfferHost } from '../src/core/offer_host';
-import { SnackHost } from '../src/core/snack';
+import { OfferHost } from '../src/hosts/offer_host';
+import { SnackHost } from '../src/hosts/snack';
 import { RootStack } from '../src/main';
 import { paperSettings } from '../src/components/decorative_icon';
 import { theme } from '../src/theme';

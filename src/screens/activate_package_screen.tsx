@@ -13,7 +13,7 @@ import { debugLog } from '../core/debug';
 import { useMounted } from '../core/mounted';
 import { clearToStart, closeScreen, type RootStackParamList } from '../core/navigation';
 import { packageAmount, packageIdText, packageTitle } from '../core/package_record';
-import { showSnack } from '../core/snack';
+import { showSnack } from '../hosts/snack';
 import { LOAD_DONE, useLoad } from '../hooks/use_load';
 import { copyText } from '../platform/clipboard';
 import { pickImage as pickFromGallery, type PickedFile } from '../platform/image_picker';

@@ -14,7 +14,7 @@ import { ProofImage, ProofViewer } from '../components/proof_viewer';
 import { debugLog } from '../core/debug';
 import { useMounted } from '../core/mounted';
 import type { RootStackParamList } from '../core/navigation';
-import { showSnack } from '../core/snack';
+import { showSnack } from '../hosts/snack';
 import { useStayAwake } from '../core/stay_awake';
 import { Texts } from '../core/texts';
 import { orderId, shownAmount, shownValue } from '../domain/order_record';

@@ -9,7 +9,7 @@ import { BusyView } from '../components/busy_view';
 import { LoadFailureView } from '../components/load_failure_view';
 import { PullRefreshList } from '../components/pull_refresh_list';
 import { useMounted } from '../core/mounted';
-import { showSnack } from '../core/snack';
+import { showSnack } from '../hosts/snack';
 import { LOAD_DONE, loadFailed, useLoad } from '../hooks/use_load';
 import { Colors, theme } from '../theme';
 

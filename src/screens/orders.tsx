@@ -1,6 +1,6 @@
 // The order desk: the agent's figures, and a 5-second poll for an order waiting for the agent.
 // The gate shows it as its content and recreates it at every refresh, so one desk lives at most
-// 20 seconds; a found order is offered in the sheet at the root (core/offer_host), which outlives
+// 20 seconds; a found order is offered in the sheet at the root (hosts/offer_host), which outlives
 // the desk that found it.
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
@@ -18,8 +18,8 @@ import { debugLog } from '../core/debug';
 import type { JsonObject } from '../core/envelope';
 import { openScreen, stackDepth } from '../core/navigation';
 import { useMounted } from '../core/mounted';
-import { isOfferOpen, presentOffer, type OfferSheetHandle } from '../core/offer_host';
-import { showSnack } from '../core/snack';
+import { isOfferOpen, presentOffer, type OfferSheetHandle } from '../hosts/offer_host';
+import { showSnack } from '../hosts/snack';
 import { useStayAwake } from '../core/stay_awake';
 import { Texts } from '../core/texts';
 import { copyRecord, orderId, type OrderRecord } from '../domain/order_record';

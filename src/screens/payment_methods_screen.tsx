@@ -17,7 +17,7 @@ import { DropDown } from '../components/drop_down';
 import { LoadFailureView } from '../components/load_failure_view';
 import { useMounted } from '../core/mounted';
 import { closeScreen } from '../core/navigation';
-import { showSnack } from '../core/snack';
+import { showSnack } from '../hosts/snack';
 import { LOAD_DONE, loadFailed, useLoad } from '../hooks/use_load';
 import { Colors } from '../theme';
 

@@ -11,7 +11,7 @@ import { LoadFailureView } from '../components/load_failure_view';
 import { plainInteger } from '../core/json_number';
 import { useMounted } from '../core/mounted';
 import { closeScreen } from '../core/navigation';
-import { showSnack } from '../core/snack';
+import { showSnack } from '../hosts/snack';
 import { Texts } from '../core/texts';
 import { LOAD_DONE, loadFailed, useLoad } from '../hooks/use_load';
 import { pickImage as pickFromGallery, type PickedFile } from '../platform/image_picker';

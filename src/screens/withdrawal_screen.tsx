@@ -15,7 +15,7 @@ import { debugLog } from '../core/debug';
 import type { JsonObject } from '../core/envelope';
 import { useMounted } from '../core/mounted';
 import type { RootStackParamList } from '../core/navigation';
-import { showSnack } from '../core/snack';
+import { showSnack } from '../hosts/snack';
 import { useStayAwake } from '../core/stay_awake';
 import { Texts } from '../core/texts';
 import { orderId, shownAmount, shownValue } from '../domain/order_record';

@@ -6,7 +6,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { OfferSheet } from '../components/offer_sheet';
 import { playOfferAlert } from '../platform/offer_alert';
 import type { OrderRecord } from '../domain/order_record';
-import { useStayAwake } from './stay_awake';
+import { useStayAwake } from '../core/stay_awake';
 
 /** Seconds an offer stays on screen before the sheet closes by itself. */
 export const OFFER_SECONDS = 10;
