@@ -143,9 +143,9 @@ test('the desk, its offer, the order screens and the menu', async ({
     await scan(page, testInfo, entry);
     if (entry === 'payment_methods') {
       await page.getByTestId('payment_methods.dropdown').click();
-      await expect(page.getByTestId('payment_methods.option.0')).toBeVisible();
+      await expect(page.getByTestId('payment_methods.dropdown.entry.0')).toBeVisible();
       await scan(page, testInfo, 'payment methods (catalogue)');
-      await page.getByTestId('payment_methods.option.0').click();
+      await page.getByTestId('payment_methods.dropdown.entry.0').click();
       await page.getByTestId('payment_methods.other').click();
       await expect(page.getByTestId('payment_methods.dialog.name')).toBeVisible();
       await scan(page, testInfo, 'payment methods (new method)');
