@@ -3,17 +3,12 @@
 // typed password ever reaches the browser console.
 import { test as base, expect, type Page } from '@playwright/test';
 
+import type { Fault } from '../sandbox/faults';
+
 export type Agent = { id: number; username: string; password: string };
 
-export type FaultOptions = {
-  kind: 'html' | 'delay' | 'status500' | 'invalid_json' | 'empty' | 'drop' | 'raw';
-  delayMs?: number;
-  message?: string;
-  status?: number;
-  body?: string;
-  contentType?: string;
-  count?: number;
-};
+/** A fault for this test's client (the fixture names the client itself). */
+export type FaultOptions = Omit<Fault, 'client'>;
 
 export type Sandbox = {
   /** The X-Sandbox-Client value this test's browser sends. */
