@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test, type Agent, type Sandbox } from './fixtures';
+import { DESK_POLL_MS, expect, openDesk, test, type Agent, type Sandbox } from './fixtures';
 
-const POLL_MS = 5000;
 /** How long an offer stays on the desk when nobody acts on it. */
 const OFFER_SECONDS = 10;
 
@@ -17,15 +16,8 @@ async function offer(
   });
 }
 
-/** Signed in with a fake clock that runs on its own and can be pushed past a poll. */
-async function openDesk(page: Page, app: { signIn(agent: Agent): Promise<void> }, agent: Agent) {
-  await page.clock.install();
-  await app.signIn(agent);
-  await expect(page.getByTestId('orders.menu')).toBeVisible();
-}
-
 async function nextPoll(page: Page) {
-  await page.clock.fastForward(POLL_MS);
+  await page.clock.fastForward(DESK_POLL_MS);
 }
 
 test('an active agent sees the figures', async ({ page, sandbox, app }) => {

@@ -113,6 +113,19 @@ export const test = base.extend<Fixtures>({
   ],
 });
 
+/** The desk asks the backend for an offer this often. */
+export const DESK_POLL_MS = 5000;
+
+/**
+ * Signed in on the desk with a fake clock that runs on its own: tests push it past a poll
+ * instead of waiting for one.
+ */
+export async function openDesk(page: Page, app: App, agent: Agent): Promise<void> {
+  await page.clock.install();
+  await app.signIn(agent);
+  await expect(page.getByTestId('orders.menu')).toBeVisible();
+}
+
 /** From the desk, open one of the agent menu's screens and wait until its first load has ended. */
 export async function openFromMenu(
   page: Page,

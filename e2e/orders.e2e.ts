@@ -1,23 +1,12 @@
 import type { Page } from '@playwright/test';
 
 import { receiptPng } from '../sandbox/images';
-import { expect, test, type Agent, type App, type Sandbox } from './fixtures';
+import { DESK_POLL_MS, expect, openDesk, test, type Agent, type Sandbox } from './fixtures';
 
 type HeldOrder = { id: number; status: string; proofPath: string | null };
 
-/** The desk asks for an offer every 5 s; a deposit screen asks for its status every 3 s. */
-const DESK_POLL_MS = 5000;
+/** A deposit screen asks for its order's status this often. */
 const STATUS_POLL_MS = 3000;
-
-/**
- * Signed in on the desk with a fake clock (it runs on its own, and tests push it past a poll
- * instead of waiting for one).
- */
-async function openDesk(page: Page, app: App, agent: Agent) {
-  await page.clock.install();
-  await app.signIn(agent);
-  await expect(page.getByTestId('orders.menu')).toBeVisible();
-}
 
 /** An order offered to the agent, seen by the desk's next poll and accepted. */
 async function offerAndAccept(page: Page, sandbox: Sandbox, agent: Agent, type: string) {
@@ -248,8 +237,7 @@ test('a withdrawal whose time runs out tells the agent and closes', async ({
   app,
 }) => {
   const agent = await sandbox.newAgent('agent');
-  await page.clock.install();
-  await app.signIn(agent);
+  await openDesk(page, app, agent);
   const { order } = await sandbox.control<{ order: Record<string, unknown> }>('POST', '/offer', {
     username: agent.username,
     type: 'withdrawal',
@@ -259,7 +247,7 @@ test('a withdrawal whose time runs out tells the agent and closes', async ({
     kind: 'raw',
     body: JSON.stringify({ success: true, data: { ...order, remaining_seconds: 60 } }),
   });
-  await page.clock.fastForward(5000);
+  await page.clock.fastForward(DESK_POLL_MS);
   await page.getByTestId('orders.offer_sheet.accept').click();
   await expect(page.getByTestId('withdrawal.timer')).toHaveText('1:00');
 
