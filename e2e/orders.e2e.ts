@@ -39,6 +39,22 @@ async function heldOrder(sandbox: Sandbox, id: number): Promise<HeldOrder> {
 }
 
 /**
+ * Stops the page's clock about where it stands. The clock runs while we ask it for the time, so
+ * the stop is set a moment ahead; on a busy machine that moment may already have passed: ask again.
+ */
+async function pauseClock(page: Page) {
+  for (let attempt = 1; ; attempt += 1) {
+    const soon = await page.evaluate(() => Date.now() + 50);
+    try {
+      await page.clock.pauseAt(soon);
+      return;
+    } catch (error) {
+      if (attempt >= 20 || !/past/.test(String(error))) throw error;
+    }
+  }
+}
+
+/**
  * Resolves once the page has run what was already queued (promise callbacks, timers due now) and
  * drawn two frames: whatever a reply that has just arrived changes is on screen by then.
  */
@@ -184,7 +200,7 @@ test('a withdrawal: a refused upload keeps the image, the next one is stored as 
   const agent = await sandbox.newAgent('agent');
   await openDesk(page, app, agent);
   // The countdown stands still until its first value is checked.
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+  await pauseClock(page);
   const details = page.waitForResponse((response) =>
     response.url().includes('/withdraw/details.php'),
   );
