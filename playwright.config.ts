@@ -1,28 +1,18 @@
 // End-to-end tests: the web build served by the sandbox on E2E_PORT, driven in Debian's chromium.
-import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
-
 import { defineConfig } from '@playwright/test';
+
+import {
+  CHROMIUM_ARGS,
+  chromiumPath,
+  drivenSandboxEnv,
+  SANDBOX_COMMAND,
+  sandboxReadyUrl,
+} from './scripts/harness';
 
 const port = Number(process.env.E2E_PORT ?? 8790);
 const distDir = process.env.E2E_DIST_DIR ?? '.e2e-dist';
 // A build made as a release is (no debug lines) runs only the test that its console stays empty.
 const quietBuild = process.env.E2E_QUIET_BUILD === '1';
-
-/** Chromium from a setting, else the one on PATH (Debian's package installs /usr/bin/chromium). */
-function chromiumPath(): string | undefined {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found && fs.existsSync(found)) return found;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  return undefined;
-}
 
 export default defineConfig({
   testDir: 'e2e',
@@ -39,29 +29,16 @@ export default defineConfig({
     trace: 'off',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: CHROMIUM_ARGS,
     },
   },
   webServer: {
-    command: 'node_modules/.bin/tsx sandbox/server.ts',
-    url: `http://127.0.0.1:${port}/sandbox/accounts`,
+    command: SANDBOX_COMMAND,
+    url: sandboxReadyUrl(port),
     reuseExistingServer: false,
     timeout: 60_000,
     stdout: 'ignore',
     stderr: 'pipe',
-    env: {
-      SANDBOX_PORT: String(port),
-      SANDBOX_HOST: '127.0.0.1',
-      SANDBOX_DIST_DIR: distDir,
-      // Tests offer orders themselves; random customers would make them flaky.
-      SANDBOX_CUSTOMER_INTERVAL_MS: '0',
-    },
+    env: drivenSandboxEnv(port, distDir),
   },
 });

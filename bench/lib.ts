@@ -1,11 +1,14 @@
-// Helpers for the bench: builds, a static file server, the sandbox process, statistics.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+// Helpers for the bench: builds, a static file server, its Chromium, statistics (the sandbox
+// process and Chromium's flags come from scripts/harness.js, shared with the e2e tests).
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
 import type { Browser, BrowserContext } from 'playwright-core';
+
+import { chromiumPath } from '../scripts/harness';
 
 export const root = path.resolve(__dirname, '..');
 export const bin = (name: string) => path.join(root, 'node_modules', '.bin', name);
@@ -74,58 +77,20 @@ export function serveStatic(dir: string, port: number): Promise<http.Server> {
   });
 }
 
-/** The sandbox serving `distDir` on `port`, with the simulated customers off. */
-export async function startSandbox(distDir: string, port: number): Promise<ChildProcess> {
-  const child = spawn(bin('tsx'), ['sandbox/server.ts'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      SANDBOX_PORT: String(port),
-      SANDBOX_HOST: '127.0.0.1',
-      SANDBOX_DIST_DIR: distDir,
-      SANDBOX_CUSTOMER_INTERVAL_MS: '0',
-    },
-  });
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error('the sandbox exited at start');
-    try {
-      const response = await fetch(`http://127.0.0.1:${port}/sandbox/accounts`);
-      if (response.ok) return child;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  child.kill();
-  throw new Error('the sandbox did not answer within a minute');
-}
-
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-/** Chromium from CHROMIUM_PATH, else Debian's package. */
-export function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const candidate of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) {
-    if (fs.existsSync(candidate)) return candidate;
+/** The Chromium that runs the measurements; without one there is nothing to measure. */
+export function benchChromium(): string {
+  const found = chromiumPath();
+  if (!found) {
+    throw new Error('no Chromium: install Debian\'s "chromium" package or set CHROMIUM_PATH');
   }
-  throw new Error('no Chromium: install Debian\'s "chromium" package or set CHROMIUM_PATH');
+  return found;
 }
-
-export const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 /**
  * A fresh browser context (empty cache and storage). tsx keeps function names by wrapping nested

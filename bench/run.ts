@@ -9,15 +9,8 @@ import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
 import { simulateHour, type HourResult } from './hour';
-import {
-  bundleSize,
-  CHROMIUM_ARGS,
-  chromiumPath,
-  exportWeb,
-  root,
-  serveStatic,
-  startSandbox,
-} from './lib';
+import { CHROMIUM_ARGS, startDrivenSandbox } from '../scripts/harness';
+import { benchChromium, bundleSize, exportWeb, root, serveStatic } from './lib';
 import { measureLists, type ListResult } from './lists';
 import { measureStartup } from './startup';
 
@@ -97,7 +90,7 @@ async function main() {
   }
 
   const browser: Browser = await chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath: benchChromium(),
     args: CHROMIUM_ARGS,
     headless: true,
   });
@@ -107,7 +100,8 @@ async function main() {
     const address = server.address();
     return `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
   });
-  const sandbox = only.has('hour') || only.has('lists') ? await startSandbox(appDist, port) : null;
+  const sandbox =
+    only.has('hour') || only.has('lists') ? await startDrivenSandbox(appDist, port) : null;
   try {
     if (only.has('startup')) {
       console.log(`> cold start, ${runs} runs of each build`);

@@ -1,6 +1,6 @@
 // What the browser is asked for when an offer opens and while the agent works: a sound, a
 // vibration and a screen wake lock. Headless Chromium may refuse them; the app must carry on.
-import { expect, test } from './fixtures';
+import { DESK_POLL_MS, expect, openDesk, test } from './fixtures';
 
 declare global {
   interface Window {
@@ -51,13 +51,11 @@ test('an offer sounds and vibrates once; the desk holds a wake lock that the men
   app,
 }) => {
   const agent = await sandbox.newAgent('agent');
-  await page.clock.install();
-  await app.signIn(agent);
-  await expect(page.getByTestId('orders.menu')).toBeVisible();
+  await openDesk(page, app, agent);
   await expect.poll(async () => (await calls(page)).wakeLock).toBe(1);
 
   await sandbox.control('POST', '/offer', { username: agent.username, type: 'deposit' });
-  await page.clock.fastForward(5000);
+  await page.clock.fastForward(DESK_POLL_MS);
   await expect(page.getByTestId('orders.offer_sheet')).toBeVisible();
   // The accept button sits at the foot of the sheet, on screen.
   await expect(page.getByTestId('orders.offer_sheet.accept')).toBeInViewport({ ratio: 1 });
@@ -87,11 +85,9 @@ test('a browser that refuses sound and wake lock still shows the offer', async (
     });
   });
   const agent = await sandbox.newAgent('agent');
-  await page.clock.install();
-  await app.signIn(agent);
-  await expect(page.getByTestId('orders.menu')).toBeVisible();
+  await openDesk(page, app, agent);
   await sandbox.control('POST', '/offer', { username: agent.username, type: 'withdrawal' });
-  await page.clock.fastForward(5000);
+  await page.clock.fastForward(DESK_POLL_MS);
   await expect(page.getByTestId('orders.offer_sheet')).toBeVisible();
   await page.getByTestId('orders.offer_sheet.accept').click();
   await expect(page.getByTestId('withdrawal')).toBeVisible();

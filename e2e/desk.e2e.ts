@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test, type Agent, type Sandbox } from './fixtures';
+import { DESK_POLL_MS, expect, openDesk, test, type Agent, type Sandbox } from './fixtures';
 
-const POLL_MS = 5000;
+/** How long an offer stays on the desk when nobody acts on it. */
+const OFFER_SECONDS = 10;
 
 async function offer(
   sandbox: Sandbox,
@@ -15,15 +16,8 @@ async function offer(
   });
 }
 
-/** Signed in with a fake clock that runs on its own and can be pushed past a poll. */
-async function openDesk(page: Page, app: { signIn(agent: Agent): Promise<void> }, agent: Agent) {
-  await page.clock.install();
-  await app.signIn(agent);
-  await expect(page.getByTestId('orders.menu')).toBeVisible();
-}
-
 async function nextPoll(page: Page) {
-  await page.clock.fastForward(POLL_MS);
+  await page.clock.fastForward(DESK_POLL_MS);
 }
 
 test('an active agent sees the figures', async ({ page, sandbox, app }) => {
@@ -92,10 +86,14 @@ test('an offer left alone closes by itself', async ({ page, sandbox, app }) => {
 
 test('dragging the sheet down dismisses it', async ({ page, sandbox, app }) => {
   const agent = await sandbox.newAgent('agent');
-  await app.signIn(agent);
+  await openDesk(page, app, agent);
   await offer(sandbox, agent);
+  await nextPoll(page);
+  // The sheet, and its countdown, start with the poll's reply: not before this moment.
+  const pageTime = () => page.evaluate(() => Date.now());
+  const polled = await pageTime();
   const title = page.getByTestId('orders.offer_sheet.title');
-  await expect(title).toBeVisible({ timeout: 15_000 });
+  await expect(title).toBeVisible();
   const box = await title.boundingBox();
   if (!box) throw new Error('the sheet title has no box');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -104,8 +102,10 @@ test('dragging the sheet down dismisses it', async ({ page, sandbox, app }) => {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + step * 30);
   }
   await page.mouse.up();
-  // Well before the countdown could have closed it.
-  await expect(page.getByTestId('orders.offer_sheet')).toHaveCount(0, { timeout: 2000 });
+  await expect(page.getByTestId('orders.offer_sheet')).toHaveCount(0);
+  // Closed by the drag: the countdown, which would have closed it too, had time left.
+  expect(await pageTime()).toBeLessThan(polled + OFFER_SECONDS * 1000);
+  await expect(page.getByTestId('gate')).toBeVisible();
 });
 
 test('the menu opens above the desk and its back control returns', async ({

@@ -3,17 +3,12 @@
 // typed password ever reaches the browser console.
 import { test as base, expect, type Page } from '@playwright/test';
 
+import type { Fault } from '../sandbox/faults';
+
 export type Agent = { id: number; username: string; password: string };
 
-export type FaultOptions = {
-  kind: 'html' | 'delay' | 'status500' | 'invalid_json' | 'empty' | 'drop' | 'raw' | 'hang';
-  delayMs?: number;
-  message?: string;
-  status?: number;
-  body?: string;
-  contentType?: string;
-  count?: number;
-};
+/** A fault for this test's client (the fixture names the client itself). */
+export type FaultOptions = Omit<Fault, 'client'>;
 
 export type Sandbox = {
   /** The X-Sandbox-Client value this test's browser sends. */
@@ -117,6 +112,19 @@ export const test = base.extend<Fixtures>({
     { auto: true },
   ],
 });
+
+/** The desk asks the backend for an offer this often. */
+export const DESK_POLL_MS = 5000;
+
+/**
+ * Signed in on the desk with a fake clock that runs on its own: tests push it past a poll
+ * instead of waiting for one.
+ */
+export async function openDesk(page: Page, app: App, agent: Agent): Promise<void> {
+  await page.clock.install();
+  await app.signIn(agent);
+  await expect(page.getByTestId('orders.menu')).toBeVisible();
+}
 
 /** From the desk, open one of the agent menu's screens and wait until its first load has ended. */
 export async function openFromMenu(

@@ -1,26 +1,70 @@
 import type { Page } from '@playwright/test';
 
 import { receiptPng } from '../sandbox/images';
-import { expect, test, type Agent, type Sandbox } from './fixtures';
+import { DESK_POLL_MS, expect, openDesk, test, type Agent, type Sandbox } from './fixtures';
 
 type HeldOrder = { id: number; status: string; proofPath: string | null };
 
-/** The customer's flow moves on real sandbox timers (a few seconds per step). */
-const FLOW_TIMEOUT = 20_000;
+/** A deposit screen asks for its order's status this often. */
+const STATUS_POLL_MS = 3000;
 
+/** An order offered to the agent, seen by the desk's next poll and accepted. */
 async function offerAndAccept(page: Page, sandbox: Sandbox, agent: Agent, type: string) {
   const { order } = await sandbox.control<{ order: { id: number } }>('POST', '/offer', {
     username: agent.username,
     type,
     amount: 40000,
   });
-  await page.getByTestId('orders.offer_sheet.accept').click({ timeout: FLOW_TIMEOUT });
+  await page.clock.fastForward(DESK_POLL_MS);
+  await page.getByTestId('orders.offer_sheet.accept').click();
   await expect(page.getByTestId(type)).toBeVisible();
   return order.id;
 }
 
+/** The customer's next step, taken at once instead of after the sandbox's own delay. */
+async function customerMoves(sandbox: Sandbox, id: number, status: string) {
+  await sandbox.control('POST', '/orders/status', { id, status });
+}
+
+/** The agent's action on a deposit, sent and answered, then the screen's next status poll. */
+async function actAndPoll(page: Page, action: string, endpoint: string) {
+  const answered = page.waitForResponse((response) => response.url().endsWith(endpoint));
+  await page.getByTestId(action).click();
+  await answered;
+  await page.clock.fastForward(STATUS_POLL_MS);
+}
+
 async function heldOrder(sandbox: Sandbox, id: number): Promise<HeldOrder> {
   return (await sandbox.control<{ order: HeldOrder }>('GET', `/orders/${id}`)).order;
+}
+
+/**
+ * Stops the page's clock about where it stands. The clock runs while we ask it for the time, so
+ * the stop is set a moment ahead; on a busy machine that moment may already have passed: ask again.
+ */
+async function pauseClock(page: Page) {
+  for (let attempt = 1; ; attempt += 1) {
+    const soon = await page.evaluate(() => Date.now() + 50);
+    try {
+      await page.clock.pauseAt(soon);
+      return;
+    } catch (error) {
+      if (attempt >= 20 || !/past/.test(String(error))) throw error;
+    }
+  }
+}
+
+/**
+ * Resolves once the page has run what was already queued (promise callbacks, timers due now) and
+ * drawn two frames: whatever a reply that has just arrived changes is on screen by then.
+ */
+async function afterPageSettles(page: Page) {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(() => resolve())), 0),
+      ),
+  );
 }
 
 /**
@@ -48,7 +92,7 @@ async function watchFor(page: Page, text: string) {
 
 test('a deposit from the offer to "تمت العملية بنجاح"', async ({ page, sandbox, app }) => {
   const agent = await sandbox.newAgent('agent');
-  await app.signIn(agent);
+  await openDesk(page, app, agent);
   const id = await offerAndAccept(page, sandbox, agent, 'deposit');
 
   await expect(page.getByTestId('deposit.amount')).toHaveText('المبلغ: 40000 IQD');
@@ -56,14 +100,17 @@ test('a deposit from the offer to "تمت العملية بنجاح"', async ({ 
   await expect(page.getByTestId('deposit.status')).toHaveText('بانتظار الزبون...');
 
   // The customer gets ready; the agent confirms readiness.
-  await page.getByTestId('deposit.handshake').click({ timeout: FLOW_TIMEOUT });
-  await expect(page.getByTestId('deposit.status')).toHaveText('بانتظار إثبات الدفع...', {
-    timeout: FLOW_TIMEOUT,
-  });
+  await customerMoves(sandbox, id, 'user_ready');
+  await page.clock.fastForward(STATUS_POLL_MS);
+  await actAndPoll(page, 'deposit.handshake', '/agent/handshake.php');
+  await expect(page.getByTestId('deposit.status')).toHaveText('بانتظار إثبات الدفع...');
+  expect((await heldOrder(sandbox, id)).status).toBe('waiting_proof');
 
   // The customer's proof arrives and is shown from the origin's uploads/proofs/.
+  await customerMoves(sandbox, id, 'proof_uploaded');
+  await page.clock.fastForward(STATUS_POLL_MS);
   const proof = page.getByTestId('deposit.proof');
-  await expect(proof).toBeVisible({ timeout: FLOW_TIMEOUT });
+  await expect(proof).toBeVisible();
   await expect(page.getByTestId('deposit.proof.error')).toHaveCount(0);
   const loaded = proof.locator('img');
   await expect
@@ -88,8 +135,8 @@ test('a deposit from the offer to "تمت العملية بنجاح"', async ({ 
   await expect(page.getByTestId('deposit.viewer')).toHaveCount(0);
 
   const seen = await watchFor(page, 'تمت العملية بنجاح');
-  await page.getByTestId('deposit.confirm').click();
-  await expect(page.getByTestId('deposit')).toHaveCount(0, { timeout: FLOW_TIMEOUT });
+  await actAndPoll(page, 'deposit.confirm', '/agent/confirm-received.php');
+  await expect(page.getByTestId('deposit')).toHaveCount(0);
   await expect(page.getByTestId('gate')).toBeVisible();
   expect(await seen()).toBeGreaterThan(0);
   expect((await heldOrder(sandbox, id)).status).toBe('completed');
@@ -101,10 +148,11 @@ test('a denied deposit ends in "العملية قيد النزاع" and closes o
   app,
 }) => {
   const agent = await sandbox.newAgent('agent');
-  await app.signIn(agent);
+  await openDesk(page, app, agent);
   const id = await offerAndAccept(page, sandbox, agent, 'deposit');
-  await sandbox.control('POST', '/orders/status', { id, status: 'proof_uploaded' });
-  await page.getByTestId('deposit.deny').click({ timeout: FLOW_TIMEOUT });
+  await customerMoves(sandbox, id, 'proof_uploaded');
+  await page.clock.fastForward(STATUS_POLL_MS);
+  await page.getByTestId('deposit.deny').click();
 
   // Cancelling sends nothing.
   await expect(page.getByText('هل أنت متأكد من إنكار الاستلام؟')).toBeVisible();
@@ -116,20 +164,31 @@ test('a denied deposit ends in "العملية قيد النزاع" and closes o
   // has already reported the dispute: the screen must close for that, and only once.
   let releaseDenial: () => void = () => undefined;
   const denialHeld = new Promise<void>((resolve) => (releaseDenial = resolve));
+  let denialTaken: () => void = () => undefined;
+  const denialReached = new Promise<void>((resolve) => (denialTaken = resolve));
   await page.route('**/api/agent/deny-received.php', async (route) => {
     const response = await route.fetch();
+    denialTaken();
     await denialHeld;
     await route.fulfill({ response }).catch(() => undefined);
   });
   const seen = await watchFor(page, 'العملية قيد النزاع');
   await page.getByTestId('deposit.deny').click();
   await page.getByTestId('deposit.deny_dialog.yes').click();
-  await expect(page.getByTestId('deposit')).toHaveCount(0, { timeout: FLOW_TIMEOUT });
+  await denialReached;
+  await page.clock.fastForward(STATUS_POLL_MS);
+  await expect(page.getByTestId('deposit')).toHaveCount(0);
   expect(await seen()).toBeGreaterThan(0);
-  releaseDenial();
   expect((await heldOrder(sandbox, id)).status).toBe('disputed');
   await expect(page.getByTestId('gate')).toBeVisible();
-  await page.waitForTimeout(500);
+
+  // The denial's own reply arrives after the screen has gone: it must not close anything else.
+  const denialAnswered = page.waitForEvent('requestfinished', (request) =>
+    request.url().endsWith('/agent/deny-received.php'),
+  );
+  releaseDenial();
+  await denialAnswered;
+  await afterPageSettles(page);
   await expect(page.getByTestId('gate')).toBeVisible();
 });
 
@@ -139,9 +198,15 @@ test('a withdrawal: a refused upload keeps the image, the next one is stored as 
   app,
 }) => {
   const agent = await sandbox.newAgent('agent');
-  await app.signIn(agent);
+  await openDesk(page, app, agent);
+  // The countdown stands still until its first value is checked.
+  await pauseClock(page);
+  const details = page.waitForResponse((response) =>
+    response.url().includes('/withdraw/details.php'),
+  );
   const id = await offerAndAccept(page, sandbox, agent, 'withdrawal');
   const order = await heldOrder(sandbox, id);
+  const { data } = (await (await details).json()) as { data: { remaining_seconds: number } };
 
   await expect(page.getByTestId('withdrawal.header')).toHaveText(`طلب سحب برقم #${id}`);
   await expect(page.getByTestId('withdrawal.amount.value')).toHaveText('40000 IQD');
@@ -150,7 +215,13 @@ test('a withdrawal: a refused upload keeps the image, the next one is stored as 
   await expect(page.getByTestId('withdrawal.account.value')).toHaveText(
     (order as unknown as { account_number: string }).account_number,
   );
-  await expect(page.getByTestId('withdrawal.timer')).toHaveText(/^1[45]:\d\d$/);
+  // The sandbox gives a claimed withdrawal 15 minutes; the timer starts from what it answered.
+  const remaining = data.remaining_seconds;
+  expect(remaining).toBeGreaterThan(14 * 60);
+  expect(remaining).toBeLessThanOrEqual(15 * 60);
+  const shown = `${Math.floor(remaining / 60)}:${String(remaining % 60).padStart(2, '0')}`;
+  await expect(page.getByTestId('withdrawal.timer')).toHaveText(shown);
+  await page.clock.resume();
 
   const picked = Buffer.from(receiptPng(48, 32));
   const chooser = page.waitForEvent('filechooser');
@@ -182,8 +253,7 @@ test('a withdrawal whose time runs out tells the agent and closes', async ({
   app,
 }) => {
   const agent = await sandbox.newAgent('agent');
-  await page.clock.install();
-  await app.signIn(agent);
+  await openDesk(page, app, agent);
   const { order } = await sandbox.control<{ order: Record<string, unknown> }>('POST', '/offer', {
     username: agent.username,
     type: 'withdrawal',
@@ -193,7 +263,7 @@ test('a withdrawal whose time runs out tells the agent and closes', async ({
     kind: 'raw',
     body: JSON.stringify({ success: true, data: { ...order, remaining_seconds: 60 } }),
   });
-  await page.clock.fastForward(5000);
+  await page.clock.fastForward(DESK_POLL_MS);
   await page.getByTestId('orders.offer_sheet.accept').click();
   await expect(page.getByTestId('withdrawal.timer')).toHaveText('1:00');
 

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { createSandbox } from './app';
 import { readSettings } from './settings';
+import { signInNewAgent } from './test_client';
 
 type Json = Record<string, unknown>;
 
@@ -30,14 +31,8 @@ async function call(
 }
 
 async function signIn(app: ReturnType<typeof sandbox>['app'], state = 'agent') {
-  const agent = (await call(app, 'POST', '/sandbox/agents', { json: { state } })) as {
-    username: string;
-    password: string;
-  };
-  const login = await call(app, 'POST', '/api/agent/login.php', {
-    form: { username: agent.username, password: agent.password },
-  });
-  return { username: agent.username, token: (login.data as { token: string }).token };
+  const { username, token } = await signInNewAgent(app, state);
+  return { username, token };
 }
 
 describe('sandbox desk', () => {

@@ -1,5 +1,5 @@
 // Small helpers shared by the npm scripts (plain Node, so they run before anything is installed).
-const { spawnSync, spawn } = require('node:child_process');
+const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -72,14 +72,4 @@ function buildWeb(baseUrl, outDir, { debugLines } = {}) {
   run(bin('expo'), ['export', '--platform', 'web', '--output-dir', outDir], env);
 }
 
-/** Start the sandbox in the background; resolves once it answers. */
-function startSandbox(env) {
-  const child = spawn(bin('tsx'), ['sandbox/server.ts'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, ...env },
-  });
-  return child;
-}
-
-module.exports = { root, ensureDeps, run, tryRun, bin, buildWeb, startSandbox, checkBaseUrl };
+module.exports = { root, ensureDeps, run, tryRun, bin, buildWeb, checkBaseUrl };

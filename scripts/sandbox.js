@@ -1,5 +1,6 @@
 // `npm run sandbox`: the development backend alone (serves whatever is in dist/).
-const { ensureDeps, startSandbox } = require('./lib');
+const { startSandbox } = require('./harness');
+const { ensureDeps } = require('./lib');
 
 ensureDeps();
 const child = startSandbox({});

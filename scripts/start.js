@@ -1,5 +1,6 @@
 // `npm start`: install what is missing, build the web app for the local sandbox, then serve both.
-const { buildWeb, ensureDeps, startSandbox } = require('./lib');
+const { startSandbox } = require('./harness');
+const { buildWeb, ensureDeps } = require('./lib');
 
 ensureDeps();
 const port = process.env.SANDBOX_PORT || '8787';

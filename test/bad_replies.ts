@@ -361,27 +361,18 @@ async function surfaceRejections(): Promise<void> {
 const GARBAGE = /\bNaN\b|\bundefined\b|\[object Object\]/;
 
 /**
- * Fake timers and a console.error collector around each case of the current describe block;
- * the returned check fails on anything React reported and on an unhandled rejection.
+ * Fake timers around each case of the current describe block; the returned check fails on an
+ * unhandled rejection (anything React reports to console.error fails the case through
+ * test/setup.ts).
  */
 function useCleanRun(): () => Promise<void> {
-  let consoleErrors: unknown[][] = [];
-  let consoleSpy: jest.SpyInstance;
   beforeEach(() => {
     jest.useFakeTimers();
-    consoleErrors = [];
-    consoleSpy = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-      consoleErrors.push(args);
-    });
   });
   afterEach(() => {
     jest.useRealTimers();
-    consoleSpy.mockRestore();
   });
-  return async () => {
-    await surfaceRejections();
-    expect(consoleErrors.map((args) => args.map(String).join(' '))).toEqual([]);
-  };
+  return surfaceRejections;
 }
 
 /** Settled: no busy indicator anywhere, one of the known views (or a snack), no garbage text. */

@@ -1,4 +1,9 @@
+// First, so that its cleanup (unmounting what a test rendered) is registered before the
+// console.error check below and runs before it: errors raised while unmounting count for the test.
+import '@testing-library/react-native';
+
 import { forgetSecrets, setDebugSink } from '../src/core/debug';
+import { consoleGuard, unexpectedErrors } from './console_guard';
 import { memoryStore, storeControl } from './memory_store';
 import { debugLines } from './debug_lines';
 import { resetAppUpdate } from './fake_app_update';
@@ -45,6 +50,17 @@ jest.mock('expo-keep-awake', () => ({
   activateKeepAwakeAsync: jest.fn(async () => undefined),
   deactivateKeepAwake: jest.fn(async () => undefined),
 }));
+
+console.error = (...args: unknown[]) => consoleGuard.record(...args);
+
+function failOnUnexpectedErrors(): void {
+  const failure = unexpectedErrors(consoleGuard.takeUnexpected());
+  if (failure) throw failure;
+}
+
+afterEach(failOnUnexpectedErrors);
+// What a suite's own afterAll cleanup reports.
+afterAll(failOnUnexpectedErrors);
 
 setDebugSink((line) => {
   debugLines.push(line);

@@ -2,33 +2,15 @@
 import { createSandbox } from '../app';
 import { readSettings } from '../settings';
 import { solidPng } from '../images';
+import { controlOf, signInNewAgent } from '../test_client';
 
 const PNG = solidPng(4, [1, 2, 3]) as Uint8Array<ArrayBuffer>;
 
 function setup(settlementRate = 1500) {
   const { app, ctx } = createSandbox({ ...readSettings(), demoPassword: 'pw', settlementRate });
   const call = (path: string, init: RequestInit = {}) => app.request(path, init);
-  const control = async (method: string, path: string, body?: unknown) =>
-    (
-      await call(`/sandbox${path}`, {
-        method,
-        headers: { 'Content-Type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      })
-    ).json();
-
-  const signIn = async (state = 'agent') => {
-    const agent = await control('POST', '/agents', { state });
-    const login = await (
-      await call('/api/agent/login.php', {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ username: agent.username, password: 'pw' }).toString(),
-      })
-    ).json();
-    const auth = { Authorization: `Bearer ${login.data.token}` };
-    return { username: agent.username as string, auth };
-  };
+  const control = controlOf(app);
+  const signIn = (state = 'agent') => signInNewAgent(app, state);
 
   const submit = (auth: Record<string, string>, fields: Record<string, string>, proof?: Blob) => {
     const form = new FormData();

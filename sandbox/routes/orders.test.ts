@@ -3,6 +3,7 @@ import { createSandbox } from '../app';
 import type { SandboxOrder } from '../order_book';
 import { readSettings } from '../settings';
 import { imageKind, receiptPng } from '../images';
+import { controlOf, signInNewAgent } from '../test_client';
 
 const DELAY = 40;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -17,26 +18,10 @@ function setup(overrides: Partial<ReturnType<typeof readSettings>> = {}) {
     ...overrides,
   });
   const { app } = sandbox;
-  const control = async (method: string, path: string, body?: unknown) =>
-    (
-      await app.request(`/sandbox${path}`, {
-        method,
-        headers: { 'Content-Type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      })
-    ).json();
+  const control = controlOf(app);
 
   const signIn = async (state = 'agent') => {
-    const agent = await control('POST', '/agents', { state });
-    const login = await (
-      await app.request('/api/agent/login.php', {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ username: agent.username, password: agent.password }),
-      })
-    ).json();
-    const token: string = login.data.token;
-    const auth = { Authorization: `Bearer ${token}` };
+    const { agent, auth } = await signInNewAgent(app, state);
     return {
       agent,
       get: async (path: string) => {

@@ -2,6 +2,7 @@
 import { createSandbox } from '../app';
 import { readSettings } from '../settings';
 import { solidPng } from '../images';
+import { signInNewAgent } from '../test_client';
 import { IQD_PER_USDT, PACKAGES } from './setup';
 
 type Sandbox = ReturnType<typeof createSandbox>;
@@ -9,21 +10,8 @@ type Sandbox = ReturnType<typeof createSandbox>;
 const PASSWORD = 'pw-for-tests';
 
 async function signIn(app: Sandbox['app'], state: string) {
-  const created = await (
-    await app.request('/sandbox/agents', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ state }),
-    })
-  ).json();
-  const login = await (
-    await app.request('/api/agent/login.php', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ username: created.username, password: PASSWORD }).toString(),
-    })
-  ).json();
-  return { username: created.username as string, token: login.data.token as string };
+  const { username, token } = await signInNewAgent(app, state);
+  return { username, token };
 }
 
 function authed(token: string, init: RequestInit = {}): RequestInit {
