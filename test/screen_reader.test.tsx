@@ -16,13 +16,15 @@ beforeEach(() => {
   backend = installFakeBackend();
 });
 
-test('glyphs are hidden from screen readers; the control around one keeps its name', () => {
+test('glyphs are hidden from screen readers; the control around one keeps its name', async () => {
   render(
     <PaperProvider theme={theme} settings={paperSettings}>
       <Icon source="wallet" size={24} />
       <IconButton icon="content-copy" accessibilityLabel="نسخ" onPress={() => undefined} />
     </PaperProvider>,
   );
+  // The icon font reports itself loaded after the first render.
+  await flush();
   // The glyph font is a stand-in under Jest: what matters is what the app hands it.
   const glyphs = screen.UNSAFE_getAllByType(MaterialCommunityIcons);
   expect(glyphs).toHaveLength(2);
