@@ -5,16 +5,4 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 config.cacheVersion = `${config.cacheVersion ?? ''}|api:${process.env.EXPO_PUBLIC_API_BASE_URL ?? ''}`;
 
-// Reanimated has no work to do in the browser: the only gestures (the proof viewer's pinch and
-// drag) run their callbacks on the JS thread, and Gesture Handler loads Reanimated only if it
-// is there. Resolving it to an empty module for the web keeps several hundred kilobytes of
-// code out of the web bundle's start-up; the Android bundle keeps it.
-const resolveUpstream = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web' && /^react-native-(reanimated|worklets)(\/|$)/.test(moduleName)) {
-    return { type: 'empty' };
-  }
-  return (resolveUpstream ?? context.resolveRequest)(context, moduleName, platform);
-};
-
 module.exports = config;
