@@ -34,13 +34,19 @@ export const routeObserver = createRouteObserver();
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** The start screen "/": reads the stored token once, then shows the gate or the login screen. */
+/**
+ * The start screen "/": shows the gate when a token is stored, else the login screen. Where the
+ * store answers at once the right screen is the first frame; otherwise it shows a busy frame
+ * while the token is read.
+ */
 export function AuthGate() {
-  const [isLoading, setIsLoading] = useState(true);
-  const [token, setToken] = useState<string | null>(null);
+  const [stored] = useState(() => AuthStorage.tokenNow());
+  const [isLoading, setIsLoading] = useState(stored === undefined);
+  const [token, setToken] = useState<string | null>(stored ?? null);
   const isMounted = useMounted();
 
   useEffect(() => {
+    if (stored !== undefined) return;
     const _loadToken = async () => {
       let value: string | null = null;
       try {
@@ -54,7 +60,7 @@ export function AuthGate() {
       setIsLoading(false);
     };
     void _loadToken();
-  }, [isMounted]);
+  }, [isMounted, stored]);
 
   if (isLoading) {
     return (
