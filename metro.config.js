@@ -1,8 +1,24 @@
 // The backend base URL is inlined into the bundle at transform time, so it has to be part of
 // Metro's cache key: otherwise a build for another backend reuses the old URL from the cache.
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 config.cacheVersion = `${config.cacheVersion ?? ''}|api:${process.env.EXPO_PUBLIC_API_BASE_URL ?? ''}`;
+
+// Paper draws some icons (the back arrow, the snack's close) through its own imports of the full
+// MaterialCommunityIcons set (under either package name; Expo aliases the older one). Resolving
+// them to the app's cut-down set keeps the full glyph map and font out of every build; the
+// glyph names stay the same.
+const APP_ICONS = path.join(__dirname, 'src', 'components', 'app_icon.tsx');
+const resolveUpstream = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    /^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons$/.test(moduleName)
+  ) {
+    return { type: 'sourceFile', filePath: APP_ICONS };
+  }
+  return (resolveUpstream ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;

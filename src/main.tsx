@@ -6,6 +6,7 @@ import { I18nManager, StyleSheet, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { paperSettings } from './components/app_icon';
 import { BusyView } from './components/busy_view';
 import { baseUrlCheck } from './config';
 import { AuthStorage } from './core/auth_storage';
@@ -131,14 +132,14 @@ function ConfigErrorScreen({ reason }: { reason: string }) {
 export function MyApp() {
   if (!baseUrlCheck.ok) {
     return (
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <ConfigErrorScreen reason={baseUrlCheck.reason} />
       </PaperProvider>
     );
   }
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <View style={styles.root}>
           <NavigationContainer
             ref={navigationRef}

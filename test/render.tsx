@@ -4,6 +4,7 @@ import { act, render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { paperSettings } from '../src/components/app_icon';
 import { navigationRef, type RootStackParamList, type RouteName } from '../src/core/navigation';
 import { OfferHost } from '../src/core/offer_host';
 import { SnackHost } from '../src/core/snack';
@@ -21,7 +22,7 @@ export function renderApp<R extends RouteName = 'Home'>(
 ) {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <NavigationContainer ref={navigationRef}>
           <RootStack initialRouteName={initialRouteName} initialParams={initialParams} />
         </NavigationContainer>
