@@ -13,7 +13,9 @@ import {
   bundleSize,
   CHROMIUM_ARGS,
   chromiumPath,
+  exportBuild,
   exportWeb,
+  hermesSize,
   root,
   serveStatic,
   startSandbox,
@@ -91,8 +93,36 @@ async function main() {
       app: kb(app.gzip),
       baseline: kb(skeleton.gzip),
       result: `${gzipRatio.toFixed(2)}×`,
-      target: '≤ 1.6×',
-      met: gzipRatio <= 1.6,
+      target: '≤ 1.25×',
+      met: gzipRatio <= 1.25,
+    });
+
+    // What every agent's phone loads: the Hermes bytecode of an Android export, and beside it
+    // the assets the package carries (fonts, images).
+    console.log('> building both for Android (expo export --platform android)');
+    const appAndroid = path.join(work, 'app-android');
+    const skeletonAndroid = path.join(work, 'skeleton-android');
+    exportBuild(root, 'android', baseUrl, appAndroid);
+    exportBuild(path.join(root, 'bench', 'skeleton'), 'android', baseUrl, skeletonAndroid);
+    const hermesApp = hermesSize(appAndroid);
+    const hermesSkeleton = hermesSize(skeletonAndroid);
+    const hermesRatio = hermesApp.bytecode / hermesSkeleton.bytecode;
+    results.android = { app: hermesApp, skeleton: hermesSkeleton, ratio: hermesRatio };
+    rows.push({
+      measure: 'Android Hermes bundle',
+      app: mb(hermesApp.bytecode),
+      baseline: mb(hermesSkeleton.bytecode),
+      result: `${hermesRatio.toFixed(2)}×`,
+      target: '≤ 1.15×',
+      met: hermesRatio <= 1.15,
+    });
+    rows.push({
+      measure: 'Android export assets',
+      app: kb(hermesApp.assets),
+      baseline: kb(hermesSkeleton.assets),
+      result: `${(hermesApp.assets / hermesSkeleton.assets).toFixed(2)}×`,
+      target: '-',
+      met: null,
     });
   }
 
