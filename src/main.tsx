@@ -15,19 +15,9 @@ import { navigationRef, type RootStackParamList, type RouteName } from './core/n
 import { OfferHost } from './core/offer_host';
 import { createRouteObserver } from './core/route_observer';
 import { SnackHost } from './core/snack';
-import { ActivatePackageScreen } from './screens/activate_package_screen';
-import { ActivationRequestScreen } from './screens/activation_request_screen';
-import { DepositLimitInfoScreen } from './screens/deposit_limit_info_screen';
-import { DepositScreen } from './screens/deposit_screen';
 import { GateScreen } from './screens/gate_screen';
 import { LoginScreen } from './screens/login_screen';
-import { NotificationsScreen } from './screens/notifications_screen';
-import { PaymentMethodsScreen } from './screens/payment_methods_screen';
-import { RegisterScreen } from './screens/register_screen';
-import { SettlementPage } from './screens/settlement_page';
-import { TestScreen } from './screens/test_screen';
-import { WalletPage } from './screens/wallet_page';
-import { WithdrawalScreen } from './screens/withdrawal_screen';
+import { onDemand } from './screens/on_demand';
 import { Colors, theme } from './theme';
 
 /** The app-wide route observer, created once at start-up. */
@@ -89,31 +79,31 @@ export function RootStack<R extends RouteName>({
     >
       <Stack.Screen name="Home" component={AuthGate} />
       <Stack.Screen name="Gate" component={GateScreen} />
-      <Stack.Screen name="Register" component={RegisterScreen} />
-      <Stack.Screen name="Test" component={TestScreen} />
+      <Stack.Screen name="Register" getComponent={onDemand.Register} />
+      <Stack.Screen name="Test" getComponent={onDemand.Test} />
       <Stack.Screen
         name="Deposit"
-        component={DepositScreen}
+        getComponent={onDemand.Deposit}
         initialParams={initialRouteName === 'Deposit' ? (initialParams as never) : undefined}
       />
       <Stack.Screen
         name="Withdrawal"
-        component={WithdrawalScreen}
+        getComponent={onDemand.Withdrawal}
         initialParams={initialRouteName === 'Withdrawal' ? (initialParams as never) : undefined}
       />
-      <Stack.Screen name="Wallet" component={WalletPage} />
-      <Stack.Screen name="Settlement" component={SettlementPage} />
-      <Stack.Screen name="PaymentMethods" component={PaymentMethodsScreen} />
-      <Stack.Screen name="DepositLimitInfo" component={DepositLimitInfoScreen} />
-      <Stack.Screen name="ActivationRequest" component={ActivationRequestScreen} />
+      <Stack.Screen name="Wallet" getComponent={onDemand.Wallet} />
+      <Stack.Screen name="Settlement" getComponent={onDemand.Settlement} />
+      <Stack.Screen name="PaymentMethods" getComponent={onDemand.PaymentMethods} />
+      <Stack.Screen name="DepositLimitInfo" getComponent={onDemand.DepositLimitInfo} />
+      <Stack.Screen name="ActivationRequest" getComponent={onDemand.ActivationRequest} />
       <Stack.Screen
         name="ActivatePackage"
-        component={ActivatePackageScreen}
+        getComponent={onDemand.ActivatePackage}
         initialParams={
           initialRouteName === 'ActivatePackage' ? (initialParams as never) : undefined
         }
       />
-      <Stack.Screen name="Notifications" component={NotificationsScreen} />
+      <Stack.Screen name="Notifications" getComponent={onDemand.Notifications} />
     </Stack.Navigator>
   );
 }
