@@ -1,6 +1,7 @@
 // The backend base URL and the debug-line switch are inlined into the bundle at transform time, so
 // they have to be part of Metro's cache key: otherwise a build for another backend reuses the old
 // URL from the cache, and a quiet build reuses a logging one (or the other way round).
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -10,14 +11,17 @@ config.cacheVersion = [
   `debug-log:${process.env.EXPO_PUBLIC_DEBUG_LOG ?? ''}`,
 ].join('|');
 
-// Reanimated has no work to do in the browser: the only gestures (the proof viewer's pinch and
-// drag) run their callbacks on the JS thread, and Gesture Handler loads Reanimated only if it
-// is there. Resolving it to an empty module for the web keeps several hundred kilobytes of
-// code out of the web bundle's start-up; the Android bundle keeps it.
+// Paper draws some icons (the back arrow, the snack's close) through its own imports of the full
+// MaterialCommunityIcons set (under either package name; Expo aliases the older one). Resolving
+// them to the app's cut-down set keeps the full glyph map and font out of every build; the
+// glyph names stay the same.
+const APP_ICONS = path.join(__dirname, 'src', 'components', 'app_icon.tsx');
 const resolveUpstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web' && /^react-native-(reanimated|worklets)(\/|$)/.test(moduleName)) {
-    return { type: 'empty' };
+  if (
+    /^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons$/.test(moduleName)
+  ) {
+    return { type: 'sourceFile', filePath: APP_ICONS };
   }
   return (resolveUpstream ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -13,15 +13,30 @@ import { chromiumPath } from '../scripts/harness';
 export const root = path.resolve(__dirname, '..');
 export const bin = (name: string) => path.join(root, 'node_modules', '.bin', name);
 
+/** `expo export` of the project in `projectDir` for one platform, for the given backend. */
+export function exportBuild(
+  projectDir: string,
+  platform: 'web' | 'android',
+  baseUrl: string,
+  outDir: string,
+): void {
+  fs.rmSync(outDir, { recursive: true, force: true });
+  const result = spawnSync(
+    bin('expo'),
+    ['export', '--platform', platform, '--output-dir', outDir],
+    {
+      cwd: projectDir,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: baseUrl, EXPO_OFFLINE: '1', CI: '1' },
+    },
+  );
+  if (result.status !== 0)
+    throw new Error(`${platform} export of ${projectDir} failed (${result.status})`);
+}
+
 /** `expo export --platform web` of the project in `projectDir`, for the given backend. */
 export function exportWeb(projectDir: string, baseUrl: string, outDir: string): void {
-  fs.rmSync(outDir, { recursive: true, force: true });
-  const result = spawnSync(bin('expo'), ['export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: projectDir,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: baseUrl, EXPO_OFFLINE: '1', CI: '1' },
-  });
-  if (result.status !== 0) throw new Error(`web export of ${projectDir} failed (${result.status})`);
+  exportBuild(projectDir, 'web', baseUrl, outDir);
 }
 
 function filesUnder(dir: string): string[] {
@@ -43,6 +58,16 @@ export function bundleSize(distDir: string): { raw: number; gzip: number; files:
     gzip += zlib.gzipSync(bytes, { level: 9 }).length;
   }
   return { raw, gzip, files: files.length };
+}
+
+/** The Hermes bytecode an Android export ships, and the assets beside it (fonts, images). */
+export function hermesSize(distDir: string): { bytecode: number; assets: number } {
+  const bundles = filesUnder(path.join(distDir, '_expo', 'static', 'js', 'android')).filter(
+    (file) => file.endsWith('.hbc'),
+  );
+  if (bundles.length === 0) throw new Error(`no Hermes bundle in ${distDir}`);
+  const size = (files: string[]) => files.reduce((sum, file) => sum + fs.statSync(file).size, 0);
+  return { bytecode: size(bundles), assets: size(filesUnder(path.join(distDir, 'assets'))) };
 }
 
 const TYPES: Record<string, string> = {

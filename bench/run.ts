@@ -10,7 +10,15 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { simulateHour, type HourResult } from './hour';
 import { CHROMIUM_ARGS, startDrivenSandbox } from '../scripts/harness';
-import { benchChromium, bundleSize, exportWeb, root, serveStatic } from './lib';
+import {
+  benchChromium,
+  bundleSize,
+  exportBuild,
+  exportWeb,
+  hermesSize,
+  root,
+  serveStatic,
+} from './lib';
 import { measureLists, type ListResult } from './lists';
 import { measureStartup } from './startup';
 
@@ -84,8 +92,36 @@ async function main() {
       app: kb(app.gzip),
       baseline: kb(skeleton.gzip),
       result: `${gzipRatio.toFixed(2)}×`,
-      target: '≤ 1.6×',
-      met: gzipRatio <= 1.6,
+      target: '≤ 1.25×',
+      met: gzipRatio <= 1.25,
+    });
+
+    // What every agent's phone loads: the Hermes bytecode of an Android export, and beside it
+    // the assets the package carries (fonts, images).
+    console.log('> building both for Android (expo export --platform android)');
+    const appAndroid = path.join(work, 'app-android');
+    const skeletonAndroid = path.join(work, 'skeleton-android');
+    exportBuild(root, 'android', baseUrl, appAndroid);
+    exportBuild(path.join(root, 'bench', 'skeleton'), 'android', baseUrl, skeletonAndroid);
+    const hermesApp = hermesSize(appAndroid);
+    const hermesSkeleton = hermesSize(skeletonAndroid);
+    const hermesRatio = hermesApp.bytecode / hermesSkeleton.bytecode;
+    results.android = { app: hermesApp, skeleton: hermesSkeleton, ratio: hermesRatio };
+    rows.push({
+      measure: 'Android Hermes bundle',
+      app: mb(hermesApp.bytecode),
+      baseline: mb(hermesSkeleton.bytecode),
+      result: `${hermesRatio.toFixed(2)}×`,
+      target: '≤ 1.15×',
+      met: hermesRatio <= 1.15,
+    });
+    rows.push({
+      measure: 'Android export assets',
+      app: kb(hermesApp.assets),
+      baseline: kb(hermesSkeleton.assets),
+      result: `${(hermesApp.assets / hermesSkeleton.assets).toFixed(2)}×`,
+      target: '-',
+      met: null,
     });
   }
 

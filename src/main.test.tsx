@@ -39,6 +39,32 @@ describe('AuthGate', () => {
     expect(screen.getByTestId('login')).toBeTruthy();
   });
 
+  // A store that answers at once (the device's, the browser's) decides the first frame: no
+  // busy frame, and an unreadable one falls back to the ordinary read.
+  test.each([
+    ['no entry', undefined, 'login'],
+    ['an empty text', '', 'login'],
+    ['a token', 'tok', 'gate'],
+  ])('synchronous store with %s: %s in the first frame', async (_name, stored, view) => {
+    storeControl.syncReads = true;
+    if (stored !== undefined) memoryStore.set('api_token', stored);
+    renderApp();
+    expect(screen.queryByTestId('auth_gate.busy')).toBeNull();
+    expect(screen.getByTestId(view)).toBeTruthy();
+    await flush();
+    expect(screen.getByTestId(view)).toBeTruthy();
+  });
+
+  test('synchronous store that cannot be read: busy, then the login screen, as before', async () => {
+    storeControl.syncReads = true;
+    storeControl.failReads = true;
+    memoryStore.set('api_token', 'tok');
+    renderApp();
+    expect(screen.getByTestId('auth_gate.busy')).toBeTruthy();
+    await flush();
+    expect(screen.getByTestId('login')).toBeTruthy();
+  });
+
   test('logout removes the token and leaves only a new start screen with the login screen', async () => {
     memoryStore.set('api_token', 'tok');
     renderApp();

@@ -6,8 +6,8 @@ import { I18nManager, StyleSheet, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { paperSettings } from './components/app_icon';
 import { BusyView } from './components/busy_view';
-import { paperSettings } from './components/decorative_icon';
 import { baseUrlCheck } from './config';
 import { AuthStorage } from './core/auth_storage';
 import { useMounted } from './core/mounted';
@@ -18,19 +18,9 @@ import { SnackHost } from './hosts/snack';
 import { CrashBoundary } from './hosts/crash_boundary';
 import { OfflineBanner } from './hosts/offline_banner';
 import { deleteLeftoverPackages } from './platform/app_update';
-import { ActivatePackageScreen } from './screens/activate_package_screen';
-import { ActivationRequestScreen } from './screens/activation_request_screen';
-import { DepositLimitInfoScreen } from './screens/deposit_limit_info_screen';
-import { DepositScreen } from './screens/deposit_screen';
 import { GateScreen } from './screens/gate_screen';
 import { LoginScreen } from './screens/login_screen';
-import { NotificationsScreen } from './screens/notifications_screen';
-import { PaymentMethodsScreen } from './screens/payment_methods_screen';
-import { RegisterScreen } from './screens/register_screen';
-import { SettlementPage } from './screens/settlement_page';
-import { TestScreen } from './screens/test_screen';
-import { WalletPage } from './screens/wallet_page';
-import { WithdrawalScreen } from './screens/withdrawal_screen';
+import { onDemand } from './screens/on_demand';
 import { Colors, theme } from './theme';
 
 /** The app-wide route observer, created once at start-up. */
@@ -38,13 +28,19 @@ export const routeObserver = createRouteObserver();
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** The start screen "/": reads the stored token once, then shows the gate or the login screen. */
+/**
+ * The start screen "/": shows the gate when a token is stored, else the login screen. Where the
+ * store answers at once the right screen is the first frame; otherwise it shows a busy frame
+ * while the token is read.
+ */
 export function AuthGate() {
-  const [isLoading, setIsLoading] = useState(true);
-  const [token, setToken] = useState<string | null>(null);
+  const [stored] = useState(() => AuthStorage.tokenNow());
+  const [isLoading, setIsLoading] = useState(stored === undefined);
+  const [token, setToken] = useState<string | null>(stored ?? null);
   const isMounted = useMounted();
 
   useEffect(() => {
+    if (stored !== undefined) return;
     const _loadToken = async () => {
       let value: string | null = null;
       try {
@@ -58,7 +54,7 @@ export function AuthGate() {
       setIsLoading(false);
     };
     void _loadToken();
-  }, [isMounted]);
+  }, [isMounted, stored]);
 
   if (isLoading) {
     return (
@@ -86,31 +82,31 @@ export function RootStack<R extends RouteName>({
     >
       <Stack.Screen name="Home" component={AuthGate} />
       <Stack.Screen name="Gate" component={GateScreen} />
-      <Stack.Screen name="Register" component={RegisterScreen} />
-      <Stack.Screen name="Test" component={TestScreen} />
+      <Stack.Screen name="Register" getComponent={onDemand.Register} />
+      <Stack.Screen name="Test" getComponent={onDemand.Test} />
       <Stack.Screen
         name="Deposit"
-        component={DepositScreen}
+        getComponent={onDemand.Deposit}
         initialParams={initialRouteName === 'Deposit' ? (initialParams as never) : undefined}
       />
       <Stack.Screen
         name="Withdrawal"
-        component={WithdrawalScreen}
+        getComponent={onDemand.Withdrawal}
         initialParams={initialRouteName === 'Withdrawal' ? (initialParams as never) : undefined}
       />
-      <Stack.Screen name="Wallet" component={WalletPage} />
-      <Stack.Screen name="Settlement" component={SettlementPage} />
-      <Stack.Screen name="PaymentMethods" component={PaymentMethodsScreen} />
-      <Stack.Screen name="DepositLimitInfo" component={DepositLimitInfoScreen} />
-      <Stack.Screen name="ActivationRequest" component={ActivationRequestScreen} />
+      <Stack.Screen name="Wallet" getComponent={onDemand.Wallet} />
+      <Stack.Screen name="Settlement" getComponent={onDemand.Settlement} />
+      <Stack.Screen name="PaymentMethods" getComponent={onDemand.PaymentMethods} />
+      <Stack.Screen name="DepositLimitInfo" getComponent={onDemand.DepositLimitInfo} />
+      <Stack.Screen name="ActivationRequest" getComponent={onDemand.ActivationRequest} />
       <Stack.Screen
         name="ActivatePackage"
-        component={ActivatePackageScreen}
+        getComponent={onDemand.ActivatePackage}
         initialParams={
           initialRouteName === 'ActivatePackage' ? (initialParams as never) : undefined
         }
       />
-      <Stack.Screen name="Notifications" component={NotificationsScreen} />
+      <Stack.Screen name="Notifications" getComponent={onDemand.Notifications} />
     </Stack.Navigator>
   );
 }

@@ -2,4 +2,6 @@
 export const memoryStore = new Map<string, string>();
 export const storeControl = {
   failReads: false,
+  /** Whether the store answers synchronous reads (a device's does; off by default). */
+  syncReads: false,
 };

@@ -4,11 +4,11 @@ import { act, render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { paperSettings } from '../src/components/app_icon';
 import { navigationRef, type RootStackParamList, type RouteName } from '../src/core/navigation';
 import { OfferHost } from '../src/hosts/offer_host';
 import { SnackHost } from '../src/hosts/snack';
 import { RootStack } from '../src/main';
-import { paperSettings } from '../src/components/decorative_icon';
 import { theme } from '../src/theme';
 
 const metrics = {

@@ -1,10 +1,9 @@
 // What TalkBack reads: icon-only controls by their Arabic names, fields by their visible labels,
 // and none of the glyphs that only decorate.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, isHiddenFromAccessibility, render, screen } from '@testing-library/react-native';
 import { Icon, IconButton, PaperProvider } from 'react-native-paper';
 
-import { paperSettings } from '../src/components/decorative_icon';
+import AppIconSet, { paperSettings } from '../src/components/app_icon';
 import { openScreen } from '../src/core/navigation';
 import { theme } from '../src/theme';
 import { installFakeBackend, json } from './fake_backend';
@@ -26,7 +25,7 @@ test('glyphs are hidden from screen readers; the control around one keeps its na
   // The icon font reports itself loaded after the first render.
   await flush();
   // The glyph font is a stand-in under Jest: what matters is what the app hands it.
-  const glyphs = screen.UNSAFE_getAllByType(MaterialCommunityIcons);
+  const glyphs = screen.UNSAFE_getAllByType(AppIconSet);
   expect(glyphs).toHaveLength(2);
   for (const glyph of glyphs) {
     expect(glyph.props).toMatchObject({

@@ -15,6 +15,12 @@ jest.mock('../src/platform/secure_store', () => {
       if (control.failReads) throw new Error('store unreadable');
       return store.has(key) ? store.get(key) : null;
     }),
+    // Off unless a test turns it on: then the store answers at once, as on a device.
+    readSecretNow: jest.fn((key: string) => {
+      if (!control.syncReads) throw new Error('no synchronous read');
+      if (control.failReads) throw new Error('store unreadable');
+      return store.has(key) ? store.get(key) : null;
+    }),
     writeSecret: jest.fn(async (key: string, value: string) => {
       store.set(key, value);
     }),
@@ -69,6 +75,7 @@ setDebugSink((line) => {
 beforeEach(() => {
   memoryStore.clear();
   storeControl.failReads = false;
+  storeControl.syncReads = false;
   debugLines.length = 0;
   forgetSecrets();
   resetAppUpdate();

@@ -1,4 +1,4 @@
-import { deleteSecret, readSecret, writeSecret } from '../platform/secure_store';
+import { deleteSecret, readSecret, readSecretNow, writeSecret } from '../platform/secure_store';
 import { rememberSecret } from './debug';
 
 /** The only key the app writes. */
@@ -10,6 +10,20 @@ export const AuthStorage = {
     const token = await readSecret(TOKEN_KEY);
     rememberSecret(token);
     return token;
+  },
+  /**
+   * The stored token read synchronously, for the start screen's first frame: null when none is
+   * stored, undefined when the store cannot be read at once (the caller then reads it with
+   * getToken and treats a failure there as it always has).
+   */
+  tokenNow(): string | null | undefined {
+    try {
+      const token = readSecretNow(TOKEN_KEY);
+      rememberSecret(token);
+      return token;
+    } catch {
+      return undefined;
+    }
   },
   /**
    * The session to send requests with: the stored token, or null when none is stored, it is

@@ -8,8 +8,12 @@ function storage(): Storage | null {
   }
 }
 
-export async function readSecret(key: string): Promise<string | null> {
+export function readSecretNow(key: string): string | null {
   return storage()?.getItem(key) ?? null;
+}
+
+export async function readSecret(key: string): Promise<string | null> {
+  return readSecretNow(key);
 }
 
 export async function writeSecret(key: string, value: string): Promise<void> {
