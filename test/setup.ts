@@ -1,6 +1,6 @@
-// First, so that its cleanup (unmounting what a test rendered) is registered before the
-// console.error check below and runs before it: errors raised while unmounting count for the test.
-import '@testing-library/react-native';
+import './own_teardown';
+import { act, cleanupAsync } from '@testing-library/react-native';
+import { setImmediate as realSetImmediate } from 'node:timers';
 
 import { forgetSecrets, setDebugSink } from '../src/core/debug';
 import { consoleGuard, unexpectedErrors } from './console_guard';
@@ -56,6 +56,28 @@ jest.mock('expo-keep-awake', () => ({
   activateKeepAwakeAsync: jest.fn(async () => undefined),
   deactivateKeepAwake: jest.fn(async () => undefined),
 }));
+
+// A test's first render loads the whole stack, which on a loaded machine can alone take longer
+// than Jest's 5-second default; a test that hangs still fails, later.
+jest.setTimeout(15_000);
+
+// Updates outside act() are reported (and fail the test, below) only in an act environment.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+// Unmount what a test rendered. The library's own teardown first lets pending work settle for one
+// macrotask outside act(); library timers that are due by then (a list's render batch, a closing
+// modal, a snack's hide timer) fire in that gap and React reports their updates as not wrapped in
+// act, more often the slower the machine. Here the same wait runs inside act. The real setImmediate,
+// because a test may still have fake timers on. Registered before the console.error check, so that
+// errors raised while unmounting count for the test.
+afterEach(async () => {
+  await act(async () => {
+    await new Promise<void>((resolve) => {
+      realSetImmediate(resolve);
+    });
+  });
+  await cleanupAsync();
+});
 
 console.error = (...args: unknown[]) => consoleGuard.record(...args);
 
