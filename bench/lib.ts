@@ -27,16 +27,19 @@ export function exportBuild(
     {
       cwd: projectDir,
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: baseUrl, EXPO_OFFLINE: '1', CI: '1' },
+      // Debug logging stays off whatever the developer's shell says: a logging build would not be
+      // the bundle agents run.
+      env: {
+        ...process.env,
+        EXPO_PUBLIC_API_BASE_URL: baseUrl,
+        EXPO_PUBLIC_DEBUG_LOG: '',
+        EXPO_OFFLINE: '1',
+        CI: '1',
+      },
     },
   );
   if (result.status !== 0)
     throw new Error(`${platform} export of ${projectDir} failed (${result.status})`);
-}
-
-/** `expo export --platform web` of the project in `projectDir`, for the given backend. */
-export function exportWeb(projectDir: string, baseUrl: string, outDir: string): void {
-  exportBuild(projectDir, 'web', baseUrl, outDir);
 }
 
 function filesUnder(dir: string): string[] {

@@ -10,15 +10,7 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { simulateHour, type HourResult } from './hour';
 import { CHROMIUM_ARGS, startDrivenSandbox } from '../scripts/harness';
-import {
-  benchChromium,
-  bundleSize,
-  exportBuild,
-  exportWeb,
-  hermesSize,
-  root,
-  serveStatic,
-} from './lib';
+import { benchChromium, bundleSize, exportBuild, hermesSize, root, serveStatic } from './lib';
 import { measureLists, type ListResult } from './lists';
 import { measureStartup } from './startup';
 
@@ -70,8 +62,8 @@ async function main() {
   };
 
   console.log('> building the app and the skeleton (expo export --platform web)');
-  exportWeb(root, baseUrl, appDist);
-  exportWeb(path.join(root, 'bench', 'skeleton'), baseUrl, skeletonDist);
+  exportBuild(root, 'web', baseUrl, appDist);
+  exportBuild(path.join(root, 'bench', 'skeleton'), 'web', baseUrl, skeletonDist);
 
   if (only.has('bundle')) {
     const app = bundleSize(appDist);

@@ -4,7 +4,12 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page, TestInfo } from '@playwright/test';
 
-import { expect, openFromMenu, test, type Sandbox } from './fixtures';
+import { DESK_POLL_MS, expect, offerOrder, openDesk, openFromMenu, test } from './fixtures';
+
+/** A deposit screen asks for its order's status this often. */
+const STATUS_POLL_MS = 3000;
+/** The gate replaces its desk this often. */
+const GATE_REFRESH_MS = 20_000;
 
 /** Serious and critical findings other than contrast, as "rule: targets" lines. */
 async function scan(page: Page, testInfo: TestInfo, screen: string): Promise<void> {
@@ -20,15 +25,6 @@ async function scan(page: Page, testInfo: TestInfo, screen: string): Promise<voi
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   expect(blocking, `accessibility of ${screen}`).toEqual([]);
-}
-
-async function offer(sandbox: Sandbox, username: string, type: 'deposit' | 'withdrawal') {
-  const { order } = await sandbox.control<{ order: { id: number } }>('POST', '/offer', {
-    username,
-    type,
-    amount: 40000,
-  });
-  return order.id;
 }
 
 test('signed out: login and registration', async ({ page, sandbox, app }, testInfo) => {
@@ -99,18 +95,20 @@ test('the desk, its offer, the order screens and the menu', async ({
   app,
 }, testInfo) => {
   const agent = await sandbox.newAgent('agent');
-  await app.signIn(agent);
+  await openDesk(page, app, agent);
   await expect(page.getByTestId('orders.balance')).toBeVisible();
   await scan(page, testInfo, 'desk');
 
-  const depositId = await offer(sandbox, agent.username, 'deposit');
-  await expect(page.getByTestId('orders.offer_sheet.accept')).toBeVisible({ timeout: 15_000 });
+  const depositId = await offerOrder(sandbox, agent, 'deposit');
+  await page.clock.fastForward(DESK_POLL_MS);
+  await expect(page.getByTestId('orders.offer_sheet.accept')).toBeVisible();
   await scan(page, testInfo, 'offer sheet');
   await page.getByTestId('orders.offer_sheet.accept').click();
   await expect(page.getByTestId('deposit')).toBeVisible();
   await scan(page, testInfo, 'deposit');
   await sandbox.control('POST', '/orders/status', { id: depositId, status: 'proof_uploaded' });
-  await expect(page.getByTestId('deposit.proof')).toBeVisible({ timeout: 15_000 });
+  await page.clock.fastForward(STATUS_POLL_MS);
+  await expect(page.getByTestId('deposit.proof')).toBeVisible();
   await scan(page, testInfo, 'deposit (proof)');
   await page.getByTestId('deposit.proof.open').click();
   await expect(page.getByTestId('deposit.viewer.image')).toBeVisible();
@@ -125,9 +123,16 @@ test('the desk, its offer, the order screens and the menu', async ({
   await page.getByTestId('deposit').getByTestId('app_bar.back').click();
   await expect(page.getByTestId('deposit')).toHaveCount(0);
 
-  await offer(sandbox, agent.username, 'withdrawal');
-  // The gate's next refresh brings a new desk that polls again.
-  await page.getByTestId('orders.offer_sheet.accept').click({ timeout: 40_000 });
+  await offerOrder(sandbox, agent, 'withdrawal');
+  // The gate's next refresh brings a new desk that polls again: once its load has ended (which
+  // sets its poll), the next poll finds the offer.
+  const newDesk = page.waitForRequest((request) => request.url().endsWith('/agent/dashboard.php'));
+  await page.clock.fastForward(GATE_REFRESH_MS);
+  await newDesk;
+  await expect(page.getByTestId('orders.busy')).toHaveCount(0);
+  await expect(page.getByTestId('orders.balance')).toBeVisible();
+  await page.clock.fastForward(DESK_POLL_MS);
+  await page.getByTestId('orders.offer_sheet.accept').click();
   await expect(page.getByTestId('withdrawal.timer')).toBeVisible();
   await scan(page, testInfo, 'withdrawal');
   await page.getByTestId('withdrawal').getByTestId('app_bar.back').click();

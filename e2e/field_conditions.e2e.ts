@@ -1,6 +1,6 @@
 // A backend that never answers and a network that goes away: every request ends with the failure
 // the screen already shows for a dead connection, and the agent sees when the device is offline.
-import { expect, test } from './fixtures';
+import { DESK_POLL_MS, expect, fillSignIn, openDesk, test } from './fixtures';
 
 const BANNER = 'لا يوجد اتصال بالإنترنت';
 
@@ -31,11 +31,8 @@ test('a sign-in that is never answered gives "دخول" back with the failure te
   await page.clock.install();
   await app.open();
   await sandbox.fault('agent/login.php', { kind: 'hang' });
-  await page.getByTestId('login.username').fill(agent.username);
-  await page.getByTestId('login.password').fill(agent.password);
-  app.secrets.add(agent.password);
+  await fillSignIn(page, app, agent);
   const submit = page.getByTestId('login.submit');
-  await submit.click();
   await expect(submit).toBeDisabled();
 
   await page.clock.runFor(30_000);
@@ -55,8 +52,7 @@ test('the offline banner comes and goes with the network, above the app bar and 
   app,
 }) => {
   const agent = await sandbox.newAgent('agent');
-  await app.signIn(agent);
-  await expect(page.getByTestId('orders.menu')).toBeVisible();
+  await openDesk(page, app, agent);
   await expect(page.getByText(BANNER)).toHaveCount(0);
 
   await context.setOffline(true);
@@ -74,7 +70,8 @@ test('the offline banner comes and goes with the network, above the app bar and 
 
   // With an offer on the desk the banner still heads the window, above the sheet's layer.
   await sandbox.control('POST', '/offer', { username: agent.username });
-  await expect(page.getByTestId('orders.offer_sheet')).toBeVisible({ timeout: 15_000 });
+  await page.clock.fastForward(DESK_POLL_MS);
+  await expect(page.getByTestId('orders.offer_sheet')).toBeVisible();
   await context.setOffline(true);
   await expect(banner).toBeVisible();
   const layer = (await page.getByTestId('orders.offer_sheet.layer').boundingBox())!;

@@ -91,9 +91,8 @@ export const test = base.extend<Fixtures>({
           await page.goto('/');
         },
         signIn: async (agent) => {
-          secrets.add(agent.password);
           await page.goto('/');
-          await signInOn(page, agent);
+          await signInOn(page, app, agent);
         },
       };
       await use(app);
@@ -137,12 +136,49 @@ export async function openFromMenu(
   await expect(page.getByTestId(`${entry}.busy`)).toHaveCount(0);
 }
 
-/** Fill the login form and wait for the gate. */
-export async function signInOn(page: Page, agent: Agent): Promise<void> {
+/** Fill the login form and press its button; the typed password becomes a secret of the test. */
+export async function fillSignIn(page: Page, app: App, agent: Agent): Promise<void> {
+  app.secrets.add(agent.password);
   await page.getByTestId('login.username').fill(agent.username);
   await page.getByTestId('login.password').fill(agent.password);
   await page.getByTestId('login.submit').click();
+}
+
+/** Fill the login form and wait for the gate. */
+export async function signInOn(page: Page, app: App, agent: Agent): Promise<void> {
+  await fillSignIn(page, app, agent);
   await expect(page.getByTestId('gate')).toBeVisible();
+}
+
+/** Ask the sandbox to offer the agent an order of 40000 IQD; resolves to the order's id. */
+export async function offerOrder(
+  sandbox: Sandbox,
+  agent: Agent,
+  type: 'deposit' | 'withdrawal',
+): Promise<number> {
+  const { order } = await sandbox.control<{ order: { id: number } }>('POST', '/offer', {
+    username: agent.username,
+    type,
+    amount: 40000,
+  });
+  return order.id;
+}
+
+/**
+ * On a desk opened with `openDesk`: an order offered to the agent, seen by the desk's next poll
+ * and accepted; resolves once its screen shows, to the order's id.
+ */
+export async function offerAndAccept(
+  page: Page,
+  sandbox: Sandbox,
+  agent: Agent,
+  type: 'deposit' | 'withdrawal',
+): Promise<number> {
+  const id = await offerOrder(sandbox, agent, type);
+  await page.clock.fastForward(DESK_POLL_MS);
+  await page.getByTestId('orders.offer_sheet.accept').click();
+  await expect(page.getByTestId(type)).toBeVisible();
+  return id;
 }
 
 export { expect };

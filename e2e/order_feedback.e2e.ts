@@ -1,21 +1,6 @@
 // What the agent is told around a claimed order: how a deposit ended, once its screen has gone,
 // and whether the payee's account number reached the clipboard.
-import type { Page } from '@playwright/test';
-
-import { expect, test, type Agent, type Sandbox } from './fixtures';
-
-/** With the clock installed: offer an order, let the desk's poll find it and accept it. */
-async function claim(page: Page, sandbox: Sandbox, agent: Agent, type: 'deposit' | 'withdrawal') {
-  const { order } = await sandbox.control<{ order: { id: number } }>('POST', '/offer', {
-    username: agent.username,
-    type,
-    amount: 40000,
-  });
-  await page.clock.fastForward(5000);
-  await page.getByTestId('orders.offer_sheet.accept').click();
-  await expect(page.getByTestId(type)).toBeVisible();
-  return order.id;
-}
+import { expect, offerAndAccept, openDesk, test } from './fixtures';
 
 const ends: [status: string, text: string][] = [
   ['completed', 'تمت العملية بنجاح'],
@@ -27,10 +12,9 @@ for (const [status, text] of ends) {
     sandbox,
     app,
   }) => {
-    await page.clock.install();
     const agent = await sandbox.newAgent('agent');
-    await app.signIn(agent);
-    const id = await claim(page, sandbox, agent, 'deposit');
+    await openDesk(page, app, agent);
+    const id = await offerAndAccept(page, sandbox, agent, 'deposit');
 
     const gateFetches: string[] = [];
     page.on('request', (request) => {
@@ -54,10 +38,9 @@ for (const [status, text] of ends) {
 test.describe('the payee account number on a withdrawal', () => {
   test('its copy control puts the number on the clipboard', async ({ page, sandbox, app }) => {
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
-    await page.clock.install();
     const agent = await sandbox.newAgent('agent');
-    await app.signIn(agent);
-    await claim(page, sandbox, agent, 'withdrawal');
+    await openDesk(page, app, agent);
+    await offerAndAccept(page, sandbox, agent, 'withdrawal');
 
     const number = (await page.getByTestId('withdrawal.account.value').textContent()) ?? '';
     expect(number).toMatch(/^\d{6,}$/);
@@ -85,10 +68,9 @@ test.describe('the payee account number on a withdrawal', () => {
           return taken;
         };
       }, commandTaken);
-      await page.clock.install();
       const agent = await sandbox.newAgent('agent');
-      await app.signIn(agent);
-      await claim(page, sandbox, agent, 'withdrawal');
+      await openDesk(page, app, agent);
+      await offerAndAccept(page, sandbox, agent, 'withdrawal');
 
       const number = await page.getByTestId('withdrawal.account.value').textContent();
       await page.getByRole('button', { name: 'نسخ رقم الحساب' }).click();

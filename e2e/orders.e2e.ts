@@ -1,25 +1,12 @@
 import type { Page } from '@playwright/test';
 
 import { receiptPng } from '../sandbox/images';
-import { DESK_POLL_MS, expect, openDesk, test, type Agent, type Sandbox } from './fixtures';
+import { DESK_POLL_MS, expect, offerAndAccept, openDesk, test, type Sandbox } from './fixtures';
 
 type HeldOrder = { id: number; status: string; proofPath: string | null };
 
 /** A deposit screen asks for its order's status this often. */
 const STATUS_POLL_MS = 3000;
-
-/** An order offered to the agent, seen by the desk's next poll and accepted. */
-async function offerAndAccept(page: Page, sandbox: Sandbox, agent: Agent, type: string) {
-  const { order } = await sandbox.control<{ order: { id: number } }>('POST', '/offer', {
-    username: agent.username,
-    type,
-    amount: 40000,
-  });
-  await page.clock.fastForward(DESK_POLL_MS);
-  await page.getByTestId('orders.offer_sheet.accept').click();
-  await expect(page.getByTestId(type)).toBeVisible();
-  return order.id;
-}
 
 /** The customer's next step, taken at once instead of after the sandbox's own delay. */
 async function customerMoves(sandbox: Sandbox, id: number, status: string) {

@@ -30,15 +30,10 @@ async function call(
   return (await response.json()) as Json;
 }
 
-async function signIn(app: ReturnType<typeof sandbox>['app'], state = 'agent') {
-  const { username, token } = await signInNewAgent(app, state);
-  return { username, token };
-}
-
 describe('sandbox desk', () => {
   test('the dashboard puts the figures at the top level', async () => {
     const { app } = sandbox();
-    const { token } = await signIn(app);
+    const { token } = await signInNewAgent(app);
     expect(await call(app, 'GET', '/api/agent/dashboard.php', { token })).toEqual({
       success: true,
       balance: 1250000,
@@ -64,8 +59,8 @@ describe('sandbox desk', () => {
 
   test('an offered order is reported to its agent only, then claimed once', async () => {
     const { app, ctx } = sandbox();
-    const ali = await signIn(app);
-    const other = await signIn(app);
+    const ali = await signInNewAgent(app);
+    const other = await signInNewAgent(app);
     const claimed: number[] = [];
     ctx.orders.on('claimed', (order) => claimed.push(order.id));
     const { order } = (await call(app, 'POST', '/sandbox/offer', {
@@ -113,7 +108,7 @@ describe('sandbox desk', () => {
     ['no id', { order_id: '', type: 'deposit' }],
   ])('a claim with %s is refused and the order stays on offer', async (_name, fields) => {
     const { app, ctx } = sandbox();
-    const ali = await signIn(app);
+    const ali = await signInNewAgent(app);
     const { order } = (await call(app, 'POST', '/sandbox/offer', {
       json: { username: ali.username },
     })) as { order: { id: number } };
@@ -126,7 +121,7 @@ describe('sandbox desk', () => {
 
   test('refuse-next-claim refuses once with its message and takes the order away', async () => {
     const { app } = sandbox();
-    const ali = await signIn(app);
+    const ali = await signInNewAgent(app);
     await call(app, 'POST', '/sandbox/refuse-next-claim', {
       json: { username: ali.username, message: 'سبقك وكيل آخر' },
     });
@@ -150,7 +145,7 @@ describe('sandbox desk', () => {
 
   test('an unclaimed offer is withdrawn after its time', async () => {
     const { app } = sandbox({ offerTtlMs: 1000 });
-    const ali = await signIn(app);
+    const ali = await signInNewAgent(app);
     const now = jest.spyOn(Date, 'now');
     const start = Date.now();
     now.mockReturnValue(start);
@@ -166,9 +161,9 @@ describe('sandbox desk', () => {
     jest.useFakeTimers();
     try {
       const { app, ctx, stop } = sandbox({ customerIntervalMs: 1000, offerTtlMs: 0 });
-      const ready = await signIn(app, 'agent');
+      const ready = await signInNewAgent(app, 'agent');
       const blocked = await Promise.all(
-        ['nomethods', 'newagent', 'pending', 'dispute'].map((state) => signIn(app, state)),
+        ['nomethods', 'newagent', 'pending', 'dispute'].map((state) => signInNewAgent(app, state)),
       );
       jest.advanceTimersByTime(3000);
       const offers = [...ctx.orders.orders.values()];
@@ -189,7 +184,7 @@ describe('sandbox desk', () => {
 
   test('control calls reject unknown agents and bad values', async () => {
     const { app } = sandbox();
-    const ali = await signIn(app);
+    const ali = await signInNewAgent(app);
     const offer = (json: unknown) =>
       app.request('/sandbox/offer', {
         method: 'POST',

@@ -7,7 +7,7 @@ import { act, screen } from '@testing-library/react-native';
 import { setImmediate as realSetImmediate } from 'timers';
 import type { ReactTestInstance, ReactTestRendererJSON } from 'react-test-renderer';
 
-import { DecodeError, decodeJson } from '../src/core/envelope';
+import { DecodeError } from '../src/core/envelope';
 import type { Outcome } from '../src/core/http';
 import { navigationRef, type RouteName } from '../src/core/navigation';
 import {
@@ -19,6 +19,7 @@ import {
   type Reply,
 } from './fake_backend';
 import { memoryStore } from './memory_store';
+import { outcomeOf } from './outcomes';
 import { advanceTimers, flush, renderApp, stackRoutes } from './render';
 
 export type FaultFamily =
@@ -502,17 +503,6 @@ export function describeRecordVariants(
 
 // ---- decoders on their own ----
 
-/** What core/http makes of a reply: the outcome an endpoint module's decoder reads. */
-export function outcomeOf(reply: Reply): Outcome {
-  if ('network' in reply) return { kind: 'network', error: 'Network request failed' };
-  const status = reply.status ?? 200;
-  const text = reply.text ?? (reply.json !== undefined ? JSON.stringify(reply.json) : '');
-  const decoded = decodeJson(text);
-  return decoded.ok
-    ? { kind: 'json', status, text, body: decoded.value }
-    : { kind: 'not_json', status, text };
-}
-
 /**
  * Runs a decoder on the outcome of every fault of an endpoint's table, without a screen: `check`
  * says what it must make of each (it must never fail in a way the endpoint function does not
@@ -535,7 +525,7 @@ export function describeDecoder(
  * A decoder that reads an envelope either gives its result or refuses the reply with DecodeError
  * (its endpoint function turns that into the connection failure); null for a refusal.
  */
-export function decodesOrRefuses(decode: () => unknown): unknown {
+export function decodesOrRefuses<T>(decode: () => T): T | null {
   try {
     return decode();
   } catch (error) {

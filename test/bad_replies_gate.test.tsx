@@ -2,11 +2,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { readGateReply, readManifest } from '../src/api/gate';
-import { DecodeError } from '../src/core/envelope';
 import { Texts } from '../src/core/texts';
 import {
   LONG_TEXT,
   REFUSAL,
+  decodesOrRefuses,
   describeEndpoint,
   faultsFor,
   jsonBodies,
@@ -83,15 +83,8 @@ describeEndpoint('agent/me.php', {
 
 describe('agent/me.php read directly', () => {
   /** What the gate makes of a body: its reader's kind, or "failed" where it cannot read it. */
-  const readAs = (body: unknown): string => {
-    try {
-      return readGateReply(body).kind;
-    } catch (error) {
-      // Only a reply the reader rejects may end here, never a crash of the reader itself.
-      expect(error).toBeInstanceOf(DecodeError);
-      return 'failed';
-    }
-  };
+  const readAs = (body: unknown): string =>
+    decodesOrRefuses(() => readGateReply(body))?.kind ?? 'failed';
   const rows = jsonBodies(faultsFor(ACTIVE_ME));
   const expected: Record<string, string> = {
     shape: 'failed',

@@ -5,8 +5,7 @@
 import { readCheckOrder, readClaim, readDashboard } from '../src/api/desk';
 import { readOrderStatus, readProofUpload, readWithdrawalDetails } from '../src/api/orders';
 import type { Outcome } from '../src/core/http';
-import { faultsFor, type Fault } from './bad_replies';
-import { outcomeOf } from './outcomes';
+import { describeDecoder } from './bad_replies';
 
 type Verdict = 'success' | 'refusal' | 'failure' | 'other';
 
@@ -60,14 +59,13 @@ const rows: [string, unknown, (outcome: Outcome) => Verdict][] = [
   ],
 ];
 
-describe.each(rows)('%s', (_name, valid, verdictOf) => {
-  const cases = faultsFor(valid).map((fault) => [fault.name, fault] as const);
-  test.each(cases)('%s', (_fault, fault: Fault) => {
-    const verdict = verdictOf(outcomeOf(fault.reply));
+for (const [name, valid, verdictOf] of rows) {
+  describeDecoder(name, valid, (outcome, fault) => {
+    const verdict = verdictOf(outcome);
     if (fault.family === 'transport') expect(verdict).toBe('failure');
     if (fault.family === 'refusal' || fault.family === 'bare_refusal' || fault.family === 'shape') {
       expect(verdict).not.toBe('success');
     }
     if (fault.family === 'status') expect(verdict).toBe('success');
   });
-});
+}

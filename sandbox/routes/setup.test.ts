@@ -9,11 +9,6 @@ type Sandbox = ReturnType<typeof createSandbox>;
 
 const PASSWORD = 'pw-for-tests';
 
-async function signIn(app: Sandbox['app'], state: string) {
-  const { username, token } = await signInNewAgent(app, state);
-  return { username, token };
-}
-
 function authed(token: string, init: RequestInit = {}): RequestInit {
   return { ...init, headers: { ...(init.headers ?? {}), Authorization: `Bearer ${token}` } };
 }
@@ -68,7 +63,7 @@ describe('sandbox account setup', () => {
   });
 
   test('the catalogue matches the seeded method, and its logo is a PNG under the base URL', async () => {
-    const { token } = await signIn(sandbox.app, 'agent');
+    const { token } = await signInNewAgent(sandbox.app, 'agent');
     const body = await (
       await sandbox.app.request('/api/agent/payment-methods.php', authed(token))
     ).json();
@@ -91,7 +86,7 @@ describe('sandbox account setup', () => {
   });
 
   test('adding a catalogue method gives the agent a method of their own', async () => {
-    const { token } = await signIn(sandbox.app, 'nomethods');
+    const { token } = await signInNewAgent(sandbox.app, 'nomethods');
     const added = await (
       await sandbox.app.request(
         '/api/agent/add-payment-method.php',
@@ -123,7 +118,7 @@ describe('sandbox account setup', () => {
     ['new without an account', { mode: 'new', method_name: 'باي', account_number: '' }],
     ['unknown mode', { mode: 'other', payment_method_id: '1', account_number: '1' }],
   ])('%s is refused with a message and changes nothing', async (_name, fields) => {
-    const { username, token } = await signIn(sandbox.app, 'nomethods');
+    const { username, token } = await signInNewAgent(sandbox.app, 'nomethods');
     const body = await (
       await sandbox.app.request('/api/agent/add-payment-method.php', form(token, fields))
     ).json();
@@ -137,7 +132,7 @@ describe('sandbox account setup', () => {
   });
 
   test('a request for a new method is kept for review and adds no method yet', async () => {
-    const { username, token } = await signIn(sandbox.app, 'nomethods');
+    const { username, token } = await signInNewAgent(sandbox.app, 'nomethods');
     const body = await (
       await sandbox.app.request(
         '/api/agent/add-payment-method.php',
@@ -155,7 +150,7 @@ describe('sandbox account setup', () => {
   });
 
   test('activation: the proof is stored, the request waits, approval activates with the package limit', async () => {
-    const { username, token } = await signIn(sandbox.app, 'newagent');
+    const { username, token } = await signInNewAgent(sandbox.app, 'newagent');
     const packages = await (
       await sandbox.app.request('/api/agent/available-packages.php', authed(token))
     ).json();
@@ -231,7 +226,7 @@ describe('sandbox account setup', () => {
   ])(
     'activation with %s is refused and leaves the account as it was',
     async (_n, fields, proof) => {
-      const { username, token } = await signIn(sandbox.app, 'newagent');
+      const { username, token } = await signInNewAgent(sandbox.app, 'newagent');
       const body = await (
         await sandbox.app.request(
           '/api/agent/activate-package.php',
@@ -247,7 +242,7 @@ describe('sandbox account setup', () => {
   test('with an approval delay the request is approved by itself', async () => {
     sandbox.stop();
     sandbox = createSandbox({ ...readSettings(), demoPassword: PASSWORD, approvalDelayMs: 20 });
-    const { username, token } = await signIn(sandbox.app, 'newagent');
+    const { username, token } = await signInNewAgent(sandbox.app, 'newagent');
     await sandbox.app.request(
       '/api/agent/activate-package.php',
       activation(token, { package_id: '1', txid: 'abc123' }, png),
