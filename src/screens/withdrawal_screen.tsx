@@ -154,7 +154,7 @@ export function WithdrawalScreen({ route, navigation }: Props) {
       };
       const id = orderId(orderRef.current.id);
       if (id === null) return fail('order id is not an integer');
-      const result = await fetchWithdrawalDetails(id);
+      const result = await fetchWithdrawalDetails(id, token.current);
       if (!isMounted()) return LOAD_DONE;
       const { received } = result;
       if (received === null) return fail(result.kind === 'failed' ? result.description : '');
@@ -241,7 +241,7 @@ export function WithdrawalScreen({ route, navigation }: Props) {
     debugLog('➕ إضافة ملف proof من المسار: ', proofImage.uri);
     debugLog('🚀 إرسال الطلب...');
     // Sent again on every tap: the backend decides what a repeated proof means.
-    const result = await uploadWithdrawalProof(id, proofImage);
+    const result = await uploadWithdrawalProof(id, proofImage, token.current);
     // The countdown may have closed the screen meanwhile: the reply is dropped.
     if (!isMounted() || isClosing.current) return;
     const { received } = result;
