@@ -121,11 +121,36 @@ function ConfigErrorScreen({ reason }: { reason: string }) {
   );
 }
 
+/** Set by the program entry: the leftover packages are cleared once, after the first frame. */
+let leftoverCleanupPending = false;
+
+/**
+ * Clears the packages that earlier updates left once the root has drawn: listing the directory
+ * is synchronous and must not hold up the first frame.
+ */
+function useLeftoverCleanup() {
+  useEffect(() => {
+    if (!leftoverCleanupPending) return;
+    leftoverCleanupPending = false;
+    let done = false;
+    const timer = setTimeout(() => {
+      done = true;
+      deleteLeftoverPackages();
+    }, 0);
+    return () => {
+      clearTimeout(timer);
+      // A root gone before the timer fired leaves the cleanup to the next one.
+      if (!done) leftoverCleanupPending = true;
+    };
+  }, []);
+}
+
 /**
  * Theme, providers and the one stack; the snack host sits above every screen, the offline banner
  * above all of it, and a crash while drawing shows a restart instead of a blank window.
  */
 export function MyApp() {
+  useLeftoverCleanup();
   if (!baseUrlCheck.ok) {
     return (
       <PaperProvider theme={theme} settings={paperSettings}>
@@ -162,8 +187,8 @@ export function main(): typeof MyApp {
   I18nManager.allowRTL(false);
   I18nManager.forceRTL(false);
   // A package that an earlier update downloaded has served its purpose by now (installed, or
-  // turned down in the installer): it only takes the phone's storage.
-  deleteLeftoverPackages();
+  // turned down in the installer): it only takes the phone's storage. The root clears it.
+  leftoverCleanupPending = true;
   return MyApp;
 }
 
