@@ -34,13 +34,14 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
  * while the token is read.
  */
 export function AuthGate() {
-  const [stored] = useState(() => AuthStorage.tokenNow());
-  const [isLoading, setIsLoading] = useState(stored === undefined);
-  const [token, setToken] = useState<string | null>(stored ?? null);
+  // undefined while the token is still being read: the synchronous read answers at once where
+  // the store allows it, so the first frame is already the right screen.
+  const [token, setToken] = useState<string | null | undefined>(() => AuthStorage.tokenNow());
   const isMounted = useMounted();
+  const isReading = token === undefined;
 
   useEffect(() => {
-    if (stored !== undefined) return;
+    if (!isReading) return;
     const _loadToken = async () => {
       let value: string | null = null;
       try {
@@ -51,12 +52,11 @@ export function AuthGate() {
       }
       if (!isMounted()) return;
       setToken(value);
-      setIsLoading(false);
     };
     void _loadToken();
-  }, [isMounted, stored]);
+  }, [isMounted, isReading]);
 
-  if (isLoading) {
+  if (isReading) {
     return (
       <View style={styles.plain} testID="auth_gate.busy">
         <BusyView />
