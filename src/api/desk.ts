@@ -8,7 +8,7 @@ import { Texts } from '../core/texts';
 import { orderId, type OrderRecord } from '../domain/order_record';
 import { objectReply, refused, type Failed, type Received, type Refused } from './received';
 
-export const CLAIM_REFUSED = 'فشل في المطالبة بالطلب';
+const CLAIM_REFUSED = 'فشل في المطالبة بالطلب';
 
 export type DashboardResult =
   /** The whole reply: the figures stand at its top level, beside `success`. */

@@ -34,7 +34,7 @@ const END_TEXTS = new Map([
 ]);
 
 /** The end text stays on the desk this long after the screen has closed. */
-export const END_SNACK_MS = 3000;
+const END_SNACK_MS = 3000;
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Deposit'>;
 

@@ -252,8 +252,8 @@ function createDesk({ isMounted, showDashboard }: DeskDeps) {
   };
 
   const dispose = () => {
+    // The poll's timer ends with the screen (usePolling clears it); this only writes the line.
     debugLog('🔴 dispose: تنظيف OrdersScreen');
-    fields.pollTimer.stop();
   };
 
   return {
