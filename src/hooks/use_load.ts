@@ -26,7 +26,7 @@ export type Load = {
  * The busy → failed | ready mechanics of a screen that loads once when it opens. `run` applies its
  * own content (the screen's fields keep their names) and only while `isMounted()` holds; the hook
  * owns `loading` and `errorMessage`, and drops what a load reports after the screen has ended.
- * The load runs once on open even when `run` changes identity later; `reload` and `retry` call the
+ * The load runs once on open even when `run` changes identity later; reload and retry call the
  * latest `run`.
  */
 export function useLoad(run: (isMounted: () => boolean) => Promise<LoadEnd>): Load {
