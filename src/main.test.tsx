@@ -1,10 +1,18 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { appUpdate } from '../test/fake_app_update';
 import { installFakeBackend } from '../test/fake_backend';
 import { memoryStore, storeControl } from '../test/memory_store';
 import { flush, renderApp, stackRoutes } from '../test/render';
 import { main } from './main';
+
+// The whole app is drawn by the program entry's test, so the safe area needs the library's own
+// test metrics, and the offline banner a network that never changes.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('./platform/network_state', () => ({ watchOffline: () => () => undefined }));
 
 let backend: ReturnType<typeof installFakeBackend>;
 beforeEach(() => {
@@ -77,8 +85,18 @@ describe('AuthGate', () => {
   });
 });
 
-test('the program entry clears packages that earlier updates left, once', () => {
+test('the program entry clears packages that earlier updates left, once, after the first frame', async () => {
+  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  storeControl.syncReads = true;
   expect(appUpdate.leftoverCleanups).toBe(0);
-  main();
+  const App = main();
+  const first = render(<App />);
+  expect(screen.getByTestId('login')).toBeTruthy();
+  expect(appUpdate.leftoverCleanups).toBe(0);
+  await settle();
+  expect(appUpdate.leftoverCleanups).toBe(1);
+  first.unmount();
+  render(<App />);
+  await settle();
   expect(appUpdate.leftoverCleanups).toBe(1);
 });

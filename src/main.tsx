@@ -34,13 +34,14 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
  * while the token is read.
  */
 export function AuthGate() {
-  const [stored] = useState(() => AuthStorage.tokenNow());
-  const [isLoading, setIsLoading] = useState(stored === undefined);
-  const [token, setToken] = useState<string | null>(stored ?? null);
+  // undefined while the token is still being read: the synchronous read answers at once where
+  // the store allows it, so the first frame is already the right screen.
+  const [token, setToken] = useState<string | null | undefined>(() => AuthStorage.tokenNow());
   const isMounted = useMounted();
+  const isReading = token === undefined;
 
   useEffect(() => {
-    if (stored !== undefined) return;
+    if (!isReading) return;
     const _loadToken = async () => {
       let value: string | null = null;
       try {
@@ -51,12 +52,11 @@ export function AuthGate() {
       }
       if (!isMounted()) return;
       setToken(value);
-      setIsLoading(false);
     };
     void _loadToken();
-  }, [isMounted, stored]);
+  }, [isMounted, isReading]);
 
-  if (isLoading) {
+  if (isReading) {
     return (
       <View style={styles.plain} testID="auth_gate.busy">
         <BusyView />
@@ -121,11 +121,36 @@ function ConfigErrorScreen({ reason }: { reason: string }) {
   );
 }
 
+/** Set by the program entry: the leftover packages are cleared once, after the first frame. */
+let leftoverCleanupPending = false;
+
+/**
+ * Clears the packages that earlier updates left once the root has drawn: listing the directory
+ * is synchronous and must not hold up the first frame.
+ */
+function useLeftoverCleanup() {
+  useEffect(() => {
+    if (!leftoverCleanupPending) return;
+    leftoverCleanupPending = false;
+    let done = false;
+    const timer = setTimeout(() => {
+      done = true;
+      deleteLeftoverPackages();
+    }, 0);
+    return () => {
+      clearTimeout(timer);
+      // A root gone before the timer fired leaves the cleanup to the next one.
+      if (!done) leftoverCleanupPending = true;
+    };
+  }, []);
+}
+
 /**
  * Theme, providers and the one stack; the snack host sits above every screen, the offline banner
  * above all of it, and a crash while drawing shows a restart instead of a blank window.
  */
 export function MyApp() {
+  useLeftoverCleanup();
   if (!baseUrlCheck.ok) {
     return (
       <PaperProvider theme={theme} settings={paperSettings}>
@@ -162,8 +187,8 @@ export function main(): typeof MyApp {
   I18nManager.allowRTL(false);
   I18nManager.forceRTL(false);
   // A package that an earlier update downloaded has served its purpose by now (installed, or
-  // turned down in the installer): it only takes the phone's storage.
-  deleteLeftoverPackages();
+  // turned down in the installer): it only takes the phone's storage. The root clears it.
+  leftoverCleanupPending = true;
   return MyApp;
 }
 

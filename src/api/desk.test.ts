@@ -4,6 +4,7 @@ import { memoryStore, storeControl } from '../../test/memory_store';
 import type { Outcome } from '../core/http';
 import { jsonOutcome, NETWORK_DOWN, NOT_JSON } from '../../test/outcomes';
 import { checkOrder, claimOrder, readCheckOrder, readClaim, readDashboard } from './desk';
+import { sessionToken } from './session';
 
 const reply = jsonOutcome;
 const DOWN = NETWORK_DOWN;
@@ -86,7 +87,9 @@ describe('desk requests', () => {
     const backend = installFakeBackend();
     memoryStore.set('api_token', 'tok-d');
     backend.on('POST', 'agent/claim-order.php', json({ success: true }));
-    await expect(claimOrder(7, 'withdrawal')).resolves.toEqual({ granted: true });
+    await expect(claimOrder(7, 'withdrawal', await sessionToken())).resolves.toEqual({
+      granted: true,
+    });
     const [request] = backend.requestsTo('agent/claim-order.php');
     expect(request.headers.authorization).toBe('Bearer tok-d');
     expect(request.fields).toEqual([
@@ -106,7 +109,7 @@ describe('desk requests', () => {
     const backend = installFakeBackend();
     setUp();
     backend.on('GET', 'agent/check-order.php', json({ success: true, found: false }));
-    await expect(checkOrder()).resolves.toMatchObject({ kind: 'none' });
+    await expect(checkOrder(await sessionToken())).resolves.toMatchObject({ kind: 'none' });
     expect(backend.requestsTo('agent/check-order.php')[0].headers).not.toHaveProperty(
       'authorization',
     );

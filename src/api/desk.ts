@@ -7,9 +7,8 @@ import { get, postForm, type Outcome } from '../core/http';
 import { Texts } from '../core/texts';
 import { orderId, type OrderRecord } from '../domain/order_record';
 import { objectReply, refused, type Failed, type Received, type Refused } from './received';
-import { sessionToken } from './session';
 
-export const CLAIM_REFUSED = 'فشل في المطالبة بالطلب';
+const CLAIM_REFUSED = 'فشل في المطالبة بالطلب';
 
 export type DashboardResult =
   /** The whole reply: the figures stand at its top level, beside `success`. */
@@ -27,11 +26,14 @@ export function readDashboard(outcome: Outcome): DashboardResult {
   return refused(body.message, received);
 }
 
-/** The agent's figures; writes "🔗 URL: " + the URL before it asks. */
-export async function fetchDashboard(): Promise<DashboardResult> {
+/**
+ * The agent's figures, asked with the token the desk read at its start; writes "🔗 URL: " + the
+ * URL before it asks.
+ */
+export async function fetchDashboard(token: string | null): Promise<DashboardResult> {
   const url = Api.dashboard();
   debugLog('🔗 URL: ', url);
-  return readDashboard(await get(url, { token: await sessionToken() }));
+  return readDashboard(await get(url, { token }));
 }
 
 export type CheckOrderResult =
@@ -57,10 +59,10 @@ export function readCheckOrder(outcome: Outcome): CheckOrderResult {
 }
 
 /** One poll tick's question; writes the line naming the URL before it asks. */
-export async function checkOrder(): Promise<CheckOrderResult> {
+export async function checkOrder(token: string | null): Promise<CheckOrderResult> {
   const url = Api.checkOrder();
   debugLog('🔍 checkOrder: جلب الطلب من ', url);
-  return readCheckOrder(await get(url, { token: await sessionToken() }));
+  return readCheckOrder(await get(url, { token }));
 }
 
 export type ClaimResult = { granted: true } | { granted: false; description: string };
@@ -82,17 +84,18 @@ export function readClaim(outcome: Outcome): ClaimResult {
 
 /**
  * Claims an order for the agent. It writes its own debug lines whenever its reply comes: the
- * offer sheet that asked for it lives at the root and may outlive the desk that found the order.
+ * offer sheet that asked for it lives at the root and may outlive the desk that found the order;
+ * it sends the token of that desk.
  */
-export async function claimOrder(id: number, type: string): Promise<ClaimResult> {
+export async function claimOrder(
+  id: number,
+  type: string,
+  token: string | null,
+): Promise<ClaimResult> {
   debugLog('🟡 claimOrder: بدء طلب المطالبة للطلب ', id, ' من نوع ', type);
   const url = Api.claimOrder();
   debugLog('🔗 URL: ', url);
-  const outcome = await postForm(
-    url,
-    { order_id: String(id), type },
-    { token: await sessionToken() },
-  );
+  const outcome = await postForm(url, { order_id: String(id), type }, { token });
   const result = readClaim(outcome);
   if (outcome.kind !== 'network') debugLog('📡 Response status: ', outcome.status);
   if (outcome.kind === 'json') {

@@ -13,6 +13,7 @@ import {
   sendOrderAction,
   uploadWithdrawalProof,
 } from './orders';
+import { sessionToken } from './session';
 
 const reply = jsonOutcome;
 const DOWN = NETWORK_DOWN;
@@ -139,7 +140,7 @@ describe('order requests', () => {
     ['deny', 'agent/deny-received.php'],
   ] as const)('%s posts order_id to %s with the token', async (action, path) => {
     backend.on('POST', path, json({ success: true }));
-    await expect(sendOrderAction(action, 42)).resolves.toBe(true);
+    await expect(sendOrderAction(action, 42, await sessionToken())).resolves.toBe(true);
     const [request] = backend.requestsTo(path);
     expect(request.fields).toEqual([['order_id', '42']]);
     expect(request.headers.authorization).toBe('Bearer tok-o');
@@ -147,14 +148,19 @@ describe('order requests', () => {
 
   test('the details are asked for by the order id, with the token', async () => {
     backend.on('GET', 'withdraw/details.php?order_id=77', json({ success: true, data: {} }));
-    await expect(fetchWithdrawalDetails(77)).resolves.toMatchObject({ kind: 'ok', details: {} });
+    await expect(fetchWithdrawalDetails(77, await sessionToken())).resolves.toMatchObject({
+      kind: 'ok',
+      details: {},
+    });
     expect(backend.requests[0].headers.authorization).toBe('Bearer tok-o');
   });
 
   test('the proof goes out as order_id and the file part "proof"', async () => {
     backend.on('POST', 'withdraw/upload-proof.php', json({ success: true }));
     const file = { uri: 'file:///cache/p1.jpg', name: 'p1.jpg' };
-    await expect(uploadWithdrawalProof(77, file)).resolves.toMatchObject({ kind: 'ok' });
+    await expect(uploadWithdrawalProof(77, file, await sessionToken())).resolves.toMatchObject({
+      kind: 'ok',
+    });
     const [request] = backend.requestsTo('withdraw/upload-proof.php');
     expect(request.headers.authorization).toBe('Bearer tok-o');
     expect(request.fields).toEqual([['order_id', '77']]);

@@ -6,7 +6,6 @@ import { isObject, isOkOrSuccess, type JsonObject } from '../core/envelope';
 import { get, postForm, upload, type Outcome } from '../core/http';
 import type { PickedFile } from '../platform/file_part';
 import { jsonReply, refused, type Failed, type Received, type Refused } from './received';
-import { sessionToken } from './session';
 
 export type StatusResult =
   /** An accepted reply: the order's status and the stored path of the customer's proof. */
@@ -37,8 +36,8 @@ export function readOrderStatus(outcome: Outcome): StatusResult {
   return { kind: 'ok', status, proofPath };
 }
 
-export async function fetchOrderStatus(id: number): Promise<StatusResult> {
-  return readOrderStatus(await get(Api.orderStatus(id), { token: await sessionToken() }));
+export async function fetchOrderStatus(id: number, token: string | null): Promise<StatusResult> {
+  return readOrderStatus(await get(Api.orderStatus(id), { token }));
 }
 
 export type OrderAction = 'handshake' | 'confirm' | 'deny';
@@ -59,12 +58,12 @@ export function actionReached(outcome: Outcome): boolean {
 }
 
 /** One of the agent's actions on a deposit, sent again on every call. */
-export async function sendOrderAction(action: OrderAction, id: number): Promise<boolean> {
-  const outcome = await postForm(
-    ACTION_URL[action](),
-    { order_id: String(id) },
-    { token: await sessionToken() },
-  );
+export async function sendOrderAction(
+  action: OrderAction,
+  id: number,
+  token: string | null,
+): Promise<boolean> {
+  const outcome = await postForm(ACTION_URL[action](), { order_id: String(id) }, { token });
   return actionReached(outcome);
 }
 
@@ -98,10 +97,13 @@ export function readWithdrawalDetails(outcome: Outcome): DetailsResult {
 }
 
 /** The withdrawal's details; writes "🔗 DETAILS URL: " + the URL before it asks. */
-export async function fetchWithdrawalDetails(id: number): Promise<DetailsResult> {
+export async function fetchWithdrawalDetails(
+  id: number,
+  token: string | null,
+): Promise<DetailsResult> {
   const url = Api.withdrawalDetails(id);
   debugLog('🔗 DETAILS URL: ', url);
-  return readWithdrawalDetails(await get(url, { token: await sessionToken() }));
+  return readWithdrawalDetails(await get(url, { token }));
 }
 
 export type UploadResult =
@@ -119,9 +121,11 @@ export function readProofUpload(outcome: Outcome): UploadResult {
 }
 
 /** The withdrawal's proof: `order_id`, then the picture as the file part "proof". */
-export async function uploadWithdrawalProof(id: number, file: PickedFile): Promise<UploadResult> {
-  const outcome = await upload(Api.withdrawalProof(), { order_id: String(id) }, file, {
-    token: await sessionToken(),
-  });
+export async function uploadWithdrawalProof(
+  id: number,
+  file: PickedFile,
+  token: string | null,
+): Promise<UploadResult> {
+  const outcome = await upload(Api.withdrawalProof(), { order_id: String(id) }, file, { token });
   return readProofUpload(outcome);
 }

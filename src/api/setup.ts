@@ -1,7 +1,7 @@
 // Account setup: the payment-method catalogue and adding a method, the limit packages, and a
 // package's activation (the address to pay to and the proof upload).
 import { Api } from '../api';
-import { debugLog, describe } from '../core/debug';
+import { DEBUG_LINES_ENABLED, debugLog, describe } from '../core/debug';
 import {
   asObject,
   DecodeError,
@@ -16,6 +16,7 @@ import { get, postForm, upload, type Outcome } from '../core/http';
 import type { PackageRecord } from '../core/package_record';
 import { Texts } from '../core/texts';
 import type { PickedFile } from '../platform/file_part';
+import { objectReply } from './received';
 import { readStoredSession } from './session';
 
 /**
@@ -177,7 +178,8 @@ export function readAddress(body: unknown): AddressLoad {
   if (isObject(body) && body.message !== undefined && body.message !== null) {
     debugLog('📢 Message: ', body.message);
   }
-  if (describe(body).includes('مرحباً')) {
+  // Only for the debug line: a release build skips writing the whole reply out.
+  if (DEBUG_LINES_ENABLED && describe(body).includes('مرحباً')) {
     debugLog("🎉 تم العثور على كلمة 'مرحباً' في الرد");
   }
   if (isSuccess(body)) {
@@ -205,18 +207,13 @@ export type ActivationAnswer =
   { kind: 'answered'; succeeded: boolean; notice: string } | { kind: 'failed'; notice: string };
 
 export function readActivationAnswer(outcome: Outcome): ActivationAnswer {
-  let body: unknown;
-  try {
-    body = bodyOf(outcome);
-  } catch (error) {
-    debugLog('🔥 activate-package.php: ', describe(error));
+  // JSON that is no object ([], null, a number) answers nothing: as lost as an error page.
+  const reply = objectReply(outcome);
+  if (reply.kind === 'failed') {
+    debugLog('🔥 activate-package.php: ', reply.description);
     return { kind: 'failed', notice: Texts.connectionFailed };
   }
-  if (!isObject(body)) {
-    // JSON that is no object ([], null, a number) answers nothing: as lost as an error page.
-    debugLog('🔥 activate-package.php: ', 'the reply is not an object');
-    return { kind: 'failed', notice: Texts.connectionFailed };
-  }
+  const { body } = reply;
   return { kind: 'answered', succeeded: isSuccess(body), notice: messageOr(body, '') };
 }
 

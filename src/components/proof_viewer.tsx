@@ -24,7 +24,7 @@ import { BackControl } from './app_bar';
 import { useWheelZoom } from '../platform/zoom_wheel';
 import { Colors } from '../theme';
 
-export const IMAGE_FAILED = 'فشل تحميل الصورة';
+const IMAGE_FAILED = 'فشل تحميل الصورة';
 
 type ProofImageProps = {
   url: string;
@@ -38,7 +38,7 @@ type ProofImageProps = {
 };
 
 /** What a screen reader says for the customer's proof. */
-export const PROOF_IMAGE_LABEL = 'صورة إثبات الدفع';
+const PROOF_IMAGE_LABEL = 'صورة إثبات الدفع';
 
 function describeImageError(event: NativeSyntheticEvent<ImageErrorEventData>): string {
   const error = (event?.nativeEvent as { error?: unknown } | undefined)?.error;

@@ -1,19 +1,9 @@
 import { memoryStore, storeControl } from '../../test/memory_store';
 import { AuthStorage } from './auth_storage';
 
-test.each([
-  ['a token', 'tok', 'tok'],
-  ['an empty text', '', null],
-  ['no entry', undefined, null],
-])('readSession with %s stored gives %s', async (_name, stored, expected) => {
-  if (stored !== undefined) memoryStore.set('api_token', stored);
-  await expect(AuthStorage.readSession()).resolves.toBe(expected);
-});
-
-test('an unreadable store is no session, not a crash', async () => {
+test('an unreadable store makes getToken fail', async () => {
   memoryStore.set('api_token', 'tok');
   storeControl.failReads = true;
-  await expect(AuthStorage.readSession()).resolves.toBeNull();
   await expect(AuthStorage.getToken()).rejects.toThrow();
 });
 

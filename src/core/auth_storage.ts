@@ -25,18 +25,6 @@ export const AuthStorage = {
       return undefined;
     }
   },
-  /**
-   * The session to send requests with: the stored token, or null when none is stored, it is
-   * empty, or the store cannot be read. The app treats all three alike, as signed out.
-   */
-  async readSession(): Promise<string | null> {
-    try {
-      const token = await AuthStorage.getToken();
-      return token === '' ? null : token;
-    } catch {
-      return null;
-    }
-  },
   async setToken(token: string): Promise<void> {
     rememberSecret(token);
     await writeSecret(TOKEN_KEY, token);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useMounted } from '../core/mounted';
 
@@ -26,21 +26,29 @@ export type Load = {
  * The busy → failed | ready mechanics of a screen that loads once when it opens. `run` applies its
  * own content (the screen's fields keep their names) and only while `isMounted()` holds; the hook
  * owns `loading` and `errorMessage`, and drops what a load reports after the screen has ended.
+ * The load runs once on open even when `run` changes identity later; reload and retry call the
+ * latest `run`.
  */
 export function useLoad(run: (isMounted: () => boolean) => Promise<LoadEnd>): Load {
   const isMounted = useMounted();
   const [loading, setLoading] = useState(true);
   const [errorMessage, setErrorMessage] = useState('');
+  const latestRun = useRef(run);
+
+  // Before the open effect below, so that a load started in the same commit sees this `run`.
+  useEffect(() => {
+    latestRun.current = run;
+  }, [run]);
 
   // The outcome is applied in the promise's callback: a load always ends after the screen drew.
   const reload = useCallback(
     () =>
-      run(isMounted).then((end) => {
+      latestRun.current(isMounted).then((end) => {
         if (!isMounted()) return;
         setErrorMessage(end.kind === 'failed' ? end.message : '');
         setLoading(false);
       }),
-    [run, isMounted],
+    [isMounted],
   );
 
   const retry = useCallback(() => {

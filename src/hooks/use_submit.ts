@@ -10,7 +10,7 @@ export type Submit<A extends unknown[]> = {
 };
 
 /**
- * An action that must not be sent twice at once (sign-in, registration, the claim). Buttons that
+ * An action that must not be sent twice at once (sign-in, registration). Buttons that
  * send again on every tap do not use this: the backend decides what a repeated request means.
  */
 export function useSubmit<A extends unknown[]>(action: (...args: A) => Promise<void>): Submit<A> {

@@ -1,21 +1,16 @@
 // The last line of defence: an exception while drawing any screen would otherwise leave a blank
 // window that only killing the app clears. The agent gets a message and a way to start again; the
 // stored session is kept, so a signed-in agent lands on the gate.
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { ErrorBoundary, type FallbackProps } from 'react-error-boundary';
 
-import { debugLog } from '../core/debug';
+import { debugLog, describe } from '../core/debug';
 import { Colors } from '../theme';
 
 export const CRASH_TEXT = 'حدث خطأ غير متوقع';
 export const RESTART_TEXT = 'إعادة التشغيل';
-
-function describe(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return String(error);
-}
 
 function CrashView({ resetErrorBoundary }: FallbackProps) {
   return (
@@ -36,20 +31,19 @@ function CrashView({ resetErrorBoundary }: FallbackProps) {
   );
 }
 
-/** Draws `children` afresh (a new tree, so the stack starts again at "/") after a restart. */
+/**
+ * Draws `children` afresh after a restart: the crash view replaced them, so they mount again as a
+ * new tree and the stack starts again at "/".
+ */
 export function CrashBoundary({ children }: { children: ReactNode }) {
-  const [generation, setGeneration] = useState(0);
   return (
     <ErrorBoundary
       FallbackComponent={CrashView}
       onError={(error, info) => {
         debugLog('💥 خطأ أثناء الرسم: ', describe(error), info.componentStack ?? '');
       }}
-      onReset={() => setGeneration((n) => n + 1)}
     >
-      <View key={generation} style={styles.fill}>
-        {children}
-      </View>
+      <View style={styles.fill}>{children}</View>
     </ErrorBoundary>
   );
 }

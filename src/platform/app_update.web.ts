@@ -8,10 +8,6 @@ export function readBuildNumber(): string | null {
 
 export type ProgressListener = (received: number, total: number) => void;
 
-export const PACKAGE_FILE_NAME = 'update.apk';
-
-export const DOWNLOAD_STALL_MS = 60_000;
-
 export async function downloadPackage(
   _url: string,
   _onProgress: ProgressListener,

@@ -34,7 +34,7 @@ const END_TEXTS = new Map([
 ]);
 
 /** The end text stays on the desk this long after the screen has closed. */
-export const END_SNACK_MS = 3000;
+const END_SNACK_MS = 3000;
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Deposit'>;
 
@@ -64,7 +64,7 @@ export function DepositScreen({ route, navigation }: Props) {
     if (token.current === null) return;
     const id = idToSend();
     if (id === null) return;
-    const result = await fetchOrderStatus(id);
+    const result = await fetchOrderStatus(id, token.current);
     if (!isMounted()) return;
     if (result.kind === 'failed') {
       debugLog('ERROR: ', result.description);
@@ -93,7 +93,7 @@ export function DepositScreen({ route, navigation }: Props) {
     if (token.current === null) return false;
     const id = idToSend();
     if (id === null) return false;
-    return sendOrderAction(action, id);
+    return sendOrderAction(action, id, token.current);
   };
 
   const act = async (action: OrderAction) => {

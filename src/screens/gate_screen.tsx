@@ -75,7 +75,7 @@ export function GateScreen() {
     // busy and without error at this point, so it needs no busy step of its own.
     refreshTimer.start();
     void reload();
-    return refreshTimer.stop;
+    // usePolling clears the timer when the gate ends.
   }, [refreshTimer, reload]);
 
   const logout = async () => {

@@ -96,7 +96,7 @@ function createDesk({ isMounted, showDashboard }: DeskDeps) {
 
   const fetchDashboardOnce = async (): Promise<LoadEnd> => {
     debugLog('🟡 fetchDashboard: بدء طلب لوحة المعلومات');
-    const result = await fetchDashboard();
+    const result = await fetchDashboard(fields.token);
     if (!isMounted()) return LOAD_DONE;
     const failed = (description: string) => {
       debugLog('🔥 خطأ اتصال: ', description);
@@ -145,7 +145,7 @@ function createDesk({ isMounted, showDashboard }: DeskDeps) {
       );
       return;
     }
-    const result = await checkOrder();
+    const result = await checkOrder(fields.token);
     if (!isMounted()) return;
     const failed = (description: string) => debugLog('🔥 خطأ في جلب الطلب: ', description);
     logReceived(result.received);
@@ -215,7 +215,7 @@ function createDesk({ isMounted, showDashboard }: DeskDeps) {
       const { type } = record;
       const result =
         id !== null && typeof type === 'string'
-          ? await claimOrder(id, type)
+          ? await claimOrder(id, type, fields.token)
           : ({ granted: false, description: BAD_ORDER_RECORD } as const);
       sheet.close();
       fields.isOrderVisible = false;
@@ -252,8 +252,8 @@ function createDesk({ isMounted, showDashboard }: DeskDeps) {
   };
 
   const dispose = () => {
+    // The poll's timer ends with the screen (usePolling clears it); this only writes the line.
     debugLog('🔴 dispose: تنظيف OrdersScreen');
-    fields.pollTimer.stop();
   };
 
   return {

@@ -11,7 +11,7 @@ import {
   type CatalogueEntry,
   type NewMethodFields,
 } from '../api/setup';
-import { AppBar } from '../components/app_bar';
+import { AppBar, BACK_LABEL } from '../components/app_bar';
 import { BusyView } from '../components/busy_view';
 import { DropDown } from '../components/drop_down';
 import { LoadFailureView } from '../components/load_failure_view';
@@ -173,7 +173,7 @@ export function PaymentMethodsScreen() {
             icon="arrow-left"
             onPress={closeScreen}
             style={styles.messageBack}
-            accessibilityLabel="رجوع"
+            accessibilityLabel={BACK_LABEL}
             testID="payment_methods.error.back"
           />
         }

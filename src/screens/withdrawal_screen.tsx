@@ -20,6 +20,7 @@ import { useStayAwake } from '../core/stay_awake';
 import { Texts } from '../core/texts';
 import { orderId, shownAmount, shownValue } from '../domain/order_record';
 import { LOAD_DONE, loadFailed, useLoad, type LoadEnd } from '../hooks/use_load';
+import { usePolling, type Poller } from '../hooks/use_polling';
 import { copyText } from '../platform/clipboard';
 import { pickImage as pickFromGallery, type PickedFile } from '../platform/image_picker';
 import { Colors, theme } from '../theme';
@@ -79,7 +80,6 @@ export function WithdrawalScreen({ route, navigation }: Props) {
   const [seconds, setSeconds] = useState(0);
   // The tick and the extra-time button read and write the count between drawings.
   const secondsRef = useRef(0);
-  const deadlineTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   const isClosing = useRef(false);
   const orderRef = useRef(order);
   const isMounted = useMounted();
@@ -89,18 +89,17 @@ export function WithdrawalScreen({ route, navigation }: Props) {
     setSeconds(value);
   }, []);
 
-  const cancelTimer = useCallback(() => {
-    if (deadlineTimer.current !== null) clearInterval(deadlineTimer.current);
-    deadlineTimer.current = null;
-  }, []);
+  // The countdown's tick ends its own timer and closes the screen, which ends it too; both reach
+  // the timer made below through this ref.
+  const countdownRef = useRef<Poller | null>(null);
 
   /** Leaves the screen once: an upload and the countdown may both want to close it. */
   const closeOnce = useCallback(() => {
     if (isClosing.current || !isMounted()) return;
     isClosing.current = true;
-    cancelTimer();
+    countdownRef.current?.stop();
     if (navigation.canGoBack()) navigation.pop();
-  }, [cancelTimer, isMounted, navigation]);
+  }, [isMounted, navigation]);
 
   const tick = useCallback(() => {
     if (secondsRef.current > 0) {
@@ -110,19 +109,23 @@ export function WithdrawalScreen({ route, navigation }: Props) {
       return;
     }
     debugLog('⏰ Timer: انتهى الوقت');
-    cancelTimer();
+    countdownRef.current?.stop();
     if (isMounted() && !isClosing.current) {
       debugLog('⏰ عرض رسالة انتهاء الوقت والخروج من الشاشة');
       showSnack(TIME_UP, 4000);
       closeOnce();
     }
-  }, [cancelTimer, closeOnce, isMounted, updateSeconds]);
+  }, [closeOnce, isMounted, updateSeconds]);
+
+  const countdown = usePolling(tick, 1000);
+  useEffect(() => {
+    countdownRef.current = countdown;
+  }, [countdown]);
 
   const startTimer = useCallback(() => {
     debugLog('🟡 startTimer: بدء العد التنازلي');
-    cancelTimer();
-    deadlineTimer.current = setInterval(tick, 1000);
-  }, [cancelTimer, tick]);
+    countdown.start();
+  }, [countdown]);
 
   const _startTimerFromDeadline = useCallback(
     (loaded: JsonObject | null) => {
@@ -154,7 +157,7 @@ export function WithdrawalScreen({ route, navigation }: Props) {
       };
       const id = orderId(orderRef.current.id);
       if (id === null) return fail('order id is not an integer');
-      const result = await fetchWithdrawalDetails(id);
+      const result = await fetchWithdrawalDetails(id, token.current);
       if (!isMounted()) return LOAD_DONE;
       const { received } = result;
       if (received === null) return fail(result.kind === 'failed' ? result.description : '');
@@ -195,14 +198,14 @@ export function WithdrawalScreen({ route, navigation }: Props) {
     [fetchDetails],
   );
 
-  const { loading } = useLoad(loadTokenAndFetch);
+  const { loading, errorMessage } = useLoad(loadTokenAndFetch);
 
+  // The countdown ends with the screen (usePolling clears it); this only writes the line.
   useEffect(
     () => () => {
       debugLog('🔴 dispose: إلغاء المؤقت');
-      cancelTimer();
     },
-    [cancelTimer],
+    [],
   );
 
   const addTime = () => {
@@ -210,7 +213,7 @@ export function WithdrawalScreen({ route, navigation }: Props) {
     debugLog("➕ ضغط على زر 'امنحني وقتاً إضافياً'");
     updateSeconds(secondsRef.current + EXTRA_SECONDS);
     debugLog('⏱️ تم إضافة 60 ثانية، seconds الآن = ', secondsRef.current);
-    if (deadlineTimer.current === null) {
+    if (!countdown.isRunning()) {
       debugLog('🔄 المؤقت غير نشط، إعادة تشغيله');
       startTimer();
     }
@@ -241,7 +244,7 @@ export function WithdrawalScreen({ route, navigation }: Props) {
     debugLog('➕ إضافة ملف proof من المسار: ', proofImage.uri);
     debugLog('🚀 إرسال الطلب...');
     // Sent again on every tap: the backend decides what a repeated proof means.
-    const result = await uploadWithdrawalProof(id, proofImage);
+    const result = await uploadWithdrawalProof(id, proofImage, token.current);
     // The countdown may have closed the screen meanwhile: the reply is dropped.
     if (!isMounted() || isClosing.current) return;
     const { received } = result;
@@ -258,7 +261,6 @@ export function WithdrawalScreen({ route, navigation }: Props) {
     if (result.kind === 'ok') {
       debugLog('✅ تم رفع الإثبات بنجاح');
       showSnack(PROOF_SENT, 4000);
-      cancelTimer();
       closeOnce();
       return;
     }
@@ -313,11 +315,12 @@ export function WithdrawalScreen({ route, navigation }: Props) {
     );
   }
 
-  if (details === null) {
+  // Every load that ends without details reports why; details is checked for the content below.
+  if (errorMessage !== '' || details === null) {
     debugLog('⚠️ عرض رسالة خطأ لعدم وجود details');
     return (
       <LoadFailureView
-        message={LOAD_FAILED}
+        message={errorMessage || LOAD_FAILED}
         testID="withdrawal"
         textTestID="withdrawal.error"
         style={styles.plain}
