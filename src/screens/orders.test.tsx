@@ -10,6 +10,7 @@ import {
   type FakeBackend,
   type Reply,
 } from '../../test/fake_backend';
+import { awayFor } from '../../test/app_state';
 import { memoryStore } from '../../test/memory_store';
 import { advanceTimers, flush, renderApp, stackRoutes } from '../../test/render';
 import { navigationRef } from '../core/navigation';
@@ -355,6 +356,38 @@ describe('offer sheet', () => {
     expect(debugLines).toContain('🔚 bottomSheet مغلق بالكامل (whenComplete)');
     await advanceTimers(15000);
     expect(claims()).toHaveLength(0);
+  });
+
+  test.each([
+    ['its ten seconds went by', 12000, null],
+    ['exactly ten seconds', 10000, null],
+    ['four seconds', 4000, 'ينتهي العرض خلال 6 ثانية'],
+  ])('back in front after %s away: closed unclaimed, or the time really left', async (...c) => {
+    const [, away, shown] = c;
+    await offer();
+    awayFor(away);
+    await flush();
+    if (shown === null) {
+      expect(sheet()).toBeNull();
+      expect(debugLines).toContain('🔚 bottomSheet مغلق بالكامل (whenComplete)');
+    } else {
+      expect(countdownText()).toHaveTextContent(shown);
+      await advanceTimers(1000);
+      expect(countdownText()).toHaveTextContent('ينتهي العرض خلال 5 ثانية');
+    }
+    expect(claims()).toHaveLength(0);
+  });
+
+  test('an offer being claimed when the app went away is left to its claim', async () => {
+    await offer();
+    const claim = backend.hold('POST', 'agent/claim-order.php');
+    fireEvent.press(screen.getByTestId('orders.offer_sheet.accept'));
+    const { release } = await claim;
+    awayFor(30000);
+    expect(sheet()).toBeTruthy();
+    await release(json({ success: true }));
+    await flush();
+    expect(stackRoutes()).toEqual(['Gate', 'Deposit']);
   });
 
   test('no sheet while another screen is above the gate; the desk stops polling', async () => {
