@@ -160,7 +160,14 @@ describe('what the flows record', () => {
       end: 'proof_sent',
     });
     const kinds = (await journalEntries(12))?.map((entry) => entry.kind);
-    expect(kinds).toEqual(['claimed', 'deadline', 'extra_minute', 'upload', 'upload', 'end']);
+    expect(kinds).toEqual([
+      'claimed',
+      'deadline',
+      'extra_minute',
+      'proof_upload',
+      'proof_upload',
+      'end',
+    ]);
   });
 
   it('never keeps a session token that a reply carried', async () => {

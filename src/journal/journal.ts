@@ -57,7 +57,7 @@ export type JournalEntryKind =
   | 'action'
   | 'deadline'
   | 'extra_minute'
-  | 'upload'
+  | 'proof_upload'
   | 'left'
   | 'reopened'
   | 'end';
@@ -351,7 +351,7 @@ export async function recordExtraMinute(orderId: number, deadlineAt: number): Pr
 
 /** A proof upload and its outcome text. */
 export async function recordUpload(orderId: number, outcome: string): Promise<void> {
-  await onOrder('proof upload', orderId, (target) => addEvent(target, 'upload', outcome));
+  await onOrder('proof upload', orderId, (target) => addEvent(target, 'proof_upload', outcome));
 }
 
 /** The order ended; its screen is not reopened again. Only the first end counts. */
