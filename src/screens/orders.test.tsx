@@ -14,6 +14,7 @@ import { awayFor } from '../../test/app_state';
 import { memoryStore } from '../../test/memory_store';
 import { advanceTimers, flush, renderApp, stackRoutes } from '../../test/render';
 import { navigationRef } from '../core/navigation';
+import { journalOrder, setJournalOwner } from '../journal/journal';
 import { _toDouble, format } from './orders';
 
 // The gate is stood in for by a host that shows one desk and can "refresh": show its busy view in
@@ -464,6 +465,33 @@ describe('claim', () => {
     fireEvent.press(screen.getByTestId('orders.offer_sheet.accept'));
     await flush();
     expect(stackRoutes()).toEqual(['Gate', 'Withdrawal']);
+  });
+
+  test.each([
+    ['granted: the journal keeps the order as offered, its screen open', json({ success: true })],
+    ['refused: nothing is kept', json({ success: false, message: 'مشغول' })],
+  ])('a claim %s', async (name, reply) => {
+    setJournalOwner('agent');
+    const start = Date.now();
+    await offer();
+    backend.on('POST', 'agent/claim-order.php', reply);
+    fireEvent.press(screen.getByTestId('orders.offer_sheet.accept'));
+    await flush();
+    const kept = await journalOrder(7);
+    if (name.startsWith('refused')) {
+      expect(kept).toBeNull();
+      return;
+    }
+    expect(kept).toMatchObject({
+      type: 'deposit',
+      amount: '25000',
+      method: 'زين كاش',
+      accountNumber: '07701234567',
+      claimedAt: start + 5000,
+      screenOpen: true,
+      end: null,
+      record: ORDER,
+    });
   });
 
   test('dismissed during the claim, a granted claim still opens the order screen', async () => {
