@@ -3,14 +3,7 @@
 import type { Page } from '@playwright/test';
 
 import { receiptPng } from '../sandbox/images';
-import {
-  DESK_POLL_MS,
-  expect,
-  openDesk,
-  pauseClock,
-  test,
-  type Sandbox,
-} from './fixtures';
+import { DESK_POLL_MS, expect, openDesk, pauseClock, test, type Sandbox } from './fixtures';
 
 /** As the countdown shows seconds: whole minutes, then two-digit seconds. */
 function clockText(seconds: number): string {

@@ -15,7 +15,10 @@ export async function reopenOpenOrder(now: number = Date.now()): Promise<void> {
     // The journal answers null when it cannot work; nothing to reopen either way.
     return;
   }
-  if (order === null) return;
+  if (order === null) {
+    debugLog('🔁 لا يوجد طلب مفتوح لإعادة فتحه');
+    return;
+  }
   const { orderId, type, deadlineAt, record } = order;
   if (type === 'withdrawal' && deadlineAt !== null && deadlineAt <= Date.now()) {
     // The deadline went by while the app was ended: the time-up, without the screen.
