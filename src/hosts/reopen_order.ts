@@ -20,7 +20,7 @@ export async function reopenOpenOrder(now: number = Date.now()): Promise<void> {
     return;
   }
   const { orderId, type, deadlineAt, record } = order;
-  if (type === 'withdrawal' && deadlineAt !== null && deadlineAt <= Date.now()) {
+  if (type === 'withdrawal' && deadlineAt !== null && deadlineAt <= now) {
     // The deadline went by while the app was ended: the time-up, without the screen.
     debugLog('⏰ Timer: انتهى الوقت');
     void recordEnd(orderId, 'time_up');
