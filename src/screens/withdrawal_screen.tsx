@@ -167,7 +167,8 @@ export function WithdrawalScreen({ route, navigation }: Props) {
       }
       debugLog('⏱️ seconds النهائية: ', value);
       const stored = storedDeadline.current;
-      const deadline = stored ?? Date.now() + value * 1000;
+      // A deadline beyond the clock's range (a reply of 1e308 seconds) is kept as its far end.
+      const deadline = stored ?? Math.min(Date.now() + value * 1000, Number.MAX_SAFE_INTEGER);
       deadlineAt.current = deadline;
       if (stored === undefined) {
         if (journal.id !== null) void recordDetails(journal.id, loaded, deadline);
