@@ -14,7 +14,8 @@ export type RootStackParamList = {
   Register: undefined;
   Test: undefined;
   Deposit: { order: OrderRecord };
-  Withdrawal: { order: OrderRecord };
+  /** `deadlineAt`: a withdrawal opened again counts down to its stored deadline (ms since epoch). */
+  Withdrawal: { order: OrderRecord; deadlineAt?: number };
   Wallet: undefined;
   Settlement: undefined;
   PaymentMethods: undefined;
@@ -22,6 +23,7 @@ export type RootStackParamList = {
   ActivationRequest: undefined;
   ActivatePackage: { package: Record<string, unknown> };
   Notifications: undefined;
+  Journal: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
