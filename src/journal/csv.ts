@@ -7,6 +7,7 @@
 // carriage return) is written with a leading apostrophe: an account number or a method name
 // comes from the backend and must never run as a formula on the agent's computer.
 import { END_TEXTS, IN_PROGRESS_TEXT, type JournalOrder } from './journal';
+import { isoLocal } from './local_time';
 
 export const BYTE_ORDER_MARK = '\uFEFF';
 export const CSV_MIME_TYPE = 'text/csv';
@@ -31,21 +32,6 @@ const NEEDS_QUOTES = /[",\r\n]/;
 export function csvCell(value: string): string {
   const safe = FORMULA_START.test(value) ? `'${value}` : value;
   return NEEDS_QUOTES.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
-}
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** A time in ISO 8601 on the phone's clock, with its offset: "2026-12-20T17:05:09+03:00". */
-export function isoLocal(ms: number): string {
-  const d = new Date(ms);
-  const offset = -d.getTimezoneOffset();
-  const sign = offset < 0 ? '-' : '+';
-  const abs = Math.abs(offset);
-  return (
-    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}` +
-    `T${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}` +
-    `${sign}${two(Math.floor(abs / 60))}:${two(abs % 60)}`
-  );
 }
 
 function row(order: JournalOrder): string[] {

@@ -15,6 +15,7 @@ import { openScreen } from '../core/navigation';
 import { showSnack } from '../hosts/snack';
 import { LOAD_DONE, useLoad } from '../hooks/use_load';
 import { csvFileName, CSV_MIME_TYPE, journalCsv, TYPE_TEXTS } from '../journal/csv';
+import { clockTime } from '../journal/local_time';
 import {
   END_TEXTS,
   IN_PROGRESS_TEXT,
@@ -44,19 +45,6 @@ export const PAGE_SIZE = 30;
 /** A whole-number figure as on the desk, with its currency. */
 export function iqd(value: number): string {
   return groupedWhole(value) + ' IQD';
-}
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** The phone's clock time of a moment: "17:05". */
-export function clockTime(ms: number): string {
-  const d = new Date(ms);
-  return `${two(d.getHours())}:${two(d.getMinutes())}`;
-}
-
-/** With seconds, for the events of one order: "17:05:09". */
-function clockTimeWithSeconds(ms: number): string {
-  return `${clockTime(ms)}:${two(new Date(ms).getSeconds())}`;
 }
 
 /** A read's answer; one that fails outright counts as the journal unavailable, never a spinner. */
@@ -226,7 +214,7 @@ function TimelineDialog({ timeline, onClose }: { timeline: Timeline | null; onCl
             ) : null}
             {entries?.map((entry, index) => (
               <View key={index} style={styles.event} testID={`journal.events.${index}`}>
-                <Text style={styles.eventTime}>{clockTimeWithSeconds(entry.at)}</Text>
+                <Text style={styles.eventTime}>{clockTime(entry.at, true)}</Text>
                 <Text style={[styles.rtl, styles.eventText]}>{entry.text}</Text>
               </View>
             ))}
