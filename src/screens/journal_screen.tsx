@@ -14,6 +14,7 @@ import { useMounted } from '../core/mounted';
 import { openScreen } from '../core/navigation';
 import { showSnack } from '../hosts/snack';
 import { LOAD_DONE, useLoad } from '../hooks/use_load';
+import { installBenchSeed } from '../journal/bench_seed';
 import { csvFileName, CSV_MIME_TYPE, journalCsv, TYPE_TEXTS } from '../journal/csv';
 import { clockTime } from '../journal/local_time';
 import {
@@ -31,6 +32,8 @@ import {
 } from '../journal/journal';
 import { shareTextFile } from '../platform/share_file';
 import { Colors } from '../theme';
+
+installBenchSeed();
 
 const TITLE = 'سجل الطلبات';
 const NO_ORDERS = 'لا توجد طلبات مسجلة';
