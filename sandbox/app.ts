@@ -31,6 +31,17 @@ const MIME: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.mp3': 'audio/mpeg',
   '.wav': 'audio/wav',
+  '.wasm': 'application/wasm',
+};
+
+/**
+ * The app's journal runs SQLite in a worker that needs SharedArrayBuffer, which a browser gives
+ * only to a cross-origin isolated page. Everything here is same-origin, so isolation costs nothing.
+ */
+export const ISOLATION_HEADERS = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'require-corp',
+  'Cross-Origin-Resource-Policy': 'same-origin',
 };
 
 /** A file of the web build, refusing any path that leaves the build folder. */
@@ -58,6 +69,10 @@ export function createSandbox(settings: Settings) {
   const ctx: SandboxContext = { store, settings, faults, orders, timers: new Set() };
 
   const app = new Hono();
+  app.use('*', async (c, next) => {
+    await next();
+    for (const [name, value] of Object.entries(ISOLATION_HEADERS)) c.header(name, value);
+  });
   const api = new Hono();
   const control = new Hono();
 

@@ -167,7 +167,65 @@ function checkManifest({ main, libraries, features, readXml }) {
       }
     }
   }
+  // The order journal (customers' account numbers, the agent's orders) is the phone's own record:
+  // it must not leave the phone in a cloud backup or a device transfer either.
+  if (app['android:allowBackup'] !== 'false') {
+    const sections = [
+      ['android:fullBackupContent', null],
+      ['android:dataExtractionRules', 'cloud-backup'],
+      ['android:dataExtractionRules', 'device-transfer'],
+    ];
+    for (const [key, section] of sections) {
+      const resource = app[key];
+      const text = resource ? readXml('app manifest', resource) : null;
+      let rules = text;
+      if (text && section) {
+        const part = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(text);
+        rules = part ? part[1] : '';
+      }
+      // No rules at all: Android's default copies every private file.
+      const leaks = rules === null || JOURNAL_FILES.some((file) => backsUpFile(rules, file));
+      if (leaks)
+        problems.push(
+          `${resource || key}${section ? ` (${section})` : ''} backs up the order journal`,
+        );
+    }
+  }
   return problems;
 }
 
-module.exports = { checkManifest, mergedPermissions, neededPermissions, coversFilesRoot };
+/** The journal's database (and its write-ahead log) under the app's private files directory. */
+const JOURNAL_DATABASE_PATH = 'SQLite/orvela_journal.db';
+const JOURNAL_FILES = [JOURNAL_DATABASE_PATH, `${JOURNAL_DATABASE_PATH}-wal`];
+
+/**
+ * Whether Auto Backup rules (a <full-backup-content>, or one section of <data-extraction-rules>)
+ * copy this file of the private files directory (domain "file"): once any <include> is given, only
+ * what the includes name is copied; an <exclude> of the file or of a folder above it keeps it out.
+ * @param {string} rules
+ * @param {string} file
+ */
+function backsUpFile(rules, file) {
+  const entries = [...rules.matchAll(/<(include|exclude)\b([^>]*?)\/?>/g)].map((match) => ({
+    kind: match[1],
+    domain: (/\bdomain="([^"]*)"/.exec(match[2]) || [])[1],
+    path: (/\bpath="([^"]*)"/.exec(match[2]) || [])[1] || '.',
+  }));
+  const covers = ({ domain, path: ruled }) => {
+    if (domain !== 'file') return false;
+    const folder = ruled.replace(/^\.\/?/, '').replace(/\/$/, '');
+    return folder === '' || file === folder || file.startsWith(folder + '/');
+  };
+  const includes = entries.filter((entry) => entry.kind === 'include');
+  const included = includes.length === 0 || includes.some(covers);
+  return included && !entries.some((entry) => entry.kind === 'exclude' && covers(entry));
+}
+
+module.exports = {
+  JOURNAL_DATABASE_PATH,
+  backsUpFile,
+  checkManifest,
+  mergedPermissions,
+  neededPermissions,
+  coversFilesRoot,
+};

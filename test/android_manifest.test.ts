@@ -1,6 +1,7 @@
 /** @jest-environment node */
 // The release-manifest rules, tried on small manifests in the shape Expo's reader returns.
-import { checkManifest } from '../scripts/android_manifest';
+import { backsUpFile, checkManifest, JOURNAL_DATABASE_PATH } from '../scripts/android_manifest';
+import { JOURNAL_FILE } from '../src/journal/journal';
 
 type Attrs = Record<string, string>;
 
@@ -11,10 +12,12 @@ const PROVIDER_PATHS = '<paths><files-path name="expo_files" path="." /></paths>
 const BACKUP =
   '<full-backup-content><include domain="sharedpref" path="."/>' +
   '<exclude domain="sharedpref" path="SecureStore"/></full-backup-content>';
+// The shape expo-secure-store's rules have: only the preferences are copied, less its own file.
+const ONLY_PREFERENCES =
+  '<include domain="sharedpref" path="."/><exclude domain="sharedpref" path="SecureStore"/>';
 const EXTRACTION =
-  '<data-extraction-rules><cloud-backup><exclude domain="sharedpref" path="SecureStore"/>' +
-  '</cloud-backup><device-transfer><exclude domain="sharedpref" path="SecureStore"/>' +
-  '</device-transfer></data-extraction-rules>';
+  `<data-extraction-rules><cloud-backup>${ONLY_PREFERENCES}</cloud-backup>` +
+  `<device-transfer>${ONLY_PREFERENCES}</device-transfer></data-extraction-rules>`;
 
 const XML: Record<string, string> = {
   '@xml/provider_paths': PROVIDER_PATHS,
@@ -24,6 +27,14 @@ const XML: Record<string, string> = {
   '@xml/transfer_leaks': EXTRACTION.replace(
     /<device-transfer>.*<\/device-transfer>/,
     '<device-transfer><include domain="sharedpref" path="."/></device-transfer>',
+  ),
+  '@xml/cloud_copies_files': EXTRACTION.replace(
+    /<cloud-backup>.*<\/cloud-backup>/,
+    '<cloud-backup><exclude domain="sharedpref" path="SecureStore"/></cloud-backup>',
+  ),
+  '@xml/transfer_copies_sqlite': EXTRACTION.replace(
+    '<device-transfer><include domain="sharedpref" path="."/>',
+    '<device-transfer><include domain="sharedpref" path="."/><include domain="file" path="SQLite"/>',
   ),
   '@xml/cleartext_config':
     '<network-security-config><base-config cleartextTrafficPermitted="true"/></network-security-config>',
@@ -158,6 +169,16 @@ describe('release manifest rules', () => {
       { app: { 'android:dataExtractionRules': '@xml/transfer_leaks' } },
       /from device-transfer/,
     ],
+    [
+      'a cloud backup that copies every private file, the journal with them',
+      { app: { 'android:dataExtractionRules': '@xml/cloud_copies_files' } },
+      /\(cloud-backup\) backs up the order journal/,
+    ],
+    [
+      "a device transfer that includes the journal's folder",
+      { app: { 'android:dataExtractionRules': '@xml/transfer_copies_sqlite' } },
+      /\(device-transfer\) backs up the order journal/,
+    ],
   ])('refuses %s', (_name, setup, problem) => {
     const problems = run(setup);
     expect(problems.some((text) => problem.test(text))).toBe(true);
@@ -181,5 +202,21 @@ describe('release manifest rules', () => {
       { installsPackages: true, vibrates: true, watchesNetwork },
     );
     expect(problems).toEqual(expected.map((pattern) => expect.stringMatching(pattern)));
+  });
+});
+
+describe('the order journal stays on the phone', () => {
+  it('is checked where the app keeps it', () => {
+    expect(JOURNAL_DATABASE_PATH).toBe(`SQLite/${JOURNAL_FILE}`);
+  });
+
+  it.each([
+    ['only the preferences are included', ONLY_PREFERENCES, false],
+    ['nothing is included, so everything is', '<exclude domain="sharedpref" path="x"/>', true],
+    ['its folder is excluded', '<exclude domain="file" path="SQLite/"/>', false],
+    ['the whole files directory is included', '<include domain="file" path="."/>', true],
+    ['another folder is excluded', '<exclude domain="file" path="SQLiteOld"/>', true],
+  ])('under rules where %s: copied = %s', (_name, rules, copied) => {
+    expect(backsUpFile(rules, JOURNAL_DATABASE_PATH)).toBe(copied);
   });
 });

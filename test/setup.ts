@@ -7,6 +7,8 @@ import { consoleGuard, unexpectedErrors } from './console_guard';
 import { memoryStore, storeControl } from './memory_store';
 import { debugLines } from './debug_lines';
 import { resetAppUpdate } from './fake_app_update';
+import { closeJournal, setJournalOwner } from '../src/journal/journal';
+import { sqliteControl } from './sqlite_engine';
 
 jest.mock('../src/platform/secure_store', () => {
   const { memoryStore: store, storeControl: control } = jest.requireActual('./memory_store');
@@ -29,6 +31,9 @@ jest.mock('../src/platform/secure_store', () => {
     }),
   };
 });
+
+// The order journal runs on real SQLite (sql.js) with its files in memory: see sqlite_engine.ts.
+jest.mock('../src/platform/sqlite', () => jest.requireActual('./sqlite_engine'));
 
 jest.mock('../src/platform/file_part', () => ({
   // Jest has no device files: the part's bytes are the picked uri, so tests can tell files apart.
@@ -101,4 +106,11 @@ beforeEach(() => {
   debugLines.length = 0;
   forgetSecrets();
   resetAppUpdate();
+});
+
+// Every test starts with an empty journal and no account signed in to it.
+afterEach(async () => {
+  await closeJournal();
+  sqliteControl.reset();
+  setJournalOwner(null);
 });

@@ -1,0 +1,292 @@
+import { sqliteControl } from '../../test/sqlite_engine';
+import { debugLines } from '../../test/debug_lines';
+import { openDatabase } from '../platform/sqlite';
+import {
+  closeJournal,
+  JOURNAL_FILE,
+  journalDays,
+  journalEntries,
+  journalOrder,
+  journalOrders,
+  onJournalUnavailable,
+  orderToReopen,
+  recordAction,
+  recordClaim,
+  recordDetails,
+  recordEnd,
+  recordExtraMinute,
+  recordLeft,
+  recordReopened,
+  recordStatus,
+  recordUpload,
+  setJournalOwner,
+} from './journal';
+import { MIGRATIONS, migrate, schemaVersion, SCHEMA_VERSION } from './schema';
+
+const HOUR = 60 * 60 * 1000;
+const DAY = 24 * HOUR;
+
+const deposit = {
+  id: 11,
+  type: 'deposit',
+  amount: 25000,
+  method: 'زين كاش',
+  account_number: '0770',
+};
+const withdrawal = {
+  id: 12,
+  type: 'withdrawal',
+  amount: '50000.5',
+  method: 'آسيا حوالة',
+  profit: 300,
+};
+
+/** What the next start of the app reads: the file closed and opened again. */
+async function restart(): Promise<void> {
+  await closeJournal();
+}
+
+let unavailable = 0;
+beforeEach(() => {
+  unavailable = 0;
+  onJournalUnavailable(() => {
+    unavailable += 1;
+  });
+  setJournalOwner('agent');
+});
+afterEach(() => onJournalUnavailable(null));
+
+describe('schema', () => {
+  it('builds every table from an empty file', async () => {
+    await recordClaim(deposit);
+    await restart();
+    const db = await openDatabase(JOURNAL_FILE);
+    expect(await schemaVersion(db)).toBe(SCHEMA_VERSION);
+    const names = await db.all<{ name: string }>(
+      "SELECT name FROM sqlite_master WHERE type IN ('table', 'index') ORDER BY name",
+      [],
+    );
+    expect(names.map((row) => row.name)).toEqual(
+      expect.arrayContaining(['events', 'orders', 'orders_by_day', 'orders_by_order']),
+    );
+    await db.close();
+  });
+
+  it('upgrades a file of the version before and keeps its records', async () => {
+    const db = await openDatabase(JOURNAL_FILE);
+    for (const statement of MIGRATIONS[0]) await db.exec(statement);
+    await db.exec('PRAGMA user_version = 1');
+    await db.run(
+      `INSERT INTO orders (owner, order_id, type, amount_text, amount_value, record, claimed_at,
+         claimed_day) VALUES ('agent', 5, 'deposit', '100', 100, '{"id":5}', ?, '2026-12-20')`,
+      [Date.now() - HOUR],
+    );
+    await db.close();
+
+    expect(await journalOrder(5)).toMatchObject({ orderId: 5, amount: '100', screenOpen: true });
+    await restart();
+    const again = await openDatabase(JOURNAL_FILE);
+    expect(await schemaVersion(again)).toBe(SCHEMA_VERSION);
+    await again.close();
+  });
+
+  it('leaves a file at the version before when a step fails', async () => {
+    const db = await openDatabase(JOURNAL_FILE);
+    await db.exec('CREATE TABLE orders (id INTEGER)');
+    await expect(migrate(db)).rejects.toThrow();
+    expect(await schemaVersion(db)).toBe(0);
+    await db.close();
+  });
+});
+
+describe('what the flows record', () => {
+  it('keeps a deposit: the offer, status changes only, actions and the end', async () => {
+    const claimedAt = Date.now();
+    void recordClaim(deposit, claimedAt);
+    for (const status of ['waiting_handshake', 'user_ready', 'user_ready', 'proof_uploaded']) {
+      void recordStatus(11, status);
+    }
+    void recordAction(11, 'handshake', 'ok');
+    void recordAction(11, 'confirm', 'فشل الاتصال بالسيرفر');
+    void recordStatus(11, 'completed');
+    await recordEnd(11, 'completed');
+    await recordEnd(11, 'disputed'); // only the first end counts
+
+    expect(await journalOrder(11)).toMatchObject({
+      orderId: 11,
+      type: 'deposit',
+      amount: '25000',
+      amountValue: 25000,
+      method: 'زين كاش',
+      accountNumber: '0770',
+      claimedAt,
+      end: 'completed',
+      screenOpen: false,
+      record: deposit,
+    });
+    const entries = await journalEntries(11);
+    expect(entries?.map((entry) => [entry.kind, entry.text])).toEqual([
+      ['claimed', 'deposit'],
+      ['status', 'waiting_handshake'],
+      ['status', 'user_ready'],
+      ['status', 'proof_uploaded'],
+      ['action', 'handshake: ok'],
+      ['action', 'confirm: فشل الاتصال بالسيرفر'],
+      ['status', 'completed'],
+      ['end', 'مكتمل'],
+    ]);
+  });
+
+  it('keeps a withdrawal: the details, its deadline with extra minutes, uploads and the end', async () => {
+    const now = Date.now();
+    await recordClaim(withdrawal, now);
+    void recordDetails(
+      12,
+      { account_number: 7712345, method: 'ماستر', profit: 312.6 },
+      now + 600_000,
+    );
+    void recordExtraMinute(12, now + 660_000);
+    void recordUpload(12, 'الصورة غير واضحة');
+    void recordUpload(12, 'تم إرسال الإثبات');
+    await recordEnd(12, 'proof_sent');
+
+    expect(await journalOrder(12)).toMatchObject({
+      amount: '50000.5',
+      amountValue: 50000.5,
+      accountNumber: '7712345',
+      method: 'ماستر',
+      profit: 312.6,
+      deadlineAt: now + 660_000,
+      end: 'proof_sent',
+    });
+    const kinds = (await journalEntries(12))?.map((entry) => entry.kind);
+    expect(kinds).toEqual([
+      'claimed',
+      'deadline',
+      'extra_minute',
+      'proof_upload',
+      'proof_upload',
+      'end',
+    ]);
+  });
+
+  it('never keeps a session token that a reply carried', async () => {
+    await recordClaim({ ...deposit, token: 'secret-token' });
+    await restart();
+    const file = Buffer.from(sqliteControl.files.get(JOURNAL_FILE) ?? []).toString('latin1');
+    expect(file).not.toContain('secret-token');
+    expect((await journalOrder(11))?.record).toEqual(deposit);
+  });
+
+  it.each([
+    ['a withdrawal left with back', 'left', false],
+    ['an ended order', 'ended', false],
+    ['an order claimed over a day ago', 'old', false],
+    ['an order whose screen was open', 'open', true],
+  ])('reopens at start: %s → %s', async (_name, how, reopened) => {
+    const now = Date.now();
+    await recordClaim(withdrawal, how === 'old' ? now - 25 * HOUR : now - HOUR);
+    if (how === 'left') await recordLeft(12);
+    if (how === 'ended') await recordEnd(12, 'time_up');
+    await restart();
+    expect((await orderToReopen(now))?.orderId ?? null).toBe(reopened ? 12 : null);
+  });
+
+  it('reopens an order left with back once it is opened again from the journal', async () => {
+    await recordClaim(deposit);
+    await recordLeft(11);
+    await recordReopened(11);
+    expect((await orderToReopen())?.orderId).toBe(11);
+  });
+});
+
+describe('owners', () => {
+  it('lists and reopens nothing of another account, and records nothing without one', async () => {
+    await recordClaim(deposit);
+    setJournalOwner('other');
+    expect(await orderToReopen()).toBeNull();
+    expect(await journalOrders(0, 10)).toEqual([]);
+    expect(await journalDays()).toEqual([]);
+    expect(await journalEntries(11)).toEqual([]);
+    // The other account's writes never touch the first one's record.
+    await recordEnd(11, 'disputed');
+
+    setJournalOwner(null);
+    await recordClaim(withdrawal);
+    expect(await journalOrders(0, 10)).toEqual([]);
+
+    setJournalOwner('agent');
+    expect((await journalOrders(0, 10))?.map((order) => [order.orderId, order.end])).toEqual([
+      [11, null],
+    ]);
+  });
+});
+
+describe('upkeep', () => {
+  it('deletes records older than 90 days at start and keeps the rest', async () => {
+    const now = Date.now();
+    await recordClaim({ ...deposit, id: 1 }, now - 91 * DAY);
+    await recordStatus(1, 'completed');
+    await recordClaim({ ...deposit, id: 2 }, now - 89 * DAY);
+    await restart();
+    expect((await journalOrders(0, 10))?.map((order) => order.orderId)).toEqual([2]);
+    const db = await openDatabase(JOURNAL_FILE);
+    const events = await db.all<{ n: number }>('SELECT COUNT(*) AS n FROM events', []);
+    expect(events[0].n).toBe(1);
+    await db.close();
+  });
+
+  it('sums each day in SQL, newest day first', async () => {
+    const today = new Date(2026, 11, 20, 10).getTime();
+    await recordClaim({ ...deposit, id: 1, amount: 1000 }, today);
+    await recordClaim({ ...withdrawal, id: 2, amount: '2500' }, today + HOUR);
+    await recordDetails(2, { profit: 40 }, today + 2 * HOUR);
+    await recordClaim({ ...withdrawal, id: 3, amount: 'غير معروف' }, today + 2 * HOUR);
+    await recordClaim({ ...deposit, id: 4, amount: 7 }, today - DAY);
+    expect(await journalDays()).toEqual([
+      { day: '2026-12-20', count: 3, deposits: 1000, withdrawals: 2500, profit: 40 },
+      { day: '2026-12-19', count: 1, deposits: 7, withdrawals: 0, profit: 0 },
+    ]);
+  });
+});
+
+describe('when the journal cannot work', () => {
+  it('sets a broken file aside, starts a fresh one and says so once', async () => {
+    sqliteControl.files.set(
+      JOURNAL_FILE,
+      new TextEncoder().encode('not sqlite at all, '.repeat(60)),
+    );
+    await recordClaim(deposit);
+    expect(sqliteControl.setAside).toEqual([JOURNAL_FILE]);
+    expect((await journalOrder(11))?.orderId).toBe(11);
+    expect(unavailable).toBe(1);
+  });
+
+  it('without storage: every write and read ends quietly, the snack once', async () => {
+    sqliteControl.failOpen = new Error('no storage');
+    await expect(recordClaim(deposit)).resolves.toBeUndefined();
+    await expect(recordStatus(11, 'user_ready')).resolves.toBeUndefined();
+    expect(await journalOrders(0, 10)).toBeNull();
+    expect(await orderToReopen()).toBeNull();
+    expect(unavailable).toBe(1);
+    expect(debugLines.some((line) => line.includes('no storage'))).toBe(true);
+  });
+
+  it('a failing write leaves nothing half-written, and the journal goes on', async () => {
+    sqliteControl.failWrites = /INSERT INTO events/;
+    await recordClaim(deposit);
+    await recordClaim(withdrawal);
+    expect(unavailable).toBe(1);
+    sqliteControl.failWrites = null;
+    expect(await journalOrders(0, 10)).toEqual([]);
+    await recordClaim(deposit);
+    expect((await journalOrders(0, 10))?.map((order) => order.orderId)).toEqual([11]);
+  });
+
+  it('writes no record content into its debug lines', async () => {
+    sqliteControl.failWrites = /UPDATE orders/;
+    await recordClaim(deposit);
+    await recordDetails(11, { account_number: '99887766' }, Date.now());
+    expect(debugLines.join('\n')).not.toContain('99887766');
+  });
+});
