@@ -131,13 +131,13 @@ test('orders by the day of their claim, newest first, with the day totals and en
   expect(within(screen.getByTestId('journal.order.103')).getByText('متابعة الطلب')).toBeTruthy();
 });
 
-test('without records the screen says so; an unavailable journal says that instead', async () => {
+test('without records the screen says so', async () => {
   await openJournal();
   expect(screen.getByText('لا توجد طلبات مسجلة')).toBeTruthy();
-  act(() => closeScreen());
-  screen.unmount();
+});
 
-  sqliteControl.failOpen = true;
+test('a journal that cannot be opened says so instead of the list', async () => {
+  sqliteControl.failOpen = new Error('no storage');
   await openJournal();
   expect(screen.getByTestId('journal.unavailable')).toBeTruthy();
   expect(screen.getByText(JOURNAL_UNAVAILABLE)).toBeTruthy();

@@ -55,6 +55,42 @@ function orNull<T>(read: Promise<T | null>): Promise<T | null> {
   return read.catch(() => null);
 }
 
+/** The deposit screen's own names for the actions the agent sent. */
+const ACTION_NAMES: Record<string, string> = {
+  handshake: 'أنا مستعد',
+  confirm: 'تأكيد الاستلام',
+  deny: 'إنكار الاستلام',
+};
+
+/** What an event says on the order's timeline. */
+export function eventText({ kind, text }: JournalEntry): string {
+  switch (kind) {
+    case 'claimed':
+      return 'استلام الطلب';
+    case 'status':
+      return 'الحالة: ' + text;
+    case 'action': {
+      // Kept as "<action>: <what the agent was told>".
+      const split = text.indexOf(': ');
+      const name = split < 0 ? text : text.slice(0, split);
+      const outcome = split < 0 ? '' : text.slice(split + 2);
+      return 'إرسال: ' + (ACTION_NAMES[name] ?? name) + (outcome === '' ? '' : ' ← ' + outcome);
+    }
+    case 'deadline':
+      return 'المهلة حتى ' + text;
+    case 'extra_minute':
+      return 'تمديد الوقت، المهلة حتى ' + text;
+    case 'proof_upload':
+      return 'رفع الإثبات: ' + text;
+    case 'left':
+      return 'الخروج من شاشة الطلب';
+    case 'reopened':
+      return 'متابعة الطلب';
+    case 'end':
+      return 'النهاية: ' + text;
+  }
+}
+
 export function endText(order: JournalOrder): string {
   return order.end === null ? IN_PROGRESS_TEXT : END_TEXTS[order.end];
 }
@@ -218,7 +254,7 @@ function TimelineDialog({ timeline, onClose }: { timeline: Timeline | null; onCl
             {entries?.map((entry, index) => (
               <View key={index} style={styles.event} testID={`journal.events.${index}`}>
                 <Text style={styles.eventTime}>{clockTime(entry.at, true)}</Text>
-                <Text style={[styles.rtl, styles.eventText]}>{entry.text}</Text>
+                <Text style={[styles.rtl, styles.eventText]}>{eventText(entry)}</Text>
               </View>
             ))}
           </ScrollView>
