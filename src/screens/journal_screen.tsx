@@ -41,6 +41,8 @@ const EXPORT = 'تصدير';
 const EXPORT_FAILED = 'تعذر تصدير السجل';
 const REOPEN = 'متابعة الطلب';
 const CLOSE = 'إغلاق';
+/** A day's figure not read yet. */
+const PENDING = '…';
 
 /** Orders read per page: a screenful and some, so the first frame never waits for the rest. */
 export const PAGE_SIZE = 30;
@@ -143,22 +145,21 @@ const DayHeader = memo(function DayHeader({ day, totals, onExport }: DayHeaderPr
           {EXPORT}
         </Button>
       </View>
-      {totals !== undefined ? (
-        <View style={styles.totals}>
-          <Text style={styles.rtl} testID={`${testID}.count`}>
-            {'عدد الطلبات: ' + totals.count}
-          </Text>
-          <Text style={styles.rtl} testID={`${testID}.deposits`}>
-            {'الإيداعات: ' + iqd(totals.deposits)}
-          </Text>
-          <Text style={styles.rtl} testID={`${testID}.withdrawals`}>
-            {'السحوبات: ' + iqd(totals.withdrawals)}
-          </Text>
-          <Text style={[styles.rtl, styles.profit]} testID={`${testID}.profit`}>
-            {'الربح: ' + iqd(totals.profit)}
-          </Text>
-        </View>
-      ) : null}
+      {/* Until the totals arrive their lines hold their place, so the list does not jump. */}
+      <View style={styles.totals}>
+        <Text style={styles.rtl} testID={`${testID}.count`}>
+          {'عدد الطلبات: ' + (totals === undefined ? PENDING : totals.count)}
+        </Text>
+        <Text style={styles.rtl} testID={`${testID}.deposits`}>
+          {'الإيداعات: ' + (totals === undefined ? PENDING : iqd(totals.deposits))}
+        </Text>
+        <Text style={styles.rtl} testID={`${testID}.withdrawals`}>
+          {'السحوبات: ' + (totals === undefined ? PENDING : iqd(totals.withdrawals))}
+        </Text>
+        <Text style={[styles.rtl, styles.profit]} testID={`${testID}.profit`}>
+          {'الربح: ' + (totals === undefined ? PENDING : iqd(totals.profit))}
+        </Text>
+      </View>
     </View>
   );
 });
@@ -287,24 +288,29 @@ export function JournalScreen() {
     setOrders(list);
   }, []);
 
-  // The days with their totals and the orders shown so far (a first page at the start), read
-  // again when the agent comes back from an order opened here: it may have ended meanwhile.
+  // The orders shown so far (a first page at the start) and the days' totals, read again when the
+  // agent comes back from an order opened here: it may have ended meanwhile. The journal answers
+  // in the order asked, so the orders come first and are drawn at once; the totals, summed over
+  // every order of every day, follow a moment later (in a long journal they take longer).
   const fetchJournal = useCallback(
     async (isShown: () => boolean) => {
       const count = Math.max(PAGE_SIZE, loadedRef.current.length);
-      const [dayList, list] = await Promise.all([
-        orNull(journalDays()),
-        orNull(journalOrders(0, count)),
-      ]);
+      const ordersRead = orNull(journalOrders(0, count));
+      const daysRead = orNull(journalDays());
+      const list = await ordersRead;
       if (!isShown()) return LOAD_DONE;
-      if (dayList === null || list === null) {
+      if (list === null) {
         setUnavailable(true);
         return LOAD_DONE;
       }
       setUnavailable(false);
       hasMore.current = list.length === count;
-      setDays(dayList);
       showOrders(list);
+      void daysRead.then((dayList) => {
+        if (!isShown()) return;
+        if (dayList === null) setUnavailable(true);
+        else setDays(dayList);
+      });
       return LOAD_DONE;
     },
     [showOrders],
