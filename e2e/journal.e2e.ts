@@ -90,13 +90,16 @@ test('a day of three orders in the journal: totals, reopen, events, export', asy
   // 3. A withdrawal left with the back control.
   const left = await acceptOrder(page, sandbox, agent, 'withdrawal');
   await expect(page.getByTestId('withdrawal.timer')).toBeVisible();
-  await page.getByTestId('app_bar.back').click();
-  await expect(page.getByTestId('gate')).toBeVisible();
+  await page.getByTestId('withdrawal').getByTestId('app_bar.back').click();
+  await expect(page.getByTestId('withdrawal')).toHaveCount(0);
 
   // The menu's fifth entry.
   await page.getByTestId('orders.menu').click();
-  await expect(page.getByTestId('test_screen').getByRole('button')).toHaveCount(5);
-  await page.getByTestId('test_screen.journal').click();
+  const entry = page.getByTestId('test_screen.journal');
+  await expect(entry).toHaveText('📒 سجل الطلبات');
+  const wallet = (await page.getByTestId('test_screen.wallet').boundingBox())!;
+  expect((await entry.boundingBox())!.y).toBeGreaterThan(wallet.y);
+  await entry.click();
   await expect(page.getByTestId('journal')).toBeVisible();
   await expect(page.getByTestId('journal.busy')).toHaveCount(0);
 
