@@ -167,7 +167,10 @@ describe('taking an order up again', () => {
       json({ success: true, data: { remaining_seconds: 900, profit: 250 } }),
     );
     await openJournal();
-    fireEvent.press(screen.getByTestId('journal.order.103.reopen'));
+    // A bounced finger opens it once.
+    const reopen = screen.getByTestId('journal.order.103.reopen');
+    fireEvent.press(reopen);
+    fireEvent.press(reopen);
     await flush(10);
     expect(stackRoutes()).toEqual(['Journal', 'Withdrawal']);
     const route = navigationRef.getCurrentRoute();

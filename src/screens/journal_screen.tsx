@@ -318,8 +318,12 @@ export function JournalScreen() {
   const { loading, reload } = useLoad(fetchJournal);
 
   const isFirstFocus = useRef(true);
+  // Set from the tap that opens an order's screen until the journal is in front again: a
+  // bounced finger must not open the same order twice (two screens could both send its proof).
+  const isOpeningOrder = useRef(false);
   useFocusEffect(
     useCallback(() => {
+      isOpeningOrder.current = false;
       if (isFirstFocus.current) {
         isFirstFocus.current = false;
         return;
@@ -373,6 +377,8 @@ export function JournalScreen() {
 
   /** The order's screen as after its claim; a withdrawal counts down to its stored deadline. */
   const reopen = useCallback((order: JournalOrder) => {
+    if (isOpeningOrder.current) return;
+    isOpeningOrder.current = true;
     void recordReopened(order.orderId);
     if (order.type === 'deposit') {
       openScreen('Deposit', { order: order.record });
