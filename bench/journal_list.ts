@@ -99,8 +99,9 @@ async function timeOpen(page: Page, newestId: number): Promise<number> {
 }
 
 /**
- * Builds the logging web export into `work`, serves it from a sandbox of its own on `port`, and
- * measures the journal screen with 10 and with 10,000 orders.
+ * Builds the logging web export into `work`, serves it from a sandbox of its own on `port` (not
+ * the port of the bench's other sandbox, which may still be running), and measures the journal
+ * screen with 10 and with 10,000 orders. About two minutes: the export, then 20 s of filling.
  */
 export async function measureJournalList(
   browser: Browser,
