@@ -1,11 +1,12 @@
 // Debug console lines carry whole replies (customers' account numbers, amounts). The e2e build is
 // made with EXPO_PUBLIC_DEBUG_LOG=1 and writes them, token masked; a build made as a release is
-// (E2E_QUIET_BUILD=1, see scripts/e2e.js) writes nothing at all from sign-in to an offer.
+// (E2E_QUIET_BUILD=1, see scripts/e2e.js) writes nothing at all from sign-in to a claimed order,
+// whose journal entries (account numbers again) stay out of the console too.
 import { expect, test } from './fixtures';
 
 const quietBuild = process.env.E2E_QUIET_BUILD === '1';
 
-test(`${quietBuild ? 'a release build writes no' : 'a logging build writes its'} debug lines from sign-in to an offer`, async ({
+test(`${quietBuild ? 'a release build writes no' : 'a logging build writes its'} debug lines from sign-in to a claimed order`, async ({
   page,
   sandbox,
   app,
@@ -20,6 +21,10 @@ test(`${quietBuild ? 'a release build writes no' : 'a logging build writes its'}
   await expect(page.getByTestId('orders')).toBeVisible();
   await sandbox.control('POST', '/offer', { username: agent.username, type: 'deposit' });
   await expect(page.getByTestId('orders.offer_sheet.accept')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('orders.offer_sheet.accept').click();
+  await expect(page.getByTestId('deposit')).toBeVisible();
+  // The journal has written the claim by the time its record can be read back.
+  await page.waitForTimeout(500);
 
   if (quietBuild) {
     expect(logLines).toEqual([]);

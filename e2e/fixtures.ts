@@ -181,4 +181,20 @@ export async function offerAndAccept(
   return id;
 }
 
+/**
+ * Stops the page's clock about where it stands. The clock runs while we ask it for the time, so
+ * the stop is set a moment ahead; on a busy machine that moment may already have passed: ask again.
+ */
+export async function pauseClock(page: Page) {
+  for (let attempt = 1; ; attempt += 1) {
+    const soon = await page.evaluate(() => Date.now() + 50);
+    try {
+      await page.clock.pauseAt(soon);
+      return;
+    } catch (error) {
+      if (attempt >= 20 || !/past/.test(String(error))) throw error;
+    }
+  }
+}
+
 export { expect };

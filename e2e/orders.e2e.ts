@@ -1,7 +1,15 @@
 import type { Page } from '@playwright/test';
 
 import { receiptPng } from '../sandbox/images';
-import { DESK_POLL_MS, expect, offerAndAccept, openDesk, test, type Sandbox } from './fixtures';
+import {
+  DESK_POLL_MS,
+  expect,
+  offerAndAccept,
+  openDesk,
+  pauseClock,
+  test,
+  type Sandbox,
+} from './fixtures';
 
 type HeldOrder = { id: number; status: string; proofPath: string | null };
 
@@ -23,22 +31,6 @@ async function actAndPoll(page: Page, action: string, endpoint: string) {
 
 async function heldOrder(sandbox: Sandbox, id: number): Promise<HeldOrder> {
   return (await sandbox.control<{ order: HeldOrder }>('GET', `/orders/${id}`)).order;
-}
-
-/**
- * Stops the page's clock about where it stands. The clock runs while we ask it for the time, so
- * the stop is set a moment ahead; on a busy machine that moment may already have passed: ask again.
- */
-async function pauseClock(page: Page) {
-  for (let attempt = 1; ; attempt += 1) {
-    const soon = await page.evaluate(() => Date.now() + 50);
-    try {
-      await page.clock.pauseAt(soon);
-      return;
-    } catch (error) {
-      if (attempt >= 20 || !/past/.test(String(error))) throw error;
-    }
-  }
 }
 
 /**

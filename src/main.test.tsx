@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { appUpdate } from '../test/fake_app_update';
-import { installFakeBackend } from '../test/fake_backend';
+import { installFakeBackend, json } from '../test/fake_backend';
+import { sqliteControl } from '../test/sqlite_engine';
 import { memoryStore, storeControl } from '../test/memory_store';
 import { flush, renderApp, stackRoutes } from '../test/render';
+import { journalOrder, recordClaim, setJournalOwner } from './journal/journal';
 import { main } from './main';
 
 // The whole app is drawn by the program entry's test, so the safe area needs the library's own
@@ -82,6 +84,41 @@ describe('AuthGate', () => {
     expect(memoryStore.has('api_token')).toBe(false);
     expect(stackRoutes()).toEqual(['Home']);
     expect(screen.getByTestId('login')).toBeTruthy();
+  });
+});
+
+describe('the order journal at the root', () => {
+  const DEPOSIT = { id: 42, type: 'deposit', amount: 250000 };
+
+  test('the account that signs in owns the orders claimed next; logout keeps them, ownerless', async () => {
+    backend.on('POST', 'agent/login.php', json({ success: true, data: { token: 'tok-1' } }));
+    renderApp();
+    await flush();
+    fireEvent.changeText(screen.getByTestId('login.username'), ' ali ');
+    fireEvent.changeText(screen.getByTestId('login.password'), 'secret');
+    fireEvent.press(screen.getByTestId('login.submit'));
+    await flush();
+    expect(memoryStore.get('user_name')).toBe('ali');
+    await recordClaim(DEPOSIT);
+
+    fireEvent.press(screen.getByTestId('gate.logout'));
+    await flush();
+    expect(memoryStore.has('user_name')).toBe(false);
+    // Claimed with no one signed in: kept for no one.
+    await recordClaim({ ...DEPOSIT, id: 43 });
+    setJournalOwner('ali');
+    expect(await journalOrder(42)).toMatchObject({ orderId: 42, screenOpen: true });
+    expect(await journalOrder(43)).toBeNull();
+  });
+
+  test('a journal that cannot be opened is told once, as a snack', async () => {
+    sqliteControl.failOpen = new Error('no storage');
+    storeControl.syncReads = true;
+    const App = main();
+    render(<App />);
+    setJournalOwner('agent');
+    await act(() => recordClaim(DEPOSIT));
+    expect(screen.getByTestId('snack')).toHaveTextContent('سجل الطلبات غير متاح');
   });
 });
 

@@ -14,9 +14,11 @@ import { useMounted } from './core/mounted';
 import { navigationRef, type RootStackParamList, type RouteName } from './core/navigation';
 import { OfferHost } from './hosts/offer_host';
 import { createRouteObserver } from './core/route_observer';
-import { SnackHost } from './hosts/snack';
+import { showSnack, SnackHost } from './hosts/snack';
 import { CrashBoundary } from './hosts/crash_boundary';
 import { OfflineBanner } from './hosts/offline_banner';
+import { reopenOpenOrder } from './hosts/reopen_order';
+import { JOURNAL_UNAVAILABLE, onJournalUnavailable, setJournalOwner } from './journal/journal';
 import { deleteLeftoverPackages } from './platform/app_update';
 import { GateScreen } from './screens/gate_screen';
 import { LoginScreen } from './screens/login_screen';
@@ -27,6 +29,34 @@ import { Colors, theme } from './theme';
 export const routeObserver = createRouteObserver();
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Set by the program entry: the first start screen of a run reopens the order left open. */
+let reopenPending = false;
+
+/** The stored session's user name; null when none is stored or the store cannot be read. */
+async function storedUserName(): Promise<string | null> {
+  const now = AuthStorage.userNameNow();
+  if (now !== undefined) return now;
+  try {
+    return await AuthStorage.getUserName();
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The journal's owner from the stored session, then, once per run, the order whose screen was
+ * open when the app last ended. A session from before the user name was kept has no owner: its
+ * agent's orders are the next sign-in's.
+ */
+async function startJournal(signedIn: boolean, isMounted: () => boolean): Promise<void> {
+  const reopen = reopenPending;
+  reopenPending = false;
+  const userName = signedIn ? await storedUserName() : null;
+  if (!isMounted()) return;
+  setJournalOwner(userName);
+  if (reopen && userName !== null) await reopenOpenOrder();
+}
 
 /**
  * The start screen "/": shows the gate when a token is stored, else the login screen. Where the
@@ -55,6 +85,12 @@ export function AuthGate() {
     };
     void _loadToken();
   }, [isMounted, isReading]);
+
+  const signedIn = token !== undefined && token !== null && token !== '';
+  useEffect(() => {
+    if (isReading) return;
+    void startJournal(signedIn, isMounted);
+  }, [isMounted, isReading, signedIn]);
 
   if (isReading) {
     return (
@@ -146,12 +182,21 @@ function useLeftoverCleanup() {
   }, []);
 }
 
+/** The journal says once per run that it cannot work; the agent hears it once, as a snack. */
+function useJournalNotice() {
+  useEffect(() => {
+    onJournalUnavailable(() => showSnack(JOURNAL_UNAVAILABLE));
+    return () => onJournalUnavailable(null);
+  }, []);
+}
+
 /**
  * Theme, providers and the one stack; the snack host sits above every screen, the offline banner
  * above all of it, and a crash while drawing shows a restart instead of a blank window.
  */
 export function MyApp() {
   useLeftoverCleanup();
+  useJournalNotice();
   if (!baseUrlCheck.ok) {
     return (
       <PaperProvider theme={theme} settings={paperSettings}>
@@ -190,6 +235,7 @@ export function main(): typeof MyApp {
   // A package that an earlier update downloaded has served its purpose by now (installed, or
   // turned down in the installer): it only takes the phone's storage. The root clears it.
   leftoverCleanupPending = true;
+  reopenPending = true;
   return MyApp;
 }
 

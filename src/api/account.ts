@@ -50,9 +50,14 @@ export type SignInResult =
   | { kind: 'left' }
   | { kind: 'error'; message: string };
 
-/** Keeps the issued token; a store that cannot be written fails like a lost connection. */
-async function keepToken(token: string): Promise<boolean> {
+/**
+ * Keeps the issued token and the user name it was issued for; a store that cannot be written
+ * fails like a lost connection. The name goes first: a name left without a token is no session,
+ * while a token without its name would leave the session's orders without an owner.
+ */
+async function keepSession(token: string, userName: string): Promise<boolean> {
   try {
+    await AuthStorage.setUserName(userName);
     await AuthStorage.setToken(token);
     return true;
   } catch {
@@ -81,7 +86,9 @@ export async function signIn(
   const reply = readTokenReply(outcome.body, LOGIN_FAILED);
   if (reply.kind !== 'ok') return refusal(reply);
   if (!isShown()) return { kind: 'left' };
-  if (!(await keepToken(reply.token))) return { kind: 'error', message: Texts.connectionFailed };
+  if (!(await keepSession(reply.token, username))) {
+    return { kind: 'error', message: Texts.connectionFailed };
+  }
   return { kind: 'signed_in' };
 }
 
@@ -102,7 +109,9 @@ export async function signUp(fields: Registration, isShown: () => boolean): Prom
   debugLog('REGISTER RESPONSE: ', outcome.body);
   const reply = readTokenReply(outcome.body, REGISTER_FAILED);
   if (reply.kind !== 'ok') return refusal(reply);
-  if (!(await keepToken(reply.token))) return { kind: 'error', message: Texts.connectionFailed };
+  if (!(await keepSession(reply.token, fields.username))) {
+    return { kind: 'error', message: Texts.connectionFailed };
+  }
   return isShown() ? { kind: 'signed_in' } : { kind: 'left' };
 }
 

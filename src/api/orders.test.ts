@@ -139,8 +139,11 @@ describe('order requests', () => {
     ['confirm', 'agent/confirm-received.php'],
     ['deny', 'agent/deny-received.php'],
   ] as const)('%s posts order_id to %s with the token', async (action, path) => {
-    backend.on('POST', path, json({ success: true }));
-    await expect(sendOrderAction(action, 42, await sessionToken())).resolves.toBe(true);
+    backend.on('POST', path, json({ success: true, message: 'تم' }));
+    await expect(sendOrderAction(action, 42, await sessionToken())).resolves.toEqual({
+      reached: true,
+      message: 'تم',
+    });
     const [request] = backend.requestsTo(path);
     expect(request.fields).toEqual([['order_id', '42']]);
     expect(request.headers.authorization).toBe('Bearer tok-o');

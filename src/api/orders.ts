@@ -57,14 +57,28 @@ export function actionReached(outcome: Outcome): boolean {
   return outcome.kind === 'json' && isObject(outcome.body);
 }
 
+/** How an action went: whether it got through, and the reply's own message when it has one. */
+export type ActionOutcome = { reached: boolean; message: string | null };
+
+export function readActionReply(outcome: Outcome): ActionOutcome {
+  if (!actionReached(outcome) || outcome.kind !== 'json' || !isObject(outcome.body)) {
+    return { reached: false, message: null };
+  }
+  const message = outcome.body.message;
+  return {
+    reached: true,
+    message: typeof message === 'string' && message.trim() !== '' ? message : null,
+  };
+}
+
 /** One of the agent's actions on a deposit, sent again on every call. */
 export async function sendOrderAction(
   action: OrderAction,
   id: number,
   token: string | null,
-): Promise<boolean> {
+): Promise<ActionOutcome> {
   const outcome = await postForm(ACTION_URL[action](), { order_id: String(id) }, { token });
-  return actionReached(outcome);
+  return readActionReply(outcome);
 }
 
 /** The URL of the customer's proof picture, or null when the backend named none. */

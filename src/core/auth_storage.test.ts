@@ -29,3 +29,26 @@ test('tokenNow where the store has no synchronous read leaves it to getToken', (
   memoryStore.set('api_token', 'tok');
   expect(AuthStorage.tokenNow()).toBeUndefined();
 });
+
+describe('the user name beside the token', () => {
+  test('set, read and removed under its own key', async () => {
+    await AuthStorage.setUserName('ali');
+    expect(memoryStore.get('user_name')).toBe('ali');
+    await expect(AuthStorage.getUserName()).resolves.toBe('ali');
+    await AuthStorage.removeUserName();
+    await expect(AuthStorage.getUserName()).resolves.toBeNull();
+  });
+
+  test.each([
+    ['a name', 'ali', false, false, 'ali'],
+    ['no entry (a session of an older app)', undefined, false, false, null],
+    ['an empty text', '', false, false, null],
+    ['an unreadable store', 'ali', true, false, undefined],
+    ['a store without synchronous reads', 'ali', false, true, undefined],
+  ])('userNameNow with %s gives %s', (_name, stored, failReads, asyncOnly, expected) => {
+    storeControl.syncReads = !asyncOnly;
+    storeControl.failReads = failReads;
+    if (stored !== undefined) memoryStore.set('user_name', stored);
+    expect(AuthStorage.userNameNow()).toBe(expected);
+  });
+});

@@ -1,8 +1,13 @@
 import { deleteSecret, readSecret, readSecretNow, writeSecret } from '../platform/secure_store';
 import { rememberSecret } from './debug';
 
-/** The only key the app writes. */
+/** The session token's key. */
 export const TOKEN_KEY = 'api_token';
+/**
+ * The user name the session was opened with, kept beside the token: the phone's order journal
+ * belongs to that account, and nothing of another account is reopened or listed.
+ */
+export const USER_NAME_KEY = 'user_name';
 
 export const AuthStorage = {
   /** The stored session token, or null when none is stored. */
@@ -31,5 +36,26 @@ export const AuthStorage = {
   },
   async removeToken(): Promise<void> {
     await deleteSecret(TOKEN_KEY);
+  },
+
+  /** The user name of the stored session; null when none is stored (a session of an older app). */
+  async getUserName(): Promise<string | null> {
+    const name = await readSecret(USER_NAME_KEY);
+    return name === '' ? null : name;
+  },
+  /** The same read done at once, as `tokenNow`: undefined when the store cannot answer so. */
+  userNameNow(): string | null | undefined {
+    try {
+      const name = readSecretNow(USER_NAME_KEY);
+      return name === '' ? null : name;
+    } catch {
+      return undefined;
+    }
+  },
+  async setUserName(userName: string): Promise<void> {
+    await writeSecret(USER_NAME_KEY, userName);
+  },
+  async removeUserName(): Promise<void> {
+    await deleteSecret(USER_NAME_KEY);
   },
 };

@@ -14,7 +14,10 @@ export type RootStackParamList = {
   Register: undefined;
   Test: undefined;
   Deposit: { order: OrderRecord };
-  /** `deadlineAt`: a withdrawal opened again counts down to its stored deadline (ms since epoch). */
+  /**
+   * `deadlineAt`: a reopened order's deadline as the journal kept it (ms since the epoch); the
+   * countdown runs to it instead of to the fresh details' seconds.
+   */
   Withdrawal: { order: OrderRecord; deadlineAt?: number };
   Wallet: undefined;
   Settlement: undefined;

@@ -7,6 +7,7 @@ import { OfferSheet } from '../components/offer_sheet';
 import { playOfferAlert } from '../platform/offer_alert';
 import type { OrderRecord } from '../domain/order_record';
 import { useStayAwake } from '../core/stay_awake';
+import { useForeground } from '../hooks/use_foreground';
 
 /** Seconds an offer stays on screen before the sheet closes by itself. */
 export const OFFER_SECONDS = 10;
@@ -31,6 +32,8 @@ export type OfferCallbacks = {
 type Offer = {
   key: number;
   order: OrderRecord;
+  /** When the sheet opened (the clock's time): its countdown stands still while the app is away. */
+  openedAt: number;
   countdown: number;
   isCounting: boolean;
   isClaiming: boolean;
@@ -73,6 +76,7 @@ export function presentOffer(order: OrderRecord, callbacks: OfferCallbacks): boo
   publish({
     key: nextKey++,
     order,
+    openedAt: Date.now(),
     countdown: OFFER_SECONDS,
     isCounting: true,
     isClaiming: false,
@@ -118,6 +122,17 @@ export function OfferHost() {
       if (hostsMounted === 0) closeOffer();
     };
   }, []);
+
+  // Back in front: an offer whose ten seconds went by while the app was away is gone, unclaimed;
+  // one with time left shows what is really left.
+  useForeground(() => {
+    if (current === null || !current.isCounting) return;
+    const passed = Math.floor((Date.now() - current.openedAt) / 1000);
+    if (passed >= OFFER_SECONDS) closeKey(current.key);
+    else if (OFFER_SECONDS - passed < current.countdown) {
+      update(current.key, { countdown: OFFER_SECONDS - passed });
+    }
+  });
 
   const key = offer?.key;
   const isCounting = offer?.isCounting ?? false;

@@ -7,7 +7,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { fetchOrderStatus, proofImageUrl, sendOrderAction, type OrderAction } from '../api/orders';
+import {
+  fetchOrderStatus,
+  proofImageUrl,
+  sendOrderAction,
+  type ActionOutcome,
+  type OrderAction,
+} from '../api/orders';
 import { readStoredSession } from '../api/session';
 import { AppBar } from '../components/app_bar';
 import { ProofImage, ProofViewer } from '../components/proof_viewer';
@@ -18,7 +24,9 @@ import { showSnack } from '../hosts/snack';
 import { useStayAwake } from '../core/stay_awake';
 import { Texts } from '../core/texts';
 import { orderId, shownAmount, shownValue } from '../domain/order_record';
+import { useOrderJournal } from '../hooks/use_order_journal';
 import { usePolling } from '../hooks/use_polling';
+import { recordAction, recordStatus, type OrderEnd } from '../journal/journal';
 import { Colors } from '../theme';
 
 /** How often the order's status is asked for. */
@@ -28,10 +36,13 @@ const COMPLETED_TEXT = 'تمت العملية بنجاح';
 const DISPUTED_TEXT = 'العملية قيد النزاع';
 
 /** The statuses that end the order, with the text the screen draws for each. */
-const END_TEXTS = new Map([
-  ['completed', COMPLETED_TEXT],
-  ['disputed', DISPUTED_TEXT],
+const END_TEXTS = new Map<string, { text: string; end: OrderEnd }>([
+  ['completed', { text: COMPLETED_TEXT, end: 'completed' }],
+  ['disputed', { text: DISPUTED_TEXT, end: 'disputed' }],
 ]);
+
+/** What the journal keeps of an action that got through without a message of its own. */
+const ACTION_SENT = 'تم الإرسال';
 
 /** The end text stays on the desk this long after the screen has closed. */
 const END_SNACK_MS = 3000;
@@ -50,6 +61,7 @@ export function DepositScreen({ route, navigation }: Props) {
   const isClosing = useRef(false);
   const isMounted = useMounted();
   const orderRef = useRef(order);
+  const journal = useOrderJournal(navigation, order);
 
   /** The record's id, or null after writing why it cannot be sent. */
   const idToSend = useCallback((): number | null => {
@@ -71,11 +83,12 @@ export function DepositScreen({ route, navigation }: Props) {
       return;
     }
     if (result.kind === 'ignored') return;
+    if (journal.id !== null) void recordStatus(journal.id, result.status);
     setStatus(result.status);
     setProofPath(result.proofPath);
     // A viewer left open over a proof that is gone must not pop up again with the next one.
     if (result.proofPath === null) setIsViewerOpen(false);
-  }, [idToSend, isMounted]);
+  }, [idToSend, isMounted, journal]);
 
   const statusTimer = usePolling(() => void fetchStatus(), STATUS_POLL_MS);
 
@@ -88,25 +101,33 @@ export function DepositScreen({ route, navigation }: Props) {
     if (navigation.canGoBack()) navigation.pop();
   }, [isMounted, navigation, statusTimer]);
 
-  /** One of the agent's actions, sent on every tap; true when the backend answered at all. */
-  const post = async (action: OrderAction): Promise<boolean> => {
-    if (token.current === null) return false;
+  /** One of the agent's actions, sent on every tap; null without a session (nothing is sent). */
+  const post = async (action: OrderAction): Promise<ActionOutcome | null> => {
+    if (token.current === null) return null;
     const id = idToSend();
-    if (id === null) return false;
+    if (id === null) return { reached: false, message: null };
     return sendOrderAction(action, id, token.current);
   };
 
+  /** Sends an action; true when the backend answered at all. */
   const act = async (action: OrderAction) => {
-    const reached = await post(action);
-    if (!reached && isMounted() && token.current !== null) showSnack(Texts.connectionFailed);
-    return reached;
+    const outcome = await post(action);
+    if (outcome === null) return false;
+    if (journal.id !== null) {
+      const told = outcome.reached ? (outcome.message ?? ACTION_SENT) : Texts.connectionFailed;
+      void recordAction(journal.id, action, told);
+    }
+    if (!outcome.reached && isMounted()) showSnack(Texts.connectionFailed);
+    return outcome.reached;
   };
 
   const deny = async () => {
     setIsDenyDialogOpen(false);
     const reached = await act('deny');
     // A denial that did not get through leaves the screen open, so the agent can deny again.
-    if (reached) closeOnce();
+    if (!reached) return;
+    journal.end('denied');
+    closeOnce();
   };
 
   useEffect(() => {
@@ -128,11 +149,12 @@ export function DepositScreen({ route, navigation }: Props) {
   // An end status is drawn first, then the screen leaves. It leaves at once, so the desk beneath
   // repeats the end text as a snack: otherwise the agent never gets to read how the order ended.
   useEffect(() => {
-    const endText = END_TEXTS.get(status);
-    if (endText === undefined || isClosing.current || !isMounted()) return;
-    showSnack(endText, END_SNACK_MS);
+    const ending = END_TEXTS.get(status);
+    if (ending === undefined || isClosing.current || !isMounted()) return;
+    journal.end(ending.end);
+    showSnack(ending.text, END_SNACK_MS);
     closeOnce();
-  }, [status, closeOnce, isMounted]);
+  }, [status, closeOnce, isMounted, journal]);
 
   const proofUrl = proofImageUrl(proofPath);
 

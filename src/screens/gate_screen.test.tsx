@@ -299,11 +299,13 @@ describe('GateScreen refresh', () => {
 describe('GateScreen logout and back', () => {
   test('logout removes the token and leaves only the start screen, showing the login screen', async () => {
     backend.on('GET', ME, status(ACTIVE_WITH_METHOD));
+    memoryStore.set('user_name', 'ali');
     await showGate();
     expect(screen.queryByTestId('app_bar.back')).toBeNull();
     fireEvent.press(screen.getByTestId('gate.logout'));
     await flush();
     expect(memoryStore.has('api_token')).toBe(false);
+    expect(memoryStore.has('user_name')).toBe(false);
     expect(stackRoutes()).toEqual(['Home']);
     expect(screen.getByTestId('login')).toBeTruthy();
     expect(screen.queryByTestId('gate')).toBeNull();

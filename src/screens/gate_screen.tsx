@@ -17,6 +17,7 @@ import { useStayAwake } from '../core/stay_awake';
 import { useAppUpdate } from '../hooks/use_app_update';
 import { LOAD_DONE, loadFailed, useLoad } from '../hooks/use_load';
 import { usePolling } from '../hooks/use_polling';
+import { setJournalOwner } from '../journal/journal';
 import { Colors, theme } from '../theme';
 import { OrdersScreen } from './orders';
 
@@ -84,6 +85,14 @@ export function GateScreen() {
     } catch {
       // Nothing more to do: the stack is cleared either way.
     }
+    try {
+      await AuthStorage.removeUserName();
+    } catch {
+      // A name left without a token is no session: the next sign-in replaces it.
+    }
+    // The journal's records stay on the phone (they are the agent's evidence), but no one owns
+    // new ones until the next sign-in.
+    setJournalOwner(null);
     if (isMounted()) clearToStart();
   };
 

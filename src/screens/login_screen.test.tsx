@@ -44,6 +44,8 @@ describe('LoginScreen', () => {
     ]);
     expect(backend.requests[0].headers.authorization).toBeUndefined();
     expect(memoryStore.get('api_token')).toBe('tok-1');
+    // The session's orders are this account's: the name it signed in with is kept beside it.
+    expect(memoryStore.get('user_name')).toBe('ali');
     expect(stackRoutes()).toEqual(['Gate']);
     expect(screen.getByTestId('gate')).toBeTruthy();
   });
@@ -75,6 +77,7 @@ describe('LoginScreen', () => {
     await signIn('ali', 'secret');
     expect(screen.getByTestId('login.error')).toHaveTextContent(text);
     expect(memoryStore.has('api_token')).toBe(false);
+    expect(memoryStore.has('user_name')).toBe(false);
     expect(stackRoutes()).toEqual(['Home']);
     expect(screen.getByTestId('login.username').props.value).toBe('ali');
     expect(screen.getByTestId('login.password').props.value).toBe('secret');

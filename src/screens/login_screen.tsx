@@ -11,6 +11,7 @@ import { debugLog } from '../core/debug';
 import { useMounted } from '../core/mounted';
 import { openScreen, replaceScreen } from '../core/navigation';
 import { useSubmit } from '../hooks/use_submit';
+import { setJournalOwner } from '../journal/journal';
 import { Colors } from '../theme';
 
 const FILL_ALL_FIELDS = 'املأ جميع الحقول';
@@ -26,6 +27,8 @@ export function LoginScreen() {
     const result = await signIn(username, password, isMounted);
     if (result.kind === 'left') return;
     if (result.kind === 'signed_in') {
+      // The orders claimed from now on are this account's.
+      setJournalOwner(username);
       if (isMounted()) replaceScreen('Gate');
       return;
     }

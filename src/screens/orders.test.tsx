@@ -10,9 +10,11 @@ import {
   type FakeBackend,
   type Reply,
 } from '../../test/fake_backend';
+import { awayFor } from '../../test/app_state';
 import { memoryStore } from '../../test/memory_store';
 import { advanceTimers, flush, renderApp, stackRoutes } from '../../test/render';
 import { navigationRef } from '../core/navigation';
+import { journalOrder, setJournalOwner } from '../journal/journal';
 import { _toDouble, format } from './orders';
 
 // The gate is stood in for by a host that shows one desk and can "refresh": show its busy view in
@@ -357,6 +359,38 @@ describe('offer sheet', () => {
     expect(claims()).toHaveLength(0);
   });
 
+  test.each([
+    ['its ten seconds went by', 12000, null],
+    ['exactly ten seconds', 10000, null],
+    ['four seconds', 4000, 'ينتهي العرض خلال 6 ثانية'],
+  ])('back in front after %s away: closed unclaimed, or the time really left', async (...c) => {
+    const [, away, shown] = c;
+    await offer();
+    awayFor(away);
+    await flush();
+    if (shown === null) {
+      expect(sheet()).toBeNull();
+      expect(debugLines).toContain('🔚 bottomSheet مغلق بالكامل (whenComplete)');
+    } else {
+      expect(countdownText()).toHaveTextContent(shown);
+      await advanceTimers(1000);
+      expect(countdownText()).toHaveTextContent('ينتهي العرض خلال 5 ثانية');
+    }
+    expect(claims()).toHaveLength(0);
+  });
+
+  test('an offer being claimed when the app went away is left to its claim', async () => {
+    await offer();
+    const claim = backend.hold('POST', 'agent/claim-order.php');
+    fireEvent.press(screen.getByTestId('orders.offer_sheet.accept'));
+    const { release } = await claim;
+    awayFor(30000);
+    expect(sheet()).toBeTruthy();
+    await release(json({ success: true }));
+    await flush();
+    expect(stackRoutes()).toEqual(['Gate', 'Deposit']);
+  });
+
   test('no sheet while another screen is above the gate; the desk stops polling', async () => {
     backend.on('GET', 'agent/check-order.php', json(ORDER));
     await showDesk();
@@ -431,6 +465,33 @@ describe('claim', () => {
     fireEvent.press(screen.getByTestId('orders.offer_sheet.accept'));
     await flush();
     expect(stackRoutes()).toEqual(['Gate', 'Withdrawal']);
+  });
+
+  test.each([
+    ['granted: the journal keeps the order as offered, its screen open', json({ success: true })],
+    ['refused: nothing is kept', json({ success: false, message: 'مشغول' })],
+  ])('a claim %s', async (name, reply) => {
+    setJournalOwner('agent');
+    const start = Date.now();
+    await offer();
+    backend.on('POST', 'agent/claim-order.php', reply);
+    fireEvent.press(screen.getByTestId('orders.offer_sheet.accept'));
+    await flush();
+    const kept = await journalOrder(7);
+    if (name.startsWith('refused')) {
+      expect(kept).toBeNull();
+      return;
+    }
+    expect(kept).toMatchObject({
+      type: 'deposit',
+      amount: '25000',
+      method: 'زين كاش',
+      accountNumber: '07701234567',
+      claimedAt: start + 5000,
+      screenOpen: true,
+      end: null,
+      record: ORDER,
+    });
   });
 
   test('dismissed during the claim, a granted claim still opens the order screen', async () => {

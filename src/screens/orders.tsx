@@ -25,6 +25,7 @@ import { Texts } from '../core/texts';
 import { copyRecord, orderId, type OrderRecord } from '../domain/order_record';
 import { LOAD_DONE, loadFailed, useLoad, type LoadEnd } from '../hooks/use_load';
 import { usePolling, type Poller } from '../hooks/use_polling';
+import { recordClaim } from '../journal/journal';
 import { Colors, theme } from '../theme';
 
 const POLL_MS = 5000;
@@ -208,6 +209,8 @@ function createDesk({ isMounted, showDashboard }: DeskDeps) {
       fields.isOrderVisible = false;
       fields.currentOrder = null;
       if (result.granted) {
+        // In the journal before its screen opens: the app may end any time after this.
+        void recordClaim(record);
         openScreen(type === 'deposit' ? 'Deposit' : 'Withdrawal', { order: record });
       } else {
         showSnack('فشل: ' + result.description);

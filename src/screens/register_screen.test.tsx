@@ -72,6 +72,7 @@ describe('RegisterScreen', () => {
     ]);
     expect(backend.requestsTo(COUNTRIES)[0].headers.authorization).toBeUndefined();
     expect(memoryStore.get('api_token')).toBe('new-tok');
+    expect(memoryStore.get('user_name')).toBe('ali');
     expect(stackRoutes()).toEqual(['Home', 'Gate']);
   });
 

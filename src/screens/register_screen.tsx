@@ -11,6 +11,7 @@ import { SubmitButton } from '../components/submit_button';
 import { useMounted } from '../core/mounted';
 import { replaceScreen } from '../core/navigation';
 import { useSubmit } from '../hooks/use_submit';
+import { setJournalOwner } from '../journal/journal';
 import { Colors } from '../theme';
 
 const FILL_ALL_FIELDS = 'املأ جميع الحقول';
@@ -37,6 +38,8 @@ export function RegisterScreen() {
   const sendRegistration = async (fields: Registration) => {
     setErrorMessage('');
     const result = await signUp(fields, isMounted);
+    // The new account's session is stored either way: the orders claimed from now on are its.
+    if (result.kind !== 'error') setJournalOwner(fields.username);
     if (result.kind === 'left') return;
     if (result.kind === 'signed_in') {
       replaceScreen('Gate');

@@ -7,6 +7,7 @@ import { copyText } from '../platform/clipboard';
 import { pickImage } from '../platform/image_picker';
 import { debugLines } from '../../test/debug_lines';
 import { html, installFakeBackend, json, networkDown, type Reply } from '../../test/fake_backend';
+import { awayFor, moveApp } from '../../test/app_state';
 import { memoryStore } from '../../test/memory_store';
 import { advanceTimers, flush, renderApp, stackRoutes } from '../../test/render';
 
@@ -384,5 +385,69 @@ describe('WithdrawalScreen', () => {
     await advanceTimers(700000);
     expect(debugLines.some((l) => l.startsWith('⏳') || l.startsWith('⏰'))).toBe(false);
     expect(backend.requests).toHaveLength(1);
+  });
+});
+
+describe('time away from the app', () => {
+  test.each([
+    ['two minutes at 10:00', 600, null, 120000, '8:00', '7:59'],
+    ['after an extra minute', 60, 'extend', 90000, '0:30', '0:29'],
+    ['a part of a second: rounded up', 600, null, 1500, '9:59', '9:58'],
+  ])('%s: the real time left at once, then on by the second', async (...c) => {
+    const [, remaining, extend, away, shown, next] = c;
+    await openWithdrawal(details({ ...DETAILS, remaining_seconds: remaining }));
+    if (extend) fireEvent.press(text('withdrawal.extend'));
+    awayFor(away);
+    expect(timeShown()).toBe(shown);
+    await advanceTimers(1000);
+    expect(timeShown()).toBe(next);
+  });
+
+  test('a deadline that went by while away runs out on return: snack, closed, nothing sent', async () => {
+    await openWithdrawal(details({ ...DETAILS, remaining_seconds: 60 }));
+    await advanceTimers(20000);
+    awayFor(45000);
+    await flush();
+    expect(stackRoutes()).toEqual(['Test', 'Test']);
+    expect(text('snack')).toHaveTextContent('انتهى الوقت المخصص للتحويل');
+    expect(debugLines).toContain('⏰ Timer: انتهى الوقت');
+    expect(backend.requests).toHaveLength(1);
+  });
+
+  test('timers that fire before the return notice still count the clock', async () => {
+    await openWithdrawal(details({ ...DETAILS, remaining_seconds: 300 }));
+    moveApp('background');
+    jest.setSystemTime(Date.now() + 100000);
+    await advanceTimers(1000);
+    expect(timeShown()).toBe('3:19');
+    jest.setSystemTime(Date.now() + 400000);
+    await advanceTimers(1000);
+    expect(stackRoutes()).toEqual(['Test', 'Test']);
+  });
+
+  test.each([
+    ['before the deadline', 200000, '3:20'],
+    ['with its extra minutes', 200000 + 2 * 60000, '5:20'],
+  ])(
+    'reopened %s: counts down to the stored deadline, not the fresh seconds',
+    async (_n, ahead, shown) => {
+      backend.on('GET', DETAILS_PATH, details(DETAILS));
+      renderApp('Test');
+      await flush();
+      act(() => openScreen('Withdrawal', { order: ORDER, deadlineAt: Date.now() + ahead }));
+      await flush();
+      expect(timeShown()).toBe(shown);
+      expect(backend.requestsTo('withdraw/details.php')).toHaveLength(1);
+    },
+  );
+
+  test('reopened, with the stored deadline gone by meanwhile: the time-up when the details arrive', async () => {
+    backend.on('GET', DETAILS_PATH, details(DETAILS));
+    renderApp('Test');
+    await flush();
+    act(() => openScreen('Withdrawal', { order: ORDER, deadlineAt: Date.now() - 1 }));
+    await flush();
+    expect(stackRoutes()).toEqual(['Test']);
+    expect(text('snack')).toHaveTextContent('انتهى الوقت المخصص للتحويل');
   });
 });

@@ -21,12 +21,14 @@ import { useStayAwake } from '../core/stay_awake';
 import { Texts } from '../core/texts';
 import { orderId, shownAmount, shownValue } from '../domain/order_record';
 import { LOAD_DONE, loadFailed, useLoad, type LoadEnd } from '../hooks/use_load';
+import { useForeground } from '../hooks/use_foreground';
+import { useOrderJournal } from '../hooks/use_order_journal';
 import { usePolling, type Poller } from '../hooks/use_polling';
+import { recordDetails, recordExtraMinute, recordUpload } from '../journal/journal';
 import { pickImage as pickFromGallery, type PickedFile } from '../platform/image_picker';
 import { Colors, theme } from '../theme';
 
 const LOAD_FAILED = 'حدث خطأ في تحميل تفاصيل الطلب';
-const TIME_UP = 'انتهى الوقت المخصص للتحويل';
 const PROOF_SENT = 'تم إرسال الإثبات';
 
 /** A deadline shorter than a minute cannot be met: the agent gets ten minutes instead. */
@@ -59,6 +61,11 @@ function formatAmount(detailsAmount: unknown, orderAmount: unknown): string {
   return shownAmount(amount, { scalarsOnly: true });
 }
 
+/** Whole seconds left until `deadlineAt`, as the countdown shows them: rounded up, never below 0. */
+export function secondsLeft(deadlineAt: number, now: number = Date.now()): number {
+  return Math.max(0, Math.ceil((deadlineAt - now) / 1000));
+}
+
 /** `remaining_seconds` when it is an integer; missing, null or anything else counts as 0. */
 function remainingSeconds(details: JsonObject): number {
   const value = details.remaining_seconds;
@@ -69,6 +76,9 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Withdrawal'>;
 
 export function WithdrawalScreen({ route, navigation }: Props) {
   const order = route.params.order;
+  // Reopened after a restart: the deadline set when the details first arrived, extra minutes
+  // included. The fresh details' seconds would hand the agent time the backend has already used.
+  const storedDeadline = useRef(route.params.deadlineAt);
   // An order in progress runs on timers that stop when the phone sleeps.
   useStayAwake(useIsFocused());
   const [proofImage, setProofImage] = useState<PickedFile | null>(null);
@@ -80,6 +90,10 @@ export function WithdrawalScreen({ route, navigation }: Props) {
   const isClosing = useRef(false);
   const orderRef = useRef(order);
   const isMounted = useMounted();
+  const journal = useOrderJournal(navigation, order);
+  // The deadline is a time on the clock, not a count of ticks: timers do not run while the app is
+  // away, and the time spent in the bank app counts all the same.
+  const deadlineAt = useRef<number | null>(null);
 
   const updateSeconds = useCallback((value: number) => {
     secondsRef.current = value;
@@ -98,21 +112,32 @@ export function WithdrawalScreen({ route, navigation }: Props) {
     if (navigation.canGoBack()) navigation.pop();
   }, [isMounted, navigation]);
 
-  const tick = useCallback(() => {
-    if (secondsRef.current > 0) {
-      const next = secondsRef.current - 1;
-      updateSeconds(next);
-      if (next % 10 === 0) debugLog('⏳ Timer: ', next, ' ثانية متبقية');
-      return;
-    }
+  const timeUp = useCallback(() => {
     debugLog('⏰ Timer: انتهى الوقت');
     countdownRef.current?.stop();
     if (isMounted() && !isClosing.current) {
       debugLog('⏰ عرض رسالة انتهاء الوقت والخروج من الشاشة');
-      showSnack(TIME_UP, 4000);
+      journal.end('time_up');
+      showSnack(Texts.withdrawalTimeUp, 4000);
       closeOnce();
     }
-  }, [closeOnce, isMounted, updateSeconds]);
+  }, [closeOnce, isMounted, journal]);
+
+  // In front, the ticks come a second apart from the details' arrival, so the display steps down
+  // by one each time, shows 0:00 for one tick and the tick after runs out, as it always has.
+  const tick = useCallback(() => {
+    const now = Date.now();
+    const deadline = deadlineAt.current ?? now;
+    // More than a tick past the deadline: it went by while the app was away.
+    if (secondsRef.current > 0 && deadline - now > -1000) {
+      const previous = secondsRef.current;
+      const next = secondsLeft(deadline, now);
+      updateSeconds(next);
+      if (next % 10 === 0 && next !== previous) debugLog('⏳ Timer: ', next, ' ثانية متبقية');
+      return;
+    }
+    timeUp();
+  }, [timeUp, updateSeconds]);
 
   const countdown = usePolling(tick, 1000);
   useEffect(() => {
@@ -138,10 +163,24 @@ export function WithdrawalScreen({ route, navigation }: Props) {
         debugLog('⚠️ seconds أقل من 60 -> تم ضبطه إلى 600 ثانية (10 دقائق)');
       }
       debugLog('⏱️ seconds النهائية: ', value);
-      updateSeconds(value);
+      const stored = storedDeadline.current;
+      // A deadline beyond the clock's range (a reply of 1e308 seconds) is kept as its far end.
+      const deadline = stored ?? Math.min(Date.now() + value * 1000, Number.MAX_SAFE_INTEGER);
+      deadlineAt.current = deadline;
+      if (stored === undefined) {
+        if (journal.id !== null) void recordDetails(journal.id, loaded, deadline);
+      } else {
+        debugLog('⏱️ seconds حسب الموعد المحفوظ: ', secondsLeft(deadline));
+        // The deadline went by while the app was ended and the details were asked for again.
+        if (deadline <= Date.now()) {
+          timeUp();
+          return;
+        }
+      }
+      updateSeconds(secondsLeft(deadline));
       startTimer();
     },
-    [startTimer, updateSeconds],
+    [journal, startTimer, timeUp, updateSeconds],
   );
 
   const fetchDetails = useCallback(
@@ -205,10 +244,24 @@ export function WithdrawalScreen({ route, navigation }: Props) {
     [],
   );
 
+  // Back in front after time away: the real time left at once, or the time-up if it ran out.
+  useForeground(() => {
+    if (deadlineAt.current === null || isClosing.current) return;
+    if (deadlineAt.current <= Date.now()) {
+      timeUp();
+      return;
+    }
+    updateSeconds(secondsLeft(deadlineAt.current));
+  });
+
   const addTime = () => {
     if (isClosing.current) return;
     debugLog("➕ ضغط على زر 'امنحني وقتاً إضافياً'");
-    updateSeconds(secondsRef.current + EXTRA_SECONDS);
+    // The content (and so this button) shows only once the details set the deadline.
+    const deadline = (deadlineAt.current ?? Date.now()) + EXTRA_SECONDS * 1000;
+    deadlineAt.current = deadline;
+    if (journal.id !== null) void recordExtraMinute(journal.id, deadline);
+    updateSeconds(secondsLeft(deadline));
     debugLog('⏱️ تم إضافة 60 ثانية، seconds الآن = ', secondsRef.current);
     if (!countdown.isRunning()) {
       debugLog('🔄 المؤقت غير نشط، إعادة تشغيله');
@@ -250,19 +303,24 @@ export function WithdrawalScreen({ route, navigation }: Props) {
       debugLog('📄 Response body: ', received.text);
       if (received.json) debugLog('🔍 Parsed data: ', received.body);
     }
+    const told = (text: string) => {
+      if (journal.id !== null) void recordUpload(journal.id, text);
+      showSnack(text, 4000);
+    };
     if (result.kind === 'failed') {
       debugLog('🔥 خطأ في رفع الإثبات: ', result.description);
-      showSnack(Texts.connectionFailed, 4000);
+      told(Texts.connectionFailed);
       return;
     }
     if (result.kind === 'ok') {
       debugLog('✅ تم رفع الإثبات بنجاح');
-      showSnack(PROOF_SENT, 4000);
+      told(PROOF_SENT);
+      journal.end('proof_sent');
       closeOnce();
       return;
     }
     debugLog('❌ فشل رفع الإثبات: ', result.rawMessage ?? 'null');
-    showSnack(result.message ?? Texts.genericError, 4000);
+    told(result.message ?? Texts.genericError);
   };
 
   const _buildInfoCard = (

@@ -1,0 +1,49 @@
+// What an order screen tells the journal about its own life: how the order ended, or that the
+// agent left the screen without an end (the back control, the system back).
+import { useEffect, useMemo, useRef } from 'react';
+
+import { orderId, type OrderRecord } from '../domain/order_record';
+import { recordEnd, recordLeft, type OrderEnd } from '../journal/journal';
+
+/** The part of a screen's navigation this needs: React Navigation's removal notice. */
+type ScreenNavigation = {
+  addListener(type: 'beforeRemove', callback: () => void): () => void;
+};
+
+export type OrderJournal = {
+  /** The order's id for the journal; null when the record has no usable one (nothing is kept). */
+  id: number | null;
+  /** The order ended: written once, and leaving the screen afterwards is not "left". */
+  end(end: OrderEnd): void;
+};
+
+/**
+ * The order screen's journal. A screen removed by navigation before its order ended was left by
+ * the agent, who reopens it from the journal. A screen that vanishes with the whole app (a page
+ * reload, the system ending the app) is not removed by navigation: its order stays open, and the
+ * next start reopens it.
+ */
+export function useOrderJournal(navigation: ScreenNavigation, record: OrderRecord): OrderJournal {
+  const id = orderId(record.id);
+  const ended = useRef(false);
+
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', () => {
+        if (!ended.current && id !== null) void recordLeft(id);
+      }),
+    [navigation, id],
+  );
+
+  return useMemo(
+    () => ({
+      id,
+      end: (end: OrderEnd) => {
+        if (ended.current) return;
+        ended.current = true;
+        if (id !== null) void recordEnd(id, end);
+      },
+    }),
+    [id],
+  );
+}
