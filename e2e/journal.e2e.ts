@@ -8,7 +8,14 @@ import type { Page } from '@playwright/test';
 
 import { receiptPng } from '../sandbox/images';
 import { scan } from './axe';
-import { DESK_POLL_MS, expect, openDesk, test, type Agent, type Sandbox } from './fixtures';
+import {
+  DESK_POLL_MS,
+  expect,
+  openDeskWithJournal,
+  test,
+  type Agent,
+  type Sandbox,
+} from './fixtures';
 
 const STATUS_POLL_MS = 3000;
 /** A method name that a spreadsheet would run as a formula: the export must defuse it. */
@@ -70,7 +77,8 @@ test('a day of three orders in the journal: totals, reopen, events, export', asy
   app,
 }, testInfo) => {
   const agent = await sandbox.newAgent('agent');
-  await openDesk(page, app, agent);
+  // The journal opened first: its opening time limit must not run on the test's fast clock.
+  await openDeskWithJournal(page, app, agent);
 
   // 1. A deposit carried to its end.
   const deposit = await acceptOrder(page, sandbox, agent, 'deposit');
