@@ -1,31 +1,13 @@
 // Every screen an agent reaches, scanned with axe-core: what a screen reader would stumble on
 // (a control without a name, a picture without a text, a field without its label) fails the
 // test. Colour contrast is the documented palette: it is recorded, not failed.
-import { AxeBuilder } from '@axe-core/playwright';
-import type { Page, TestInfo } from '@playwright/test';
-
+import { scan } from './axe';
 import { DESK_POLL_MS, expect, offerOrder, openDesk, openFromMenu, test } from './fixtures';
 
 /** A deposit screen asks for its order's status this often. */
 const STATUS_POLL_MS = 3000;
 /** The gate replaces its desk this often. */
 const GATE_REFRESH_MS = 20_000;
-
-/** Serious and critical findings other than contrast, as "rule: targets" lines. */
-async function scan(page: Page, testInfo: TestInfo, screen: string): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  const contrast = results.violations.filter((v) => v.id === 'color-contrast');
-  for (const finding of contrast) {
-    const line = `${finding.id} | ${screen} | ${finding.nodes.length}`;
-    testInfo.annotations.push({ type: 'contrast', description: line });
-    console.log(`contrast finding: ${line}`);
-  }
-  const blocking = results.violations
-    .filter((v) => v.id !== 'color-contrast')
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  expect(blocking, `accessibility of ${screen}`).toEqual([]);
-}
 
 test('signed out: login and registration', async ({ page, sandbox, app }, testInfo) => {
   await app.open();

@@ -197,4 +197,24 @@ export async function pauseClock(page: Page) {
   }
 }
 
+/**
+ * Signed in on the desk with the journal already open. A fresh sign-in leaves the journal closed
+ * until the first claim, and opening it (a worker, its WebAssembly, the file) takes longer than a
+ * test takes to reload; a start with the session stored opens it to look for an order to reopen.
+ */
+export async function openDeskWithJournal(page: Page, app: App, agent: Agent): Promise<void> {
+  await openDesk(page, app, agent);
+  await startAgain(page);
+  await expect(page.getByTestId('orders.menu')).toBeVisible();
+}
+
+/** A reload, resolved once the start has asked the journal for an order to reopen. */
+export async function startAgain(page: Page): Promise<void> {
+  const asked = page.waitForEvent('console', {
+    predicate: (message) => message.text().startsWith('🔁 '),
+  });
+  await page.reload();
+  await asked;
+}
+
 export { expect };

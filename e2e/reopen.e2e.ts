@@ -7,9 +7,10 @@ import {
   DESK_POLL_MS,
   expect,
   offerAndAccept,
-  openDesk,
+  openDeskWithJournal,
   pauseClock,
   signInOn,
+  startAgain,
   test,
   type Agent,
   type App,
@@ -26,26 +27,6 @@ async function reloadLater(page: Page, ms: number): Promise<void> {
   const now = await page.evaluate(() => Date.now());
   await page.clock.setSystemTime(now + ms);
   await page.reload();
-}
-
-/**
- * Signed in on the desk with the journal already open. A fresh sign-in leaves the journal closed
- * until the first claim, and opening it (a worker, its WebAssembly, the file) takes longer than a
- * test takes to reload; a start with the session stored opens it to look for an order to reopen.
- */
-async function openDeskWithJournal(page: Page, app: App, agent: Agent): Promise<void> {
-  await openDesk(page, app, agent);
-  await startAgain(page);
-  await expect(page.getByTestId('orders.menu')).toBeVisible();
-}
-
-/** A reload, resolved once the start has asked the journal for an order to reopen. */
-async function startAgain(page: Page): Promise<void> {
-  const asked = page.waitForEvent('console', {
-    predicate: (message) => message.text().startsWith('🔁 '),
-  });
-  await page.reload();
-  await asked;
 }
 
 /** The journal's last write has landed: the writes are quick once it is open. */

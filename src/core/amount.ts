@@ -18,3 +18,21 @@ export function decimalOrNull(value: unknown): number | null {
   const parsed = Number(text);
   return Number.isFinite(parsed) ? parsed : null;
 }
+
+// Made on first use: the first number formatter of a run loads the locale data, which would
+// otherwise be paid at start-up by every screen, the login screen included.
+let grouping: Intl.NumberFormat | null = null;
+function groupingFormat(): Intl.NumberFormat {
+  grouping ??= new Intl.NumberFormat('en', { maximumFractionDigits: 0, useGrouping: true });
+  return grouping;
+}
+
+/**
+ * A figure as "#,###": a whole number, halves rounded away from zero, digits grouped by three.
+ * The rounding is done here rather than by the formatter, whose rounding mode differs between
+ * JavaScript engines.
+ */
+export function groupedWhole(x: number): string {
+  const whole = Math.round(Math.abs(x));
+  return (x < 0 && whole !== 0 ? '-' : '') + groupingFormat().format(whole);
+}

@@ -26,6 +26,7 @@ export type RootStackParamList = {
   ActivationRequest: undefined;
   ActivatePackage: { package: Record<string, unknown> };
   Notifications: undefined;
+  Journal: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

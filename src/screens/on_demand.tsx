@@ -18,4 +18,5 @@ export const onDemand = {
   ActivationRequest: () => require('./activation_request_screen').ActivationRequestScreen,
   ActivatePackage: () => require('./activate_package_screen').ActivatePackageScreen,
   Notifications: () => require('./notifications_screen').NotificationsScreen,
+  Journal: () => require('./journal_screen').JournalScreen,
 } satisfies Record<string, Screen>;

@@ -85,6 +85,7 @@ export const onDemand = {
   Notifications: screenOnDemand(() =>
     import('./notifications_screen').then((m) => m.NotificationsScreen),
   ),
+  Journal: screenOnDemand(() => import('./journal_screen').then((m) => m.JournalScreen)),
 };
 
 const styles = StyleSheet.create({

@@ -13,7 +13,7 @@ import { readStoredSession } from '../api/session';
 import { AppBar } from '../components/app_bar';
 import { BusyView } from '../components/busy_view';
 import { LoadFailureView } from '../components/load_failure_view';
-import { parseDecimal } from '../core/amount';
+import { groupedWhole, parseDecimal } from '../core/amount';
 import { debugLog } from '../core/debug';
 import type { JsonObject } from '../core/envelope';
 import { openScreen, stackDepth } from '../core/navigation';
@@ -39,22 +39,9 @@ export function _toDouble(value: unknown): number {
   return result;
 }
 
-// Made on first use: the first number formatter of a run loads the locale data, which would
-// otherwise be paid at start-up by every screen, the login screen included.
-let grouping: Intl.NumberFormat | null = null;
-function groupingFormat(): Intl.NumberFormat {
-  grouping ??= new Intl.NumberFormat('en', { maximumFractionDigits: 0, useGrouping: true });
-  return grouping;
-}
-
-/**
- * A figure as "#,###": a whole number, halves rounded away from zero, digits grouped by three.
- * The rounding is done here rather than by the formatter, whose rounding mode differs between
- * JavaScript engines.
- */
+/** A figure as "#,###" (see `groupedWhole`), with its debug line. */
 export function format(x: number): string {
-  const whole = Math.round(Math.abs(x));
-  const text = (x < 0 && whole !== 0 ? '-' : '') + groupingFormat().format(whole);
+  const text = groupedWhole(x);
   debugLog('📊 format: ', x, ' -> ', text);
   return text;
 }

@@ -1,4 +1,5 @@
-// The agent menu: four buttons to the notifications, payment methods, settlement and wallet.
+// The agent menu: buttons to the notifications, payment methods, settlement, wallet and the
+// phone's order journal.
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -11,9 +12,10 @@ const ENTRIES: { label: string; route: RouteName; testID: string }[] = [
   { label: '💳 وسائل الدفع', route: 'PaymentMethods', testID: 'test_screen.payment_methods' },
   { label: '💰 التسوية', route: 'Settlement', testID: 'test_screen.settlement' },
   { label: '👛 المحفظة', route: 'Wallet', testID: 'test_screen.wallet' },
+  { label: '📒 سجل الطلبات', route: 'Journal', testID: 'test_screen.journal' },
 ];
 
-/** The agent menu: four ways out, no state, no backend call. */
+/** The agent menu: five ways out, no state, no backend call. */
 export function TestScreen() {
   return (
     <View style={styles.root} testID="test_screen">

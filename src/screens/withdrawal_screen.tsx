@@ -10,6 +10,7 @@ import { fetchWithdrawalDetails, uploadWithdrawalProof } from '../api/orders';
 import { readStoredSession } from '../api/session';
 import { AppBar, BACK_LABEL } from '../components/app_bar';
 import { BusyView } from '../components/busy_view';
+import { CopyAccountButton } from '../components/copy_account_button';
 import { LoadFailureView } from '../components/load_failure_view';
 import { debugLog } from '../core/debug';
 import type { JsonObject } from '../core/envelope';
@@ -24,15 +25,11 @@ import { useForeground } from '../hooks/use_foreground';
 import { useOrderJournal } from '../hooks/use_order_journal';
 import { usePolling, type Poller } from '../hooks/use_polling';
 import { recordDetails, recordExtraMinute, recordUpload } from '../journal/journal';
-import { copyText } from '../platform/clipboard';
 import { pickImage as pickFromGallery, type PickedFile } from '../platform/image_picker';
 import { Colors, theme } from '../theme';
 
 const LOAD_FAILED = 'حدث خطأ في تحميل تفاصيل الطلب';
 const PROOF_SENT = 'تم إرسال الإثبات';
-const COPY_ACCOUNT = 'نسخ رقم الحساب';
-const ACCOUNT_COPIED = 'تم نسخ رقم الحساب';
-const COPY_REFUSED = 'تعذر نسخ رقم الحساب';
 
 /** A deadline shorter than a minute cannot be met: the agent gets ten minutes instead. */
 export const MIN_DEADLINE_SECONDS = 60;
@@ -326,13 +323,6 @@ export function WithdrawalScreen({ route, navigation }: Props) {
     told(result.message ?? Texts.genericError);
   };
 
-  /** The agent pays into this number from another app: a slip by hand sends money to a stranger. */
-  const copyAccountNumber = async (accountNumber: string) => {
-    const copied = await copyText(accountNumber);
-    if (!isMounted()) return;
-    showSnack(copied ? ACCOUNT_COPIED : COPY_REFUSED);
-  };
-
   const _buildInfoCard = (
     icon: string,
     label: string,
@@ -434,13 +424,7 @@ export function WithdrawalScreen({ route, navigation }: Props) {
           accountNumber,
           'withdrawal.account',
           accountNumber !== '-' ? (
-            <IconButton
-              icon="content-copy"
-              iconColor={Colors.darkTeal}
-              onPress={() => void copyAccountNumber(accountNumber)}
-              accessibilityLabel={COPY_ACCOUNT}
-              testID="withdrawal.account.copy"
-            />
+            <CopyAccountButton accountNumber={accountNumber} testID="withdrawal.account.copy" />
           ) : null,
         )}
 

@@ -1,0 +1,146 @@
+// The journal screen's first frame with a small and a large journal: from the tap on the menu
+// entry to the first frame painted with the newest order's card, median of 5 each. The journal
+// lives in the browser (SQLite in the page's private storage), so each size has its own browser
+// context, filled once through the page's own journal functions. That way in is only in builds
+// that write debug lines, so this measure makes its own such build; the screen's code is the
+// same as in the quiet build, and both sizes are measured on it.
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { startDrivenSandbox } from '../scripts/harness';
+import { buildWeb } from '../scripts/lib';
+import { median, newContext } from './lib';
+
+const RUNS = 5;
+const SMALL = 10;
+const LARGE = 10_000;
+/** Kept under the 1.5× of the small journal's first frame. */
+export const JOURNAL_TARGET_RATIO = 1.5;
+
+export type JournalListResult = {
+  screen: 'journal';
+  small: { count: number; runs: number[]; median: number };
+  large: { count: number; runs: number[]; median: number };
+  ratio: number;
+  seedMs: number;
+};
+
+type Seeded = { page: Page; newestId: number; close: () => Promise<void> };
+
+async function signedInPage(browser: Browser, origin: string): Promise<Seeded> {
+  const response = await fetch(`${origin}/sandbox/agents`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ state: 'agent' }),
+  });
+  const agent = (await response.json()) as { username: string; password: string };
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  await page.goto(`${origin}/`);
+  await page.getByTestId('login.username').fill(agent.username);
+  await page.getByTestId('login.password').fill(agent.password);
+  await page.getByTestId('login.submit').click();
+  await page.getByTestId('orders.menu').click();
+  // The screen's chunk brings the seeding function with it.
+  await page.getByTestId('test_screen.journal').click();
+  await page.getByTestId('journal.empty').waitFor();
+  await page.getByTestId('app_bar.back').filter({ visible: true }).click();
+  await page.getByTestId('test_screen.journal').filter({ visible: true }).waitFor();
+  return { page, newestId: 0, close: () => context.close() };
+}
+
+async function seed(page: Page, count: number): Promise<number> {
+  return page.evaluate(async (n) => {
+    const seedJournal = (
+      window as unknown as { __orvelaSeedJournal?: (n: number) => Promise<number> }
+    ).__orvelaSeedJournal;
+    if (seedJournal === undefined) throw new Error('this build cannot fill the journal');
+    return seedJournal(n);
+  }, count);
+}
+
+/** Times, in the page, the tap on the menu entry and the paint after the newest card appears. */
+async function timeOpen(page: Page, newestId: number): Promise<number> {
+  const firstCard = `journal.order.${newestId}`;
+  await page.evaluate((selector) => {
+    const w = window as unknown as { __tapAt?: number; __shownAt?: number };
+    w.__tapAt = undefined;
+    w.__shownAt = undefined;
+    const entry = document.querySelector('[data-testid="test_screen.journal"]');
+    entry?.addEventListener('pointerdown', () => (w.__tapAt = performance.now()), {
+      once: true,
+      capture: true,
+    });
+    const wanted = `[data-testid="${selector}"]`;
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector(wanted)) return;
+      observer.disconnect();
+      requestAnimationFrame(() => setTimeout(() => (w.__shownAt = performance.now()), 0));
+    });
+    observer.observe(document.body, { subtree: true, childList: true });
+  }, firstCard);
+  await page.getByTestId('test_screen.journal').filter({ visible: true }).click();
+  await page.waitForFunction(
+    () => (window as { __shownAt?: number }).__shownAt !== undefined,
+    null,
+    { timeout: 120_000, polling: 20 },
+  );
+  const elapsed = await page.evaluate(() => {
+    const w = window as unknown as { __tapAt: number; __shownAt: number };
+    return w.__shownAt - w.__tapAt;
+  });
+  await page.getByTestId('app_bar.back').filter({ visible: true }).click();
+  await page.getByTestId('test_screen.journal').filter({ visible: true }).waitFor();
+  // Let the closed screen's work finish before the next opening.
+  await page.waitForTimeout(300);
+  return elapsed;
+}
+
+/**
+ * Builds the logging web export into `work`, serves it from a sandbox of its own on `port` (not
+ * the port of the bench's other sandbox, which may still be running), and measures the journal
+ * screen with 10 and with 10,000 orders. About two minutes: the export, then 20 s of filling.
+ */
+export async function measureJournalList(
+  browser: Browser,
+  { work = os.tmpdir(), port }: { work?: string; port: number },
+): Promise<JournalListResult> {
+  const dist = path.join(work, 'journal-app');
+  buildWeb(`http://127.0.0.1:${port}/api`, dist, { debugLines: true });
+  const sandbox = await startDrivenSandbox(dist, port);
+  const origin = `http://127.0.0.1:${port}`;
+  const sides: Seeded[] = [];
+  try {
+    const seedStart = Date.now();
+    for (const count of [SMALL, LARGE]) {
+      const side = await signedInPage(browser, origin);
+      side.newestId = await seed(side.page, count);
+      sides.push(side);
+    }
+    const seedMs = Date.now() - seedStart;
+    const [small, large] = sides;
+    const times = { small: [] as number[], large: [] as number[] };
+    // One unmeasured opening of each, then alternate.
+    for (let run = -1; run < RUNS; run += 1) {
+      const order = run % 2 === 0 ? (['small', 'large'] as const) : (['large', 'small'] as const);
+      for (const size of order) {
+        const side = size === 'small' ? small : large;
+        const elapsed = await timeOpen(side.page, side.newestId);
+        if (run >= 0) times[size].push(elapsed);
+      }
+    }
+    const round = (list: number[]) => list.map((v) => Math.round(v * 10) / 10);
+    return {
+      screen: 'journal',
+      small: { count: SMALL, runs: round(times.small), median: median(times.small) },
+      large: { count: LARGE, runs: round(times.large), median: median(times.large) },
+      ratio: median(times.large) / median(times.small),
+      seedMs,
+    };
+  } finally {
+    for (const side of sides) await side.close();
+    sandbox.kill();
+  }
+}

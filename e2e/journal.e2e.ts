@@ -1,0 +1,196 @@
+// The journal screen after a working day of three orders: a completed deposit, a withdrawal with
+// its proof, and a withdrawal the agent left with the back control. The day's totals, the order
+// left in progress opened again and finished from there, the day's CSV, and the screen-reader
+// scan of the screen and of an order's events.
+import fs from 'node:fs';
+
+import type { Page } from '@playwright/test';
+
+import { receiptPng } from '../sandbox/images';
+import { scan } from './axe';
+import {
+  DESK_POLL_MS,
+  expect,
+  openDeskWithJournal,
+  test,
+  type Agent,
+  type Sandbox,
+} from './fixtures';
+
+const STATUS_POLL_MS = 3000;
+/** A method name that a spreadsheet would run as a formula: the export must defuse it. */
+const FORMULA_METHOD = '=HYPERLINK("http://x.example","زين")';
+
+type HeldOrder = { id: number; account_number: string; method: string };
+
+async function heldOrder(sandbox: Sandbox, id: number): Promise<HeldOrder> {
+  return (await sandbox.control<{ order: HeldOrder }>('GET', `/orders/${id}`)).order;
+}
+
+/** An order of 40,000 offered, seen by the desk's next poll and accepted; its screen shows. */
+async function acceptOrder(
+  page: Page,
+  sandbox: Sandbox,
+  agent: Agent,
+  type: 'deposit' | 'withdrawal',
+  method?: string,
+): Promise<number> {
+  const { order } = await sandbox.control<{ order: { id: number } }>('POST', '/offer', {
+    username: agent.username,
+    type,
+    amount: 40000,
+    ...(method !== undefined ? { method } : {}),
+  });
+  await page.clock.fastForward(DESK_POLL_MS);
+  await page.getByTestId('orders.offer_sheet.accept').click();
+  await expect(page.getByTestId(type)).toBeVisible();
+  return order.id;
+}
+
+async function actAndPoll(page: Page, action: string, endpoint: string) {
+  const answered = page.waitForResponse((response) => response.url().endsWith(endpoint));
+  await page.getByTestId(action).click();
+  await answered;
+  await page.clock.fastForward(STATUS_POLL_MS);
+}
+
+async function sendProof(page: Page) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('withdrawal.pick').click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'transfer.png',
+    mimeType: 'image/png',
+    buffer: Buffer.from(receiptPng(48, 32)),
+  });
+  await page.getByTestId('withdrawal.confirm').click();
+  await expect(page.getByTestId('snack')).toContainText('تم إرسال الإثبات');
+  await expect(page.getByTestId('withdrawal')).toHaveCount(0);
+}
+
+const ISO_LOCAL = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}[+-]\d{2}:\d{2}$/;
+
+test('a day of three orders in the journal: totals, reopen, events, export', async ({
+  page,
+  sandbox,
+  app,
+}, testInfo) => {
+  const agent = await sandbox.newAgent('agent');
+  // The journal opened first: its opening time limit must not run on the test's fast clock.
+  await openDeskWithJournal(page, app, agent);
+
+  // 1. A deposit carried to its end.
+  const deposit = await acceptOrder(page, sandbox, agent, 'deposit');
+  await sandbox.control('POST', '/orders/status', { id: deposit, status: 'user_ready' });
+  await page.clock.fastForward(STATUS_POLL_MS);
+  await actAndPoll(page, 'deposit.handshake', '/agent/handshake.php');
+  await sandbox.control('POST', '/orders/status', { id: deposit, status: 'proof_uploaded' });
+  await page.clock.fastForward(STATUS_POLL_MS);
+  await actAndPoll(page, 'deposit.confirm', '/agent/confirm-received.php');
+  await expect(page.getByTestId('deposit')).toHaveCount(0);
+
+  // 2. A withdrawal paid and proved (its method name is a formula).
+  const paid = await acceptOrder(page, sandbox, agent, 'withdrawal', FORMULA_METHOD);
+  await expect(page.getByTestId('withdrawal.timer')).toBeVisible();
+  await sendProof(page);
+
+  // 3. A withdrawal left with the back control.
+  const left = await acceptOrder(page, sandbox, agent, 'withdrawal');
+  await expect(page.getByTestId('withdrawal.timer')).toBeVisible();
+  await page.getByTestId('withdrawal').getByTestId('app_bar.back').click();
+  await expect(page.getByTestId('withdrawal')).toHaveCount(0);
+
+  // The menu's fifth entry.
+  await page.getByTestId('orders.menu').click();
+  const entry = page.getByTestId('test_screen.journal');
+  await expect(entry).toHaveText('📒 سجل الطلبات');
+  const wallet = (await page.getByTestId('test_screen.wallet').boundingBox())!;
+  expect((await entry.boundingBox())!.y).toBeGreaterThan(wallet.y);
+  await entry.click();
+  await expect(page.getByTestId('journal')).toBeVisible();
+  await expect(page.getByTestId('journal.busy')).toHaveCount(0);
+
+  const today = await page.evaluate(() => {
+    const d = new Date();
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+  });
+  const day = `journal.day.${today}`;
+  await expect(page.getByTestId(`${day}.count`)).toHaveText('عدد الطلبات: 3');
+  await expect(page.getByTestId(`${day}.deposits`)).toHaveText('الإيداعات: 40,000 IQD');
+  await expect(page.getByTestId(`${day}.withdrawals`)).toHaveText('السحوبات: 80,000 IQD');
+  // The profit the two withdrawals' details gave (1% each).
+  await expect(page.getByTestId(`${day}.profit`)).toHaveText('الربح: 800 IQD');
+
+  // Newest first, each with its end; only the order left in progress can be opened again.
+  const cards = page.locator('[data-testid^="journal.order."][data-testid$=".id"]');
+  await expect(cards).toHaveText([`#${left}`, `#${paid}`, `#${deposit}`]);
+  const card = (id: number) => `journal.order.${id}`;
+  await expect(page.getByTestId(`${card(deposit)}.end`)).toHaveText('مكتمل');
+  await expect(page.getByTestId(`${card(deposit)}.type`)).toHaveText('إيداع');
+  await expect(page.getByTestId(`${card(paid)}.end`)).toHaveText('تم إرسال الإثبات');
+  await expect(page.getByTestId(`${card(left)}.end`)).toHaveText('قيد التنفيذ');
+  await expect(page.getByTestId(`${card(left)}.amount`)).toHaveText('40,000 IQD');
+  await expect(page.locator('[data-testid$=".reopen"]')).toHaveCount(1);
+  await expect(page.getByTestId(`${card(left)}.reopen`)).toHaveText('متابعة الطلب');
+  await scan(page, testInfo, 'journal');
+  await page.screenshot({ path: testInfo.outputPath('journal.png') });
+
+  // An order's events: the claim, the details' deadline, the upload and the end, with times.
+  await page.getByTestId(`${card(paid)}.open`).click();
+  await expect(page.getByTestId('journal.events')).toBeVisible();
+  await expect(page.getByTestId('journal.events.busy')).toHaveCount(0);
+  await expect(page.getByTestId('journal.events.0')).toBeVisible();
+  await expect(page.getByTestId('journal.events')).toContainText('تم إرسال الإثبات');
+  await scan(page, testInfo, 'journal events');
+  await page.getByTestId('journal.events.close').click();
+  await expect(page.getByTestId('journal.events')).toHaveCount(0);
+
+  // The day's CSV: oldest first, the formula method defused, times with their offset.
+  const download = page.waitForEvent('download');
+  await page.getByTestId(`${day}.export`).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe(`orvela-journal-${today}.csv`);
+  const bytes = fs.readFileSync(await file.path());
+  expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+  const lines = bytes.toString('utf8').slice(1).split('\r\n');
+  expect(lines[0]).toBe(
+    'رقم الطلب,النوع,المبلغ,وسيلة الدفع,رقم الحساب,وقت الاستلام,وقت الانتهاء,النهاية',
+  );
+  expect(lines).toHaveLength(5);
+  expect(lines[4]).toBe('');
+  const rows = lines.slice(1, 4).map((line) => {
+    // Only the formula cell is quoted here (it holds quotes); split around it.
+    const quoted = line.match(/"(?:[^"]|"")*"/)?.[0];
+    const plain = quoted === undefined ? line : line.replace(quoted, '\u0000');
+    return plain
+      .split(',')
+      .map((cell) => (cell === '\u0000' ? quoted!.slice(1, -1).replace(/""/g, '"') : cell));
+  });
+  const accounts = await Promise.all([deposit, paid, left].map((id) => heldOrder(sandbox, id)));
+  const ends = ['مكتمل', 'تم إرسال الإثبات', 'قيد التنفيذ'];
+  const types = ['إيداع', 'سحب', 'سحب'];
+  [deposit, paid, left].forEach((id, i) => {
+    const [rowId, type, amount, method, account, claimedAt, endedAt, end] = rows[i];
+    expect({ rowId, type, amount, account, end }).toEqual({
+      rowId: String(id),
+      type: types[i],
+      amount: '40000',
+      account: accounts[i].account_number,
+      end: ends[i],
+    });
+    expect(method).toBe(id === paid ? `'${FORMULA_METHOD}` : accounts[i].method);
+    expect(claimedAt).toMatch(ISO_LOCAL);
+    if (id === left) expect(endedAt).toBe('');
+    else expect(endedAt).toMatch(ISO_LOCAL);
+  });
+
+  // The order left in progress, opened again: its screen as after the claim, and its proof goes up.
+  await page.getByTestId(`${card(left)}.reopen`).click();
+  await expect(page.getByTestId('withdrawal.header')).toHaveText(`طلب سحب برقم #${left}`);
+  await sendProof(page);
+  await expect(page.getByTestId('journal')).toBeVisible();
+  await expect(page.getByTestId(`${card(left)}.end`)).toHaveText('تم إرسال الإثبات');
+  await expect(page.locator('[data-testid$=".reopen"]')).toHaveCount(0);
+});

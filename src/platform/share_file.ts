@@ -1,0 +1,26 @@
+// Handing a text file to another app: written to the app's cache, then the system's share sheet
+// (the agent picks mail, a messenger, a drive). The sharing module grants the chosen app read
+// access to this one file through its own provider; nothing else of the app's storage is exposed.
+import { File, Paths } from 'expo-file-system';
+import * as Sharing from 'expo-sharing';
+
+import { debugLog } from '../core/debug';
+
+/** Shares `text` as a file named `name`; false when it could not be written or shared. Never rejects. */
+export async function shareTextFile(
+  name: string,
+  text: string,
+  mimeType: string,
+): Promise<boolean> {
+  try {
+    if (!(await Sharing.isAvailableAsync())) return false;
+    const file = new File(Paths.cache, name);
+    file.create({ overwrite: true });
+    file.write(text);
+    await Sharing.shareAsync(file.uri, { mimeType, dialogTitle: name });
+    return true;
+  } catch (error) {
+    debugLog('❌ share file: ', error instanceof Error ? error.message : error);
+    return false;
+  }
+}

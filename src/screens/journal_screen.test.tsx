@@ -1,0 +1,269 @@
+// The journal screen on the real journal (SQLite): the records are written through the journal's
+// own record functions, as the order flows write them, and the screen reads them back.
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { closeScreen, navigationRef } from '../core/navigation';
+import {
+  JOURNAL_UNAVAILABLE,
+  journalEntries,
+  recordAction,
+  recordClaim,
+  recordDetails,
+  recordEnd,
+  recordUpload,
+  setJournalOwner,
+} from '../journal/journal';
+import { copyText } from '../platform/clipboard';
+import { shareTextFile } from '../platform/share_file';
+import { installFakeBackend, json } from '../../test/fake_backend';
+import { memoryStore } from '../../test/memory_store';
+import { sqliteControl } from '../../test/sqlite_engine';
+import { flush, renderApp, stackRoutes } from '../../test/render';
+import { PAGE_SIZE } from './journal_screen';
+
+jest.mock('../platform/clipboard', () => ({ copyText: jest.fn() }));
+const clipboard = copyText as jest.Mock;
+// The device's share sheet is not here; what the screen hands it is what is checked.
+jest.mock('../platform/share_file', () => ({ shareTextFile: jest.fn() }));
+const share = shareTextFile as jest.Mock;
+
+const at = (day: number, hour: number, minute = 0) =>
+  new Date(2026, 11, day, hour, minute, 0).getTime();
+
+const DEPOSIT = {
+  id: 101,
+  type: 'deposit',
+  amount: 40000,
+  method: 'زين كاش',
+  account_number: '0770',
+};
+const PAID = {
+  id: 102,
+  type: 'withdrawal',
+  amount: '60000',
+  method: 'آسيا حوالة',
+  account_number: '+9647801',
+};
+const LEFT = {
+  id: 103,
+  type: 'withdrawal',
+  amount: 25000,
+  method: 'زين كاش',
+  account_number: '0781',
+};
+
+/**
+ * Two days, across midnight on the phone's clock: a completed deposit and a withdrawal with its
+ * proof late on the 20th, and a withdrawal still in progress just after midnight.
+ */
+async function aDayAndANight() {
+  await recordClaim(DEPOSIT, at(20, 23, 10));
+  await recordAction(101, 'confirm', 'تم تأكيد الاستلام');
+  await recordEnd(101, 'completed', at(20, 23, 20));
+  await recordClaim(PAID, at(20, 23, 58));
+  await recordDetails(102, { profit: 600.5, amount: 60000 }, at(21, 0, 13));
+  await recordUpload(102, 'تم إرسال الإثبات');
+  await recordEnd(102, 'proof_sent', at(21, 0, 5));
+  await recordClaim(LEFT, at(21, 0, 2));
+  await recordDetails(103, { profit: 250 }, at(21, 0, 17));
+}
+
+async function openJournal() {
+  renderApp('Journal');
+  await flush(10);
+}
+
+const text = (id: string) => screen.getByTestId(id).props.children;
+
+beforeEach(() => {
+  setJournalOwner('agent');
+  memoryStore.set('api_token', 'tok-j');
+  clipboard.mockReset();
+  share.mockReset();
+});
+
+test('orders by the day of their claim, newest first, with the day totals and end texts', async () => {
+  await aDayAndANight();
+  // Another account's order on the same phone is not this agent's.
+  setJournalOwner('someone_else');
+  await recordClaim({ ...DEPOSIT, id: 999 }, at(21, 1));
+  setJournalOwner('agent');
+  await openJournal();
+
+  expect(screen.getByTestId('app_bar.back')).toBeTruthy();
+  const ids = screen
+    .getAllByTestId(/^journal\.(day\.[\d-]+|order\.\d+)$/)
+    .map((n) => n.props.testID);
+  expect(ids).toEqual([
+    'journal.day.2026-12-21',
+    'journal.order.103',
+    'journal.day.2026-12-20',
+    'journal.order.102',
+    'journal.order.101',
+  ]);
+  expect(text('journal.day.2026-12-21.count')).toBe('عدد الطلبات: 1');
+  expect(text('journal.day.2026-12-21.deposits')).toBe('الإيداعات: 0 IQD');
+  expect(text('journal.day.2026-12-21.withdrawals')).toBe('السحوبات: 25,000 IQD');
+  expect(text('journal.day.2026-12-21.profit')).toBe('الربح: 250 IQD');
+  expect(text('journal.day.2026-12-20.count')).toBe('عدد الطلبات: 2');
+  expect(text('journal.day.2026-12-20.deposits')).toBe('الإيداعات: 40,000 IQD');
+  expect(text('journal.day.2026-12-20.withdrawals')).toBe('السحوبات: 60,000 IQD');
+  // 600.5 as on the desk: a whole number, halves away from zero.
+  expect(text('journal.day.2026-12-20.profit')).toBe('الربح: 601 IQD');
+
+  expect(
+    ['type', 'id', 'amount', 'method', 'account', 'claimed', 'end'].map((part) =>
+      text(`journal.order.102.${part}`),
+    ),
+  ).toEqual([
+    'سحب',
+    '#102',
+    '60,000 IQD',
+    'وسيلة الدفع: آسيا حوالة',
+    'رقم الحساب: +9647801',
+    '23:58',
+    'تم إرسال الإثبات',
+  ]);
+  expect(text('journal.order.101.end')).toBe('مكتمل');
+  expect(text('journal.order.103.end')).toBe('قيد التنفيذ');
+  // Only the order in progress can be taken up again.
+  expect(screen.getAllByText('متابعة الطلب')).toHaveLength(1);
+  expect(within(screen.getByTestId('journal.order.103')).getByText('متابعة الطلب')).toBeTruthy();
+});
+
+test('without records the screen says so', async () => {
+  await openJournal();
+  expect(screen.getByText('لا توجد طلبات مسجلة')).toBeTruthy();
+});
+
+test('a journal that cannot be opened says so instead of the list', async () => {
+  sqliteControl.failOpen = new Error('no storage');
+  await openJournal();
+  expect(screen.getByTestId('journal.unavailable')).toBeTruthy();
+  expect(screen.getByText(JOURNAL_UNAVAILABLE)).toBeTruthy();
+  expect(screen.queryByTestId('journal.list')).toBeNull();
+});
+
+test.each([
+  [true, 'تم نسخ رقم الحساب'],
+  [false, 'تعذر نسخ رقم الحساب'],
+])('the copy control (clipboard took it: %s) says %s', async (taken, snack) => {
+  await aDayAndANight();
+  clipboard.mockResolvedValue(taken);
+  await openJournal();
+  fireEvent.press(within(screen.getByTestId('journal.order.102')).getByLabelText('نسخ رقم الحساب'));
+  await flush();
+  expect(clipboard.mock.calls).toEqual([['+9647801']]);
+  expect(screen.getByTestId('snack')).toHaveTextContent(snack);
+});
+
+describe('taking an order up again', () => {
+  test('a withdrawal opens its screen with the stored deadline; the journal notes it', async () => {
+    await aDayAndANight();
+    const backend = installFakeBackend();
+    backend.on(
+      'GET',
+      'withdraw/details.php?order_id=103',
+      json({ success: true, data: { remaining_seconds: 900, profit: 250 } }),
+    );
+    await openJournal();
+    // A bounced finger opens it once.
+    const reopen = screen.getByTestId('journal.order.103.reopen');
+    fireEvent.press(reopen);
+    fireEvent.press(reopen);
+    await flush(10);
+    expect(stackRoutes()).toEqual(['Journal', 'Withdrawal']);
+    const route = navigationRef.getCurrentRoute();
+    expect(route?.params).toEqual({
+      order: expect.objectContaining({ id: 103, type: 'withdrawal' }),
+      deadlineAt: at(21, 0, 17),
+    });
+    const entries = await journalEntries(103);
+    expect(entries?.map((e) => e.kind)).toContain('reopened');
+
+    // Ended meanwhile: back on the journal, the card says so and offers nothing more.
+    await recordEnd(103, 'proof_sent');
+    act(() => closeScreen());
+    await flush(10);
+    expect(text('journal.order.103.end')).toBe('تم إرسال الإثبات');
+    expect(screen.queryByText('متابعة الطلب')).toBeNull();
+  });
+
+  test('a deposit opens the deposit screen with its record', async () => {
+    await recordClaim(DEPOSIT, at(20, 9));
+    installFakeBackend();
+    await openJournal();
+    fireEvent.press(screen.getByTestId('journal.order.101.reopen'));
+    await flush();
+    expect(stackRoutes()).toEqual(['Journal', 'Deposit']);
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({
+      order: expect.objectContaining(DEPOSIT),
+    });
+  });
+});
+
+test("a card's events: each with its time, the action's reply and the end", async () => {
+  await aDayAndANight();
+  await openJournal();
+  fireEvent.press(screen.getByTestId('journal.order.101.open'));
+  await flush();
+  const dialog = screen.getByTestId('journal.events');
+  expect(within(dialog).getByText('23:10:00')).toBeTruthy();
+  expect(within(dialog).getByText(/تم تأكيد الاستلام/)).toBeTruthy();
+  expect(within(dialog).getByText('23:20:00')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('journal.events.close'));
+  await flush();
+  expect(screen.queryByTestId('journal.events.0')).toBeNull();
+});
+
+describe('export', () => {
+  test("a day's orders as the file's rows, oldest first, the formula cell defused", async () => {
+    await aDayAndANight();
+    share.mockResolvedValue(true);
+    await openJournal();
+    fireEvent.press(screen.getByTestId('journal.day.2026-12-20.export'));
+    await flush();
+    expect(share).toHaveBeenCalledTimes(1);
+    const [name, csv, type] = share.mock.calls[0];
+    expect([name, type]).toEqual(['orvela-journal-2026-12-20.csv', 'text/csv']);
+    const rows = (csv as string).split('\r\n').map((line) => line.split(','));
+    expect(
+      rows.slice(1, 3).map((cells) => [cells[0], cells[1], cells[2], cells[4], cells[7]]),
+    ).toEqual([
+      ['101', 'إيداع', '40000', '0770', 'مكتمل'],
+      ['102', 'سحب', '60000', "'+9647801", 'تم إرسال الإثبات'],
+    ]);
+    expect(rows).toHaveLength(4);
+    expect(screen.queryByText('تعذر تصدير السجل')).toBeNull();
+  });
+
+  test('a share that fails says so', async () => {
+    await aDayAndANight();
+    share.mockResolvedValue(false);
+    await openJournal();
+    fireEvent.press(screen.getByTestId('journal.day.2026-12-21.export'));
+    await flush();
+    expect(screen.getByTestId('snack')).toHaveTextContent('تعذر تصدير السجل');
+  });
+});
+
+test('a long journal is read a page at a time, and a day split by a page keeps one header', async () => {
+  const count = PAGE_SIZE + 5;
+  for (let i = 0; i < count; i += 1) {
+    await recordClaim({ id: 500 + i, type: 'deposit', amount: 1000 }, at(20, 8) + i * 60_000);
+  }
+  await openJournal();
+  expect(screen.queryByTestId(`journal.order.${500 + count - 1}`)).toBeTruthy();
+  // The first page holds the newest PAGE_SIZE; the oldest five come with the next one.
+  expect(screen.queryByTestId('journal.order.500')).toBeNull();
+  fireEvent(screen.getByTestId('journal.list'), 'onEndReached');
+  await flush(10);
+  const list = screen.getByTestId('journal.list');
+  const rows = (list.props.data as { key: string }[]).map((row) => row.key);
+  expect(rows.filter((key) => key.startsWith('day.'))).toEqual(['day.2026-12-20']);
+  expect(rows.filter((key) => key.startsWith('order.'))).toHaveLength(count);
+  expect(text('journal.day.2026-12-20.count')).toBe(`عدد الطلبات: ${count}`);
+  expect(text('journal.day.2026-12-20.deposits')).toBe(
+    `الإيداعات: ${(count * 1000).toLocaleString('en')} IQD`,
+  );
+});
