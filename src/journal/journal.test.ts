@@ -76,7 +76,13 @@ describe('schema', () => {
       [],
     );
     expect(names.map((row) => row.name)).toEqual(
-      expect.arrayContaining(['events', 'orders', 'orders_by_day', 'orders_by_order']),
+      expect.arrayContaining([
+        'events',
+        'orders',
+        'orders_by_day',
+        'orders_by_order',
+        'orders_day_totals',
+      ]),
     );
     await db.close();
   });
@@ -84,8 +90,11 @@ describe('schema', () => {
   it('upgrades a file of the version before and keeps its records', async () => {
     await beforeAnyFile();
     const db = await openDatabase(JOURNAL_FILE);
-    for (const statement of MIGRATIONS[0]) await db.exec(statement);
-    await db.exec('PRAGMA user_version = 1');
+    const before = SCHEMA_VERSION - 1;
+    for (const step of MIGRATIONS.slice(0, before)) {
+      for (const statement of step) await db.exec(statement);
+    }
+    await db.exec(`PRAGMA user_version = ${before}`);
     await db.run(
       `INSERT INTO orders (owner, order_id, type, amount_text, amount_value, record, claimed_at,
          claimed_day) VALUES ('agent', 5, 'deposit', '100', 100, '{"id":5}', ?, '2026-12-20')`,
