@@ -3,14 +3,17 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { chromiumPath } from '../scripts/harness';
 
 export const root = path.resolve(__dirname, '..');
+/** Node's require, for the Metro configs (CommonJS) and the packages' files. */
+const loadModule = createRequire(__filename);
 export const bin = (name: string) => path.join(root, 'node_modules', '.bin', name);
 
 /** `expo export` of the project in `projectDir` for one platform, for the given backend. */
@@ -50,9 +53,10 @@ function filesUnder(dir: string): string[] {
   });
 }
 
-/** The JavaScript a browser downloads to start the build: raw bytes and gzip (level 9). */
-export function bundleSize(distDir: string): { raw: number; gzip: number; files: number } {
-  const files = filesUnder(path.join(distDir, '_expo')).filter((file) => file.endsWith('.js'));
+export type Size = { raw: number; gzip: number; files: number };
+
+/** Raw bytes and gzip (level 9) of these files. */
+export function sizeOf(files: string[]): Size {
   let raw = 0;
   let gzip = 0;
   for (const file of files) {
@@ -61,6 +65,81 @@ export function bundleSize(distDir: string): { raw: number; gzip: number; files:
     gzip += zlib.gzipSync(bytes, { level: 9 }).length;
   }
   return { raw, gzip, files: files.length };
+}
+
+/** Every JavaScript file of a web export, the chunks loaded later included. */
+export function webScripts(distDir: string): string[] {
+  return filesUnder(path.join(distDir, '_expo')).filter((file) => file.endsWith('.js'));
+}
+
+/**
+ * The yardsticks' Metro config must be the app's, made for their own folder: a config of their
+ * own (as the skeleton once had, without the app's icon resolver) makes their floor another
+ * build's floor. Compares the two configs member by member — values, and functions by their
+ * source — apart from what names the project folder; throws on the first difference.
+ */
+export function sameBuildConfig(projectDir: string): void {
+  const load = (dir: string) =>
+    loadModule(path.join(dir, 'metro.config.js')) as Record<string, unknown>;
+  const app = load(root);
+  const yardstick = load(projectDir);
+  const ownFolder = new Set(['projectRoot', 'watchFolders', 'server.unstable_serverRoot']);
+  const differences: string[] = [];
+  const walk = (a: unknown, b: unknown, at: string) => {
+    if (ownFolder.has(at)) return;
+    if (typeof a === 'function' || typeof b === 'function') {
+      if (String(a) !== String(b)) differences.push(at);
+      return;
+    }
+    if (a && b && typeof a === 'object' && typeof b === 'object' && !Array.isArray(a)) {
+      const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
+      for (const key of keys) {
+        const next = at === '' ? key : `${at}.${key}`;
+        walk((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key], next);
+      }
+      return;
+    }
+    if (JSON.stringify(a) !== JSON.stringify(b)) differences.push(at);
+  };
+  walk(app, yardstick, '');
+  if (differences.length > 0) {
+    throw new Error(
+      `${path.relative(root, projectDir)}/metro.config.js is not the app's Metro config ` +
+        `(differs in ${differences.join(', ')}): the yardstick would not be built like the app`,
+    );
+  }
+}
+
+/**
+ * A glyph of the full MaterialCommunityIcons set that the app's cut-down set lacks: its name in
+ * a build means the full 200 KB glyph map came in, so that build resolves icons unlike the app.
+ */
+function glyphOutsideAppSet(): string {
+  const read = (file: string) =>
+    JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, number>;
+  const full = read(
+    loadModule.resolve(
+      '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json',
+    ),
+  );
+  const own = read(path.join(root, 'assets', 'fonts', 'app_icons.json'));
+  // A long name, so that no other text of a bundle holds it by chance.
+  const name = Object.keys(full).find((glyph) => !(glyph in own) && glyph.length > 12);
+  if (!name) throw new Error('no glyph outside the app icon set');
+  return name;
+}
+
+/** Throws when a build (web or Android export) carries the full icon glyph map. */
+export function assertCutDownIcons(distDir: string): void {
+  const glyph = Buffer.from(glyphOutsideAppSet());
+  for (const file of filesUnder(path.join(distDir, '_expo'))) {
+    if (fs.readFileSync(file).includes(glyph)) {
+      throw new Error(
+        `${path.relative(distDir, file)} carries the full MaterialCommunityIcons glyph map: ` +
+          'that build does not resolve icons as the app does',
+      );
+    }
+  }
 }
 
 /** The Hermes bytecode an Android export ships, and the assets beside it (fonts, images). */
@@ -119,6 +198,23 @@ export function benchChromium(): string {
   }
   return found;
 }
+
+/**
+ * Chromium's CPU slowed down `rate` times for this page (the DevTools protocol's emulation), as a
+ * low-end phone runs; 1 leaves it at full speed. The session stays attached for the page's life:
+ * the emulation ends with it.
+ */
+export async function throttle(page: Page, rate: number): Promise<void> {
+  if (rate === 1) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** The CPU rates every start-up and list figure is taken at (BENCH_CPU, default "1,4"). */
+export const CPU_RATES: number[] = (process.env.BENCH_CPU ?? '1,4')
+  .split(',')
+  .map((rate: string) => Number(rate.trim()))
+  .filter((rate: number) => rate >= 1);
 
 /**
  * A fresh browser context (empty cache and storage). tsx keeps function names by wrapping nested

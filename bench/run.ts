@@ -1,7 +1,10 @@
-// `npm run bench`: builds the app and the skeleton once, then measures side by side and writes
-// bench/results.json. Settings: BENCH_PORT (sandbox, default 8861; the static servers take free
-// ports), BENCH_RUNS (cold starts per build, default 15), BENCH_HOUR_MS (simulated time on
-// the desk, default one hour), BENCH_ONLY (comma list of startup,bundle,hour,lists).
+// `npm run bench`: builds the app and its two yardsticks once — the bare skeleton (providers and
+// one text) and the login floor (the app's login screen alone) — all with the app's own Metro
+// config, then measures side by side and writes bench/results.json. Start-up and list figures are
+// taken at full speed and with the CPU slowed down 4× (a low-end phone). Settings: BENCH_PORT
+// (sandbox, default 8861; the static servers take free ports), BENCH_RUNS (cold starts per build
+// and rate, default 15), BENCH_HOUR_MS (simulated time on the desk, default one hour), BENCH_CPU
+// (CPU rates, default "1,4"), BENCH_ONLY (comma list of startup,bundle,hour,lists).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,9 +13,20 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { simulateHour, type HourResult } from './hour';
 import { CHROMIUM_ARGS, startDrivenSandbox } from '../scripts/harness';
-import { benchChromium, bundleSize, exportBuild, hermesSize, root, serveStatic } from './lib';
+import {
+  assertCutDownIcons,
+  benchChromium,
+  CPU_RATES,
+  exportBuild,
+  hermesSize,
+  root,
+  sameBuildConfig,
+  serveStatic,
+  sizeOf,
+  webScripts,
+} from './lib';
 import { measureLists, type ListResult } from './lists';
-import { measureStartup } from './startup';
+import { measureStartup, scriptsAtStart, type StartupTarget } from './startup';
 
 const port = Number(process.env.BENCH_PORT ?? 8861);
 const runs = Math.max(10, Number(process.env.BENCH_RUNS ?? 15));
@@ -34,6 +48,8 @@ type Row = {
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
+const times = (value: number) => `${value.toFixed(2)}×`;
+const cpu = (rate: number) => `${rate}× CPU`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
 function printTable(rows: Row[]): string {
@@ -50,71 +66,38 @@ function printTable(rows: Row[]): string {
   return lines.join('\n');
 }
 
+/** The three builds, from the floor up; the app is measured against the two below it. */
+type Build = { name: 'skeleton' | 'login floor' | 'app'; dir: string; testID: string };
+const BUILDS: Build[] = [
+  { name: 'skeleton', dir: path.join(root, 'bench', 'skeleton'), testID: 'skeleton.text' },
+  { name: 'login floor', dir: path.join(root, 'bench', 'login_floor'), testID: 'login.username' },
+  { name: 'app', dir: root, testID: 'login.username' },
+];
+
 async function main() {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'orvela-bench-'));
-  const appDist = path.join(work, 'app');
-  const skeletonDist = path.join(work, 'skeleton');
+  const dist = (build: Build, platform: 'web' | 'android') =>
+    path.join(work, `${build.name.replace(' ', '-')}-${platform}`);
+  const appDist = dist(BUILDS[2], 'web');
   const baseUrl = `http://127.0.0.1:${port}/api`;
   const rows: Row[] = [];
   const results: Record<string, unknown> = {
     date: new Date().toISOString(),
-    machine: { cpus: os.cpus().length, cpuModel: os.cpus()[0]?.model, node: process.version },
+    machine: {
+      cpus: os.cpus().length,
+      cpuModel: os.cpus()[0]?.model,
+      node: process.version,
+      loadAverage: os.loadavg(),
+    },
+    cpuRates: CPU_RATES,
   };
 
-  console.log('> building the app and the skeleton (expo export --platform web)');
-  exportBuild(root, 'web', baseUrl, appDist);
-  exportBuild(path.join(root, 'bench', 'skeleton'), 'web', baseUrl, skeletonDist);
-
-  if (only.has('bundle')) {
-    const app = bundleSize(appDist);
-    const skeleton = bundleSize(skeletonDist);
-    const rawRatio = app.raw / skeleton.raw;
-    const gzipRatio = app.gzip / skeleton.gzip;
-    results.bundle = { app, skeleton, rawRatio, gzipRatio };
-    rows.push({
-      measure: 'web bundle, raw',
-      app: kb(app.raw),
-      baseline: kb(skeleton.raw),
-      result: `${rawRatio.toFixed(2)}×`,
-      target: '-',
-      met: null,
-    });
-    rows.push({
-      measure: 'web bundle, gzip',
-      app: kb(app.gzip),
-      baseline: kb(skeleton.gzip),
-      result: `${gzipRatio.toFixed(2)}×`,
-      target: '≤ 1.25×',
-      met: gzipRatio <= 1.25,
-    });
-
-    // What every agent's phone loads: the Hermes bytecode of an Android export, and beside it
-    // the assets the package carries (fonts, images).
-    console.log('> building both for Android (expo export --platform android)');
-    const appAndroid = path.join(work, 'app-android');
-    const skeletonAndroid = path.join(work, 'skeleton-android');
-    exportBuild(root, 'android', baseUrl, appAndroid);
-    exportBuild(path.join(root, 'bench', 'skeleton'), 'android', baseUrl, skeletonAndroid);
-    const hermesApp = hermesSize(appAndroid);
-    const hermesSkeleton = hermesSize(skeletonAndroid);
-    const hermesRatio = hermesApp.bytecode / hermesSkeleton.bytecode;
-    results.android = { app: hermesApp, skeleton: hermesSkeleton, ratio: hermesRatio };
-    rows.push({
-      measure: 'Android Hermes bundle',
-      app: mb(hermesApp.bytecode),
-      baseline: mb(hermesSkeleton.bytecode),
-      result: `${hermesRatio.toFixed(2)}×`,
-      target: '≤ 1.15×',
-      met: hermesRatio <= 1.15,
-    });
-    rows.push({
-      measure: 'Android export assets',
-      app: kb(hermesApp.assets),
-      baseline: kb(hermesSkeleton.assets),
-      result: `${(hermesApp.assets / hermesSkeleton.assets).toFixed(2)}×`,
-      target: '-',
-      met: null,
-    });
+  // A yardstick built unlike the app would measure another build's floor: stop before measuring.
+  for (const build of BUILDS.slice(0, 2)) sameBuildConfig(build.dir);
+  console.log('> building the app and its yardsticks (expo export --platform web)');
+  for (const build of BUILDS) {
+    exportBuild(build.dir, 'web', baseUrl, dist(build, 'web'));
+    assertCutDownIcons(dist(build, 'web'));
   }
 
   const browser: Browser = await chromium.launch({
@@ -123,34 +106,137 @@ async function main() {
     headless: true,
   });
   results.machine = { ...(results.machine as object), chromium: browser.version() };
-  const servers = [await serveStatic(appDist, 0), await serveStatic(skeletonDist, 0)];
-  const [appOrigin, skeletonOrigin] = servers.map((server) => {
-    const address = server.address();
-    return `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+  const servers = await Promise.all(BUILDS.map((build) => serveStatic(dist(build, 'web'), 0)));
+  const targets: StartupTarget[] = BUILDS.map((build, i) => {
+    const address = servers[i].address();
+    const serverPort = typeof address === 'object' && address ? address.port : 0;
+    return { name: build.name, url: `http://127.0.0.1:${serverPort}/`, testID: build.testID };
   });
   const sandbox =
     only.has('hour') || only.has('lists') ? await startDrivenSandbox(appDist, port) : null;
   try {
-    if (only.has('startup')) {
-      console.log(`> cold start, ${runs} runs of each build`);
-      const startup = await measureStartup(
-        browser,
-        [
-          { name: 'app', url: appOrigin, testID: 'login.username' },
-          { name: 'skeleton', url: skeletonOrigin, testID: 'skeleton.text' },
-        ],
-        runs,
+    if (only.has('bundle')) {
+      // What a cold start downloads and runs before the first screen shows; the chunks of the
+      // screens opened later are counted apart.
+      const atStart: Record<
+        string,
+        {
+          start: ReturnType<typeof sizeOf>;
+          later: ReturnType<typeof sizeOf>;
+          all: ReturnType<typeof sizeOf>;
+        }
+      > = {};
+      for (const [i, build] of BUILDS.entries()) {
+        const dir = dist(build, 'web');
+        const loaded = new Set(
+          (await scriptsAtStart(browser, targets[i])).map((p) => path.join(dir, p)),
+        );
+        const all = webScripts(dir);
+        atStart[build.name] = {
+          start: sizeOf(all.filter((file) => loaded.has(file))),
+          later: sizeOf(all.filter((file) => !loaded.has(file))),
+          all: sizeOf(all),
+        };
+      }
+      results.webJavaScript = atStart;
+      const app = atStart.app;
+      const skeleton = atStart.skeleton;
+      const floor = atStart['login floor'];
+      const startRatio = app.start.gzip / skeleton.start.gzip;
+      rows.push(
+        {
+          measure: 'web JavaScript before the login screen, gzip: login floor vs skeleton',
+          app: kb(floor.start.gzip),
+          baseline: kb(skeleton.start.gzip),
+          result: times(floor.start.gzip / skeleton.start.gzip),
+          target: '-',
+          met: null,
+        },
+        {
+          measure: `web JavaScript before the login screen, gzip (raw ${kb(app.start.raw)} vs ${kb(skeleton.start.raw)})`,
+          app: kb(app.start.gzip),
+          baseline: kb(skeleton.start.gzip),
+          result: times(startRatio),
+          target: '≤ 1.15×',
+          met: startRatio <= 1.15,
+        },
+        {
+          measure: `web JavaScript loaded later (${app.later.files} screen chunks), gzip`,
+          app: kb(app.later.gzip),
+          baseline: kb(skeleton.later.gzip),
+          result: `all files ${kb(app.all.gzip)}`,
+          target: '-',
+          met: null,
+        },
       );
-      const ratio = startup.app.median / startup.skeleton.median;
-      results.startup = { ...startup, ratio };
-      rows.push({
-        measure: `cold start to an interactive login (median of ${runs})`,
-        app: ms(startup.app.median),
-        baseline: ms(startup.skeleton.median),
-        result: `${ratio.toFixed(2)}×`,
-        target: '≤ 1.15×',
-        met: ratio <= 1.15,
-      });
+
+      // What every agent's phone loads: the Hermes bytecode of an Android export, and beside it
+      // the assets the package carries (fonts, images).
+      console.log('> building all three for Android (expo export --platform android)');
+      const hermes: Record<string, ReturnType<typeof hermesSize>> = {};
+      for (const build of BUILDS) {
+        exportBuild(build.dir, 'android', baseUrl, dist(build, 'android'));
+        assertCutDownIcons(dist(build, 'android'));
+        hermes[build.name] = hermesSize(dist(build, 'android'));
+      }
+      const hermesRatio = hermes.app.bytecode / hermes.skeleton.bytecode;
+      results.android = { ...hermes, ratio: hermesRatio };
+      rows.push(
+        {
+          measure: 'Android Hermes bundle: login floor vs skeleton',
+          app: mb(hermes['login floor'].bytecode),
+          baseline: mb(hermes.skeleton.bytecode),
+          result: times(hermes['login floor'].bytecode / hermes.skeleton.bytecode),
+          target: '-',
+          met: null,
+        },
+        {
+          measure: 'Android Hermes bundle',
+          app: mb(hermes.app.bytecode),
+          baseline: mb(hermes.skeleton.bytecode),
+          result: times(hermesRatio),
+          target: '≤ 1.15×',
+          met: hermesRatio <= 1.15,
+        },
+        {
+          measure: 'Android export assets',
+          app: kb(hermes.app.assets),
+          baseline: kb(hermes.skeleton.assets),
+          result: times(hermes.app.assets / hermes.skeleton.assets),
+          target: '-',
+          met: null,
+        },
+      );
+    }
+
+    if (only.has('startup')) {
+      const startup: Record<string, unknown> = {};
+      for (const rate of CPU_RATES) {
+        console.log(`> cold start at ${cpu(rate)}, ${runs} runs of each build`);
+        const r = await measureStartup(browser, targets, runs, rate);
+        const floorRatio = r['login floor'].median / r.skeleton.median;
+        const appRatio = r.app.median / r['login floor'].median;
+        startup[`${rate}x`] = { ...r, floorRatio, appRatio };
+        rows.push(
+          {
+            measure: `cold start, ${cpu(rate)}: login floor vs bare skeleton (median of ${runs})`,
+            app: ms(r['login floor'].median),
+            baseline: ms(r.skeleton.median),
+            result: times(floorRatio),
+            target: 'what the login screen costs',
+            met: null,
+          },
+          {
+            measure: `cold start, ${cpu(rate)}: app vs login floor (median of ${runs})`,
+            app: ms(r.app.median),
+            baseline: ms(r['login floor'].median),
+            result: times(appRatio),
+            target: '≤ 1.05×',
+            met: appRatio <= 1.05,
+          },
+        );
+      }
+      results.startup = startup;
     }
 
     if (only.has('hour')) {
@@ -186,17 +272,32 @@ async function main() {
     }
 
     if (only.has('lists')) {
-      console.log('> first render of the notifications list and the ledger');
-      const lists: ListResult[] = await measureLists(browser, `http://127.0.0.1:${port}`);
+      console.log(`> first render of the long lists at ${CPU_RATES.map(cpu).join(' and ')}`);
+      const lists: ListResult[] = await measureLists(
+        browser,
+        `http://127.0.0.1:${port}`,
+        CPU_RATES,
+      );
       results.lists = lists;
       for (const list of lists) {
+        const sizes = `${list.large.count} vs ${list.small.count} records`;
+        if (list.floor) {
+          rows.push({
+            measure: `${list.screen}, ${cpu(list.rate)}: reply fetched and decoded only, ${sizes}`,
+            app: ms(list.floor.large.median),
+            baseline: ms(list.floor.small.median),
+            result: times(list.floor.ratio),
+            target: 'floor',
+            met: null,
+          });
+        }
         rows.push({
-          measure: `${list.screen}: first render, ${list.large.count} vs ${list.small.count} records`,
+          measure: `${list.screen}, ${cpu(list.rate)}: first frame, ${sizes}`,
           app: ms(list.large.median),
           baseline: ms(list.small.median),
-          result: `${list.ratio.toFixed(2)}×`,
-          target: '≤ 2×',
-          met: list.ratio <= 2,
+          result: times(list.ratio),
+          target: '≤ 1.5×',
+          met: list.ratio <= 1.5,
         });
       }
     }

@@ -9,7 +9,7 @@ import {
   readNumber,
   readString,
 } from '../core/envelope';
-import { get, upload, type Outcome } from '../core/http';
+import { get, getText, upload, type Outcome } from '../core/http';
 import {
   isRawObject,
   JsonNumber,
@@ -78,8 +78,9 @@ export async function loadWallet(): Promise<WalletLoad> {
   const token = await sessionToken();
   // Without a token the backend could only refuse; do not send "Bearer null".
   if (token === null) return { kind: 'failed', message: Texts.invalidSession };
-  const outcome = await get(Api.wallet(), { token });
-  return outcome.kind === 'json' ? readWallet(outcome.text) : walletUnreadable;
+  // readWallet decodes the body itself; a body that is no JSON is unreadable there as well.
+  const outcome = await getText(Api.wallet(), { token });
+  return outcome.kind === 'text' ? readWallet(outcome.text) : walletUnreadable;
 }
 
 export type SettlementLoad =

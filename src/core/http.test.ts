@@ -1,6 +1,6 @@
 import { installFakeBackend, json, networkDown } from '../../test/fake_backend';
 import { Api } from '../api';
-import { charsetOf, get, postForm, upload } from './http';
+import { charsetOf, get, getText, postForm, upload } from './http';
 
 let backend: ReturnType<typeof installFakeBackend>;
 beforeEach(() => {
@@ -107,6 +107,27 @@ describe('reading a reply', () => {
     expect(outcome.kind).toBe(kind);
     if (outcome.kind !== 'network')
       expect(outcome.status).toBe('status' in reply ? reply.status : 0);
+  });
+
+  test('getText hands the body over as it came, JSON or not, with the same failures', async () => {
+    const cases: [Parameters<typeof backend.on>[2], unknown][] = [
+      [
+        { text: '{"a":1500.0}', status: 200 },
+        { kind: 'text', status: 200, text: '{"a":1500.0}' },
+      ],
+      [
+        { text: '<html>502</html>', status: 502 },
+        { kind: 'text', status: 502 },
+      ],
+      [networkDown, { kind: 'network' }],
+    ];
+    for (const [reply, expected] of cases) {
+      backend.on('GET', 'agent/wallet.php', reply);
+      const outcome = await getText(Api.wallet(), { token: 't' });
+      expect(outcome).toMatchObject(expected as object);
+      expect(outcome).not.toHaveProperty('body');
+    }
+    expect(backend.requests[0].headers).toEqual({ authorization: 'Bearer t' });
   });
 
   test.each([

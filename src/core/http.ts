@@ -78,12 +78,25 @@ function describeError(error: unknown): string {
 export const TIME_LIMIT_MS = 30_000;
 export const UPLOAD_TIME_LIMIT_MS = 120_000;
 
-async function exchange(
+/** What a reply becomes once its body has arrived as text. */
+type ReadReply<T> = (status: number, text: string) => T;
+type NoReply = Extract<Outcome, { kind: 'network' }>;
+
+/** The usual reading: the body decoded as JSON, or kept as text when it is none. */
+const decodeReply: ReadReply<Outcome> = (status, text) => {
+  const decoded = decodeJson(text);
+  return decoded.ok
+    ? { kind: 'json', status, text, body: decoded.value }
+    : { kind: 'not_json', status, text };
+};
+
+async function exchange<T>(
   url: string,
   init: RequestInit,
   forceUtf8: boolean,
   signal: AbortSignal,
-): Promise<Outcome> {
+  read: ReadReply<T>,
+): Promise<T | NoReply> {
   let response: ResponseLike;
   try {
     response = (await fetch(url, { ...init, signal })) as unknown as ResponseLike;
@@ -97,10 +110,7 @@ async function exchange(
     // The connection broke while the body was arriving.
     return { kind: 'network', error: describeError(error) };
   }
-  const decoded = decodeJson(text);
-  return decoded.ok
-    ? { kind: 'json', status: response.status, text, body: decoded.value }
-    : { kind: 'not_json', status: response.status, text };
+  return read(response.status, text);
 }
 
 /**
@@ -109,16 +119,17 @@ async function exchange(
  * React Native's HTTP client has a time limit of its own. At the limit the request is aborted and
  * the caller gets the transport-failure outcome, whatever arrives later.
  */
-function send(
+function send<T = Outcome>(
   url: string,
   init: RequestInit,
   forceUtf8: boolean,
   limitMs: number,
-): Promise<Outcome> {
+  read: ReadReply<T> = decodeReply as ReadReply<T>,
+): Promise<T | NoReply> {
   const controller = new AbortController();
-  return new Promise<Outcome>((resolve) => {
+  return new Promise<T | NoReply>((resolve) => {
     let settled = false;
-    const finish = (outcome: Outcome) => {
+    const finish = (outcome: T | NoReply) => {
       if (settled) return;
       settled = true;
       clearTimeout(timer);
@@ -128,7 +139,7 @@ function send(
       finish({ kind: 'network', error: `no reply within ${limitMs / 1000} s` });
       controller.abort();
     }, limitMs);
-    exchange(url, init, forceUtf8, controller.signal).then(finish, (error: unknown) =>
+    exchange(url, init, forceUtf8, controller.signal, read).then(finish, (error: unknown) =>
       finish({ kind: 'network', error: describeError(error) }),
     );
   });
@@ -141,6 +152,24 @@ export function get(url: string, options: RequestOptions = {}): Promise<Outcome>
     { method: 'GET', headers: authHeaders(options.token) },
     !!options.forceUtf8,
     TIME_LIMIT_MS,
+  );
+}
+
+/** A reply whose body its caller decodes itself, or no reply. */
+export type TextOutcome = { kind: 'text'; status: number; text: string } | NoReply;
+
+/**
+ * GET like `get`, for a caller that reads the body with a decoder of its own (the wallet keeps
+ * each number's source text): the body is handed over as text, not decoded here first, which
+ * for a long reply would decode it twice.
+ */
+export function getText(url: string, options: RequestOptions = {}): Promise<TextOutcome> {
+  return send(
+    url,
+    { method: 'GET', headers: authHeaders(options.token) },
+    !!options.forceUtf8,
+    TIME_LIMIT_MS,
+    (status, text): TextOutcome => ({ kind: 'text', status, text }),
   );
 }
 
