@@ -11,7 +11,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { startDrivenSandbox } from '../scripts/harness';
 import { buildWeb } from '../scripts/lib';
-import { median, newContext } from './lib';
+import { median, newContext, throttle } from './lib';
 
 const RUNS = 5;
 const SMALL = 10;
@@ -21,6 +21,8 @@ export const JOURNAL_TARGET_RATIO = 1.5;
 
 export type JournalListResult = {
   screen: 'journal';
+  /** Chromium's CPU slow-down while measured (1 = full speed). */
+  rate: number;
   small: { count: number; runs: number[]; median: number };
   large: { count: number; runs: number[]; median: number };
   ratio: number;
@@ -101,12 +103,13 @@ async function timeOpen(page: Page, newestId: number): Promise<number> {
 /**
  * Builds the logging web export into `work`, serves it from a sandbox of its own on `port` (not
  * the port of the bench's other sandbox, which may still be running), and measures the journal
- * screen with 10 and with 10,000 orders. About two minutes: the export, then 20 s of filling.
+ * screen with 10 and with 10,000 orders at each CPU rate. About two minutes: the export, 20 s of
+ * filling, then the openings.
  */
 export async function measureJournalList(
   browser: Browser,
-  { work = os.tmpdir(), port }: { work?: string; port: number },
-): Promise<JournalListResult> {
+  { work = os.tmpdir(), port, rates = [1] }: { work?: string; port: number; rates?: number[] },
+): Promise<JournalListResult[]> {
   const dist = path.join(work, 'journal-app');
   buildWeb(`http://127.0.0.1:${port}/api`, dist, { debugLines: true });
   const sandbox = await startDrivenSandbox(dist, port);
@@ -121,24 +124,31 @@ export async function measureJournalList(
     }
     const seedMs = Date.now() - seedStart;
     const [small, large] = sides;
-    const times = { small: [] as number[], large: [] as number[] };
-    // One unmeasured opening of each, then alternate.
-    for (let run = -1; run < RUNS; run += 1) {
-      const order = run % 2 === 0 ? (['small', 'large'] as const) : (['large', 'small'] as const);
-      for (const size of order) {
-        const side = size === 'small' ? small : large;
-        const elapsed = await timeOpen(side.page, side.newestId);
-        if (run >= 0) times[size].push(elapsed);
+    const results: JournalListResult[] = [];
+    for (const rate of rates) {
+      await throttle(small.page, rate);
+      await throttle(large.page, rate);
+      const times = { small: [] as number[], large: [] as number[] };
+      // One unmeasured opening of each, then alternate.
+      for (let run = -1; run < RUNS; run += 1) {
+        const order = run % 2 === 0 ? (['small', 'large'] as const) : (['large', 'small'] as const);
+        for (const size of order) {
+          const side = size === 'small' ? small : large;
+          const elapsed = await timeOpen(side.page, side.newestId);
+          if (run >= 0) times[size].push(elapsed);
+        }
       }
+      const round = (list: number[]) => list.map((v) => Math.round(v * 10) / 10);
+      results.push({
+        screen: 'journal',
+        rate,
+        small: { count: SMALL, runs: round(times.small), median: median(times.small) },
+        large: { count: LARGE, runs: round(times.large), median: median(times.large) },
+        ratio: median(times.large) / median(times.small),
+        seedMs,
+      });
     }
-    const round = (list: number[]) => list.map((v) => Math.round(v * 10) / 10);
-    return {
-      screen: 'journal',
-      small: { count: SMALL, runs: round(times.small), median: median(times.small) },
-      large: { count: LARGE, runs: round(times.large), median: median(times.large) },
-      ratio: median(times.large) / median(times.small),
-      seedMs,
-    };
+    return results;
   } finally {
     for (const side of sides) await side.close();
     sandbox.kill();

@@ -25,6 +25,7 @@ import {
   sizeOf,
   webScripts,
 } from './lib';
+import { JOURNAL_TARGET_RATIO, measureJournalList } from './journal_list';
 import { measureLists, type ListResult } from './lists';
 import { measureStartup, scriptsAtStart, type StartupTarget } from './startup';
 
@@ -298,6 +299,21 @@ async function main() {
           result: times(list.ratio),
           target: '≤ 1.5×',
           met: list.ratio <= 1.5,
+        });
+      }
+      console.log(
+        '> the journal screen with 10 and with 10,000 orders (a logging build of its own)',
+      );
+      const journal = await measureJournalList(browser, { work, port: port + 1, rates: CPU_RATES });
+      results.journal = journal;
+      for (const side of journal) {
+        rows.push({
+          measure: `journal, ${cpu(side.rate)}: first frame, ${side.large.count} vs ${side.small.count} orders`,
+          app: ms(side.large.median),
+          baseline: ms(side.small.median),
+          result: times(side.ratio),
+          target: `≤ ${JOURNAL_TARGET_RATIO}×`,
+          met: side.ratio <= JOURNAL_TARGET_RATIO,
         });
       }
     }
