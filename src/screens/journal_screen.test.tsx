@@ -4,6 +4,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { closeScreen, navigationRef } from '../core/navigation';
 import {
+  closeJournal,
   JOURNAL_UNAVAILABLE,
   journalEntries,
   recordAction,
@@ -137,6 +138,8 @@ test('without records the screen says so', async () => {
 });
 
 test('a journal that cannot be opened says so instead of the list', async () => {
+  // The sign-in in beforeEach has begun opening it: this run's opening is the one that fails.
+  await closeJournal();
   sqliteControl.failOpen = new Error('no storage');
   await openJournal();
   expect(screen.getByTestId('journal.unavailable')).toBeTruthy();
