@@ -29,9 +29,9 @@ async function reloadLater(page: Page, ms: number): Promise<void> {
   await page.reload();
 }
 
-/** The journal's last write has landed: the writes are quick once it is open. */
-async function journalSettles(page: Page): Promise<void> {
-  await page.waitForTimeout(500);
+/** The journal has written `step` (its logging build says so once each step has landed). */
+async function journalWrote(app: App, step: string): Promise<void> {
+  await expect.poll(() => app.consoleLines.includes(`📒 ${step}`)).toBe(true);
 }
 
 async function pickAndSend(page: Page): Promise<void> {
@@ -58,7 +58,7 @@ test('a withdrawal reloaded two minutes later is back with the real time left; t
   await offerAndAccept(page, sandbox, agent, 'withdrawal');
   await expect(page.getByTestId('withdrawal.timer')).toHaveText(/^\d+:\d\d$/);
   const before = secondsOf(await page.getByTestId('withdrawal.timer').innerText());
-  await journalSettles(page);
+  await journalWrote(app, 'withdrawal details');
 
   await reloadLater(page, 120_000);
   await expect(page.getByTestId('withdrawal')).toBeVisible();
@@ -98,7 +98,7 @@ test('a withdrawal whose deadline went by before the reload: the time-up, nothin
   await pauseClock(page);
   await page.getByTestId('orders.offer_sheet.accept').click();
   await expect(page.getByTestId('withdrawal.timer')).toHaveText('1:00');
-  await journalSettles(page);
+  await journalWrote(app, 'withdrawal details');
   const asked: string[] = [];
   page.on('request', (request) => {
     if (request.url().includes('/withdraw/')) asked.push(request.url());
@@ -119,7 +119,7 @@ test('a deposit reopened after a reload closes on its completed status', async (
   const agent = await sandbox.newAgent('agent');
   await openDeskWithJournal(page, app, agent);
   const id = await offerAndAccept(page, sandbox, agent, 'deposit');
-  await journalSettles(page);
+  await journalWrote(app, 'claim');
   await page.reload();
   await expect(page.getByTestId('deposit')).toBeVisible();
   await expect(page.getByTestId('deposit.status')).toContainText('بانتظار الزبون...');
@@ -138,7 +138,7 @@ test('an order left with back is not reopened by a reload', async ({ page, sandb
   await expect(page.getByTestId('withdrawal.timer')).toBeVisible();
   await page.getByTestId('withdrawal').getByTestId('app_bar.back').click();
   await expect(page.getByTestId('withdrawal')).toHaveCount(0);
-  await journalSettles(page);
+  await journalWrote(app, 'left');
 
   await startAgain(page);
   await expect(page.getByTestId('orders.menu')).toBeVisible();
@@ -161,7 +161,7 @@ test('another account signed in on the same browser does not get the order', asy
   const second = await sandbox.newAgent('agent');
   await openDeskWithJournal(page, app, first);
   await offerAndAccept(page, sandbox, first, 'deposit');
-  await journalSettles(page);
+  await journalWrote(app, 'claim');
 
   await signInAnew(page, app, second);
   await startAgain(page);

@@ -166,7 +166,10 @@ function serial<T>(step: string, fallback: T, work: (db: SqlDatabase) => Promise
     const db = await database();
     if (db === null) return fallback;
     try {
-      return await work(db);
+      const result = await work(db);
+      // Only the step's name, never what it wrote: the tests wait on it to know a write landed.
+      debugLog('📒 ', step);
+      return result;
     } catch (error) {
       reportFailure(step, error);
       return fallback;
