@@ -18,6 +18,7 @@ import { showSnack } from '../hosts/snack';
 import { useStayAwake } from '../core/stay_awake';
 import { Texts } from '../core/texts';
 import { orderId, shownAmount, shownValue } from '../domain/order_record';
+import { useOnePress } from '../hooks/use_one_press';
 import { usePolling } from '../hooks/use_polling';
 import { Colors } from '../theme';
 
@@ -50,6 +51,7 @@ export function DepositScreen({ route, navigation }: Props) {
   const isClosing = useRef(false);
   const isMounted = useMounted();
   const orderRef = useRef(order);
+  const onePress = useOnePress();
 
   /** The record's id, or null after writing why it cannot be sent. */
   const idToSend = useCallback((): number | null => {
@@ -88,7 +90,7 @@ export function DepositScreen({ route, navigation }: Props) {
     if (navigation.canGoBack()) navigation.pop();
   }, [isMounted, navigation, statusTimer]);
 
-  /** One of the agent's actions, sent on every tap; true when the backend answered at all. */
+  /** One of the agent's actions; true when the backend answered at all. */
   const post = async (action: OrderAction): Promise<boolean> => {
     if (token.current === null) return false;
     const id = idToSend();
@@ -145,7 +147,7 @@ export function DepositScreen({ route, navigation }: Props) {
           <Button
             mode="contained"
             buttonColor={Colors.teal}
-            onPress={() => void act('handshake')}
+            onPress={() => void onePress('handshake', () => act('handshake'))}
             testID="deposit.handshake"
           >
             أنا مستعد
@@ -174,7 +176,7 @@ export function DepositScreen({ route, navigation }: Props) {
             <Button
               mode="contained"
               buttonColor={Colors.teal}
-              onPress={() => void act('confirm')}
+              onPress={() => void onePress('confirm', () => act('confirm'))}
               testID="deposit.confirm"
             >
               تأكيد الاستلام
@@ -233,7 +235,7 @@ export function DepositScreen({ route, navigation }: Props) {
             <Button onPress={() => setIsDenyDialogOpen(false)} testID="deposit.deny_dialog.cancel">
               إلغاء
             </Button>
-            <Button onPress={() => void deny()} testID="deposit.deny_dialog.yes">
+            <Button onPress={() => void onePress('deny', deny)} testID="deposit.deny_dialog.yes">
               نعم
             </Button>
           </Dialog.Actions>

@@ -11,6 +11,7 @@ import { readStoredSession } from '../api/session';
 import { AppBar, BACK_LABEL } from '../components/app_bar';
 import { BusyView } from '../components/busy_view';
 import { LoadFailureView } from '../components/load_failure_view';
+import { pickProofImage } from '../components/proof_pick';
 import { debugLog } from '../core/debug';
 import type { JsonObject } from '../core/envelope';
 import { useMounted } from '../core/mounted';
@@ -20,9 +21,10 @@ import { useStayAwake } from '../core/stay_awake';
 import { Texts } from '../core/texts';
 import { orderId, shownAmount, shownValue } from '../domain/order_record';
 import { LOAD_DONE, loadFailed, useLoad, type LoadEnd } from '../hooks/use_load';
+import { useOnePress } from '../hooks/use_one_press';
 import { usePolling, type Poller } from '../hooks/use_polling';
 import { copyText } from '../platform/clipboard';
-import { pickImage as pickFromGallery, type PickedFile } from '../platform/image_picker';
+import type { PickedFile } from '../platform/image_picker';
 import { Colors, theme } from '../theme';
 
 const LOAD_FAILED = 'حدث خطأ في تحميل تفاصيل الطلب';
@@ -83,6 +85,7 @@ export function WithdrawalScreen({ route, navigation }: Props) {
   const isClosing = useRef(false);
   const orderRef = useRef(order);
   const isMounted = useMounted();
+  const onePress = useOnePress();
 
   const updateSeconds = useCallback((value: number) => {
     secondsRef.current = value;
@@ -221,7 +224,7 @@ export function WithdrawalScreen({ route, navigation }: Props) {
 
   const pickImage = async () => {
     debugLog('🟡 pickImage: فتح المعرض لاختيار صورة');
-    const picked = await pickFromGallery();
+    const picked = await pickProofImage(isMounted);
     if (!isMounted()) return;
     if (picked === null) {
       debugLog('❌ لم يتم اختيار أي صورة');
@@ -243,7 +246,6 @@ export function WithdrawalScreen({ route, navigation }: Props) {
     debugLog('➕ إضافة order_id: ', id);
     debugLog('➕ إضافة ملف proof من المسار: ', proofImage.uri);
     debugLog('🚀 إرسال الطلب...');
-    // Sent again on every tap: the backend decides what a repeated proof means.
     const result = await uploadWithdrawalProof(id, proofImage, token.current);
     // The countdown may have closed the screen meanwhile: the reply is dropped.
     if (!isMounted() || isClosing.current) return;
@@ -439,7 +441,8 @@ export function WithdrawalScreen({ route, navigation }: Props) {
                 mode="contained"
                 icon="send"
                 buttonColor={Colors.teal}
-                onPress={() => void confirmProof()}
+                // A second press while the upload is unanswered sends nothing.
+                onPress={() => void onePress('proof', confirmProof)}
                 style={styles.send}
                 testID="withdrawal.confirm"
               >
