@@ -10,7 +10,8 @@
 // (Paper's `left`, or what a screen sets) is physical and stays where it was. Text fields are
 // inputs, not these blocks, and keep their documented alignment.
 const STYLE_ID = 'orvela-text-direction';
-const RULE = 'div[dir="auto"] { unicode-bidi: plaintext; }';
+// React Native Web draws a text as a div, or as a heading element for a title (the app bar's).
+const RULE = '[dir="auto"]:not(input):not(textarea) { unicode-bidi: plaintext; }';
 
 /** Adds the page's one direction rule; called once at start, before the first frame. */
 export function applyTextDirection(): void {
