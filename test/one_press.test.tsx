@@ -79,6 +79,8 @@ const cases: [string, Case][] = [
         await press('deposit.deny');
         await press('deposit.deny_dialog.yes');
         await advanceTimers(500);
+        // Closed also by a press that sends nothing.
+        expect(screen.queryByTestId('deposit.deny_dialog.yes')).toBeNull();
       },
       button: 'deposit.deny',
       path: 'agent/deny-received.php',

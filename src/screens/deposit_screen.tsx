@@ -104,11 +104,14 @@ export function DepositScreen({ route, navigation }: Props) {
     return reached;
   };
 
-  const deny = async () => {
+  const deny = () => {
+    // The dialog closes on every "نعم", also on one that sends nothing.
     setIsDenyDialogOpen(false);
-    const reached = await act('deny');
-    // A denial that did not get through leaves the screen open, so the agent can deny again.
-    if (reached) closeOnce();
+    void onePress('deny', async () => {
+      const reached = await act('deny');
+      // A denial that did not get through leaves the screen open, so the agent can deny again.
+      if (reached) closeOnce();
+    });
   };
 
   useEffect(() => {
@@ -235,7 +238,7 @@ export function DepositScreen({ route, navigation }: Props) {
             <Button onPress={() => setIsDenyDialogOpen(false)} testID="deposit.deny_dialog.cancel">
               إلغاء
             </Button>
-            <Button onPress={() => void onePress('deny', deny)} testID="deposit.deny_dialog.yes">
+            <Button onPress={deny} testID="deposit.deny_dialog.yes">
               نعم
             </Button>
           </Dialog.Actions>
