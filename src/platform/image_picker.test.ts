@@ -64,6 +64,12 @@ describe('a picked file that is not an image', () => {
     await expect(pickImage()).resolves.toBe('not_an_image');
   });
 
+  test("the gallery's own pick is not judged by its size", async () => {
+    const asset = { uri: 'file:///c/q.jpg', type: 'image', width: 0, height: 0 };
+    launch.mockResolvedValueOnce({ canceled: false, assets: [asset] });
+    await expect(pickImage()).resolves.toEqual({ uri: 'file:///c/q.jpg', name: 'q.jpg' });
+  });
+
   test('an image with its size and type is taken', async () => {
     const asset = {
       uri: 'file:///c/p.jpg',

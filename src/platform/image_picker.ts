@@ -29,13 +29,14 @@ export type PickOutcome = PickedFile | 'not_an_image' | null;
 /**
  * Whether the picked file is something other than an image. The web build's file chooser lets
  * the agent pick any file; a video or a document would be uploaded as a proof nobody can read.
- * A file the browser could not decode as an image has no size.
+ * A file the browser could not decode as an image (a blob: pick) has no size; the gallery's own
+ * sizes are not judged.
  */
 function isNotAnImage(asset: ImagePicker.ImagePickerAsset): boolean {
   if (asset.type != null && asset.type !== 'image') return true;
   if (asset.mimeType != null && asset.mimeType !== '' && !/^image\//i.test(asset.mimeType))
     return true;
-  return asset.width === 0 && asset.height === 0;
+  return /^(blob|data):/i.test(asset.uri) && asset.width === 0 && asset.height === 0;
 }
 
 /**
