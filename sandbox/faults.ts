@@ -21,6 +21,7 @@ export type FaultKind =
 
 export type Fault = {
   kind: FaultKind;
+  /** For "delay", how long; for the other kinds, a wait before the fault (none unless told). */
   delayMs?: number;
   message?: string;
   status?: number;
@@ -139,6 +140,8 @@ export function faultMiddleware(faults: Faults): MiddlewareHandler {
     if (faults.isDown(c.req.header('X-Sandbox-Client'))) return drop(c);
     const fault = faults.take(path, c.req.header('X-Sandbox-Client'));
     if (!fault) return next();
+    // A refusal that arrives late: an unanswered press, then a reply after which the agent retries.
+    if (fault.kind !== 'delay' && fault.delayMs !== undefined) await sleep(fault.delayMs);
     switch (fault.kind) {
       case 'delay':
         await sleep(fault.delayMs ?? 1000);

@@ -63,16 +63,18 @@ function drivenSandboxEnv(port, distDir) {
 
 /**
  * Start the sandbox in the background with these settings on top of the environment. Its output
- * goes to ours; `quiet` keeps only its errors.
+ * goes to ours; `quiet` keeps only its errors; `pipe` hands its standard output to the caller
+ * (`child.stdout`), errors still going to ours.
  * @param {Record<string, string>} env
- * @param {{ quiet?: boolean }} [options]
+ * @param {{ quiet?: boolean, pipe?: boolean }} [options]
  * @returns {import('node:child_process').ChildProcess}
  */
-function startSandbox(env, { quiet = false } = {}) {
+function startSandbox(env, { quiet = false, pipe = false } = {}) {
   const [command, ...args] = SANDBOX_COMMAND.split(' ');
+  const out = quiet ? 'ignore' : pipe ? 'pipe' : 'inherit';
   return spawn(path.join(root, command), args, {
     cwd: root,
-    stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+    stdio: ['ignore', out, 'inherit'],
     env: { ...process.env, ...env },
   });
 }

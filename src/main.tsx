@@ -20,6 +20,7 @@ import { OfflineBanner } from './hosts/offline_banner';
 import { reopenOpenOrder } from './hosts/reopen_order';
 import { JOURNAL_UNAVAILABLE, onJournalUnavailable, setJournalOwner } from './journal/journal';
 import { deleteLeftoverPackages } from './platform/app_update';
+import { applyTextDirection } from './platform/text_direction';
 import { GateScreen } from './screens/gate_screen';
 import { LoginScreen } from './screens/login_screen';
 import { onDemand } from './screens/on_demand';
@@ -232,6 +233,8 @@ export function MyApp() {
 export function main(): typeof MyApp {
   I18nManager.allowRTL(false);
   I18nManager.forceRTL(false);
+  // Inside that layout each text runs in the direction of its first strong character.
+  applyTextDirection();
   // A package that an earlier update downloaded has served its purpose by now (installed, or
   // turned down in the installer): it only takes the phone's storage. The root clears it.
   leftoverCleanupPending = true;

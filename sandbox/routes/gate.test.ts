@@ -157,4 +157,13 @@ describe('sandbox version.json and the package', () => {
     expect((await app.request('/downloads/orvela.apk')).status).toBe(500);
     expect((await app.request('/downloads/orvela.apk')).status).toBe(200);
   });
+
+  test('a fault with a delay waits that long before it answers', async () => {
+    const app = sandbox();
+    await post(app, '/sandbox/fault', { path: 'version.json', kind: 'status500', delayMs: 300 });
+    const started = Date.now();
+    const response = await app.request('/version.json');
+    expect(response.status).toBe(500);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+  });
 });

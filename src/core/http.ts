@@ -2,6 +2,7 @@
 // rejects, so screens switch on the outcome instead of wrapping fetch in try/catch. The HTTP status
 // is reported but never decides success: the envelope does.
 import { appendFilePart, type PickedFile } from '../platform/file_part';
+import { requestCache } from '../platform/request_cache';
 import { decodeJson } from './envelope';
 
 export type Outcome =
@@ -99,7 +100,7 @@ async function exchange<T>(
 ): Promise<T | NoReply> {
   let response: ResponseLike;
   try {
-    response = (await fetch(url, { ...init, signal })) as unknown as ResponseLike;
+    response = (await fetch(url, { ...init, ...requestCache, signal })) as unknown as ResponseLike;
   } catch (error) {
     return { kind: 'network', error: describeError(error) };
   }

@@ -101,6 +101,11 @@ function subscribe(listener: () => void): () => void {
 
 const snapshot = (): Offer | null => current;
 
+/** Whether an offer sheet is on screen, redrawing the caller when that changes. */
+export function useIsOfferOpen(): boolean {
+  return useSyncExternalStore(subscribe, isOfferOpen, isOfferOpen);
+}
+
 function handleFor(key: number): OfferSheetHandle {
   return {
     stopCountdown: () => update(key, { isCounting: false }),

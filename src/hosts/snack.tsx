@@ -3,6 +3,9 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useIsOfferOpen } from './offer_host';
 
 export const SNACK_DEFAULT_MS = 4000;
 
@@ -12,13 +15,19 @@ type Listener = (snack: Snack | null) => void;
 let listener: Listener | null = null;
 let nextId = 1;
 
-/** Show a snack message at the bottom of the current screen (4 s unless told otherwise). */
+/**
+ * Show a snack message at the bottom of the current screen (4 s unless told otherwise); while the
+ * offer sheet is open, at the top, so it never covers the sheet's accept button.
+ */
 export function showSnack(text: string, durationMs: number = SNACK_DEFAULT_MS): void {
   listener?.({ id: nextId++, text, durationMs });
 }
 
 export function SnackHost() {
   const [snack, setSnack] = useState<Snack | null>(null);
+  // The sheet fills the screen from the bottom up to a thin strip; its controls sit at its foot.
+  const aboveSheet = useIsOfferOpen();
+  const { top } = useSafeAreaInsets();
   useEffect(() => {
     listener = setSnack;
     return () => {
@@ -31,7 +40,7 @@ export function SnackHost() {
       visible={snack !== null}
       onDismiss={() => setSnack(null)}
       duration={snack?.durationMs ?? SNACK_DEFAULT_MS}
-      wrapperStyle={styles.wrapper}
+      wrapperStyle={[styles.wrapper, aboveSheet && { top, bottom: undefined, paddingBottom: 0 }]}
       testID="snack"
     >
       {snack?.text ?? ''}

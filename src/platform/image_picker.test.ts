@@ -43,3 +43,42 @@ describe('image picker', () => {
     await expect(pickImage()).resolves.toBeNull();
   });
 });
+
+describe('a picked file that is not an image', () => {
+  test.each([
+    ['a video', { uri: 'file:///cache/v.mp4', type: 'video', mimeType: 'video/mp4' }],
+    ['a document by its type', { uri: 'blob:http://127.0.0.1/1', mimeType: 'application/pdf' }],
+    [
+      'a file the browser cannot decode',
+      { uri: 'blob:x', mimeType: 'image/png', width: 0, height: 0 },
+    ],
+  ])('%s gives "not_an_image"', async (_name, asset) => {
+    launch.mockResolvedValueOnce({ canceled: false, assets: [asset] });
+    await expect(pickImage()).resolves.toBe('not_an_image');
+  });
+
+  test("the web chooser's refusal of a file that is neither image nor video", async () => {
+    launch.mockRejectedValueOnce(
+      new Error('Unsupported file type: text/plain. Only images and videos are supported.'),
+    );
+    await expect(pickImage()).resolves.toBe('not_an_image');
+  });
+
+  test("the gallery's own pick is not judged by its size", async () => {
+    const asset = { uri: 'file:///c/q.jpg', type: 'image', width: 0, height: 0 };
+    launch.mockResolvedValueOnce({ canceled: false, assets: [asset] });
+    await expect(pickImage()).resolves.toEqual({ uri: 'file:///c/q.jpg', name: 'q.jpg' });
+  });
+
+  test('an image with its size and type is taken', async () => {
+    const asset = {
+      uri: 'file:///c/p.jpg',
+      type: 'image',
+      mimeType: 'image/jpeg',
+      width: 9,
+      height: 9,
+    };
+    launch.mockResolvedValueOnce({ canceled: false, assets: [asset] });
+    await expect(pickImage()).resolves.toEqual({ uri: 'file:///c/p.jpg', name: 'p.jpg' });
+  });
+});

@@ -9,14 +9,16 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { loadPaymentAddress, submitActivation } from '../api/setup';
 import { AppBar } from '../components/app_bar';
 import { BusyView } from '../components/busy_view';
+import { pickProofImage } from '../components/proof_pick';
 import { debugLog } from '../core/debug';
 import { useMounted } from '../core/mounted';
 import { clearToStart, closeScreen, type RootStackParamList } from '../core/navigation';
 import { packageAmount, packageIdText, packageTitle } from '../core/package_record';
 import { showSnack } from '../hosts/snack';
 import { LOAD_DONE, useLoad } from '../hooks/use_load';
+import { useOnePress } from '../hooks/use_one_press';
 import { copyText } from '../platform/clipboard';
-import { pickImage as pickFromGallery, type PickedFile } from '../platform/image_picker';
+import type { PickedFile } from '../platform/image_picker';
 import { Colors } from '../theme';
 
 const RLM = '\u200F';
@@ -32,6 +34,7 @@ export function ActivatePackageScreen({ route }: Props) {
   const [txidInput, setTxidInput] = useState('');
   const [proofImage, setProofImage] = useState<PickedFile | null>(null);
   const isMounted = useMounted();
+  const onePress = useOnePress();
 
   // Whatever its outcome, the address request ends in the form: a failure shows as the notice.
   const fetchWallet = useCallback(async (isShown: () => boolean) => {
@@ -51,7 +54,7 @@ export function ActivatePackageScreen({ route }: Props) {
   };
 
   const pickImage = async () => {
-    const picked = await pickFromGallery();
+    const picked = await pickProofImage(isMounted);
     // Cancelling keeps the image picked before.
     if (!isMounted() || picked === null) return;
     setProofImage(picked);
@@ -175,7 +178,7 @@ export function ActivatePackageScreen({ route }: Props) {
         <Button
           mode="contained"
           buttonColor={Colors.darkTeal}
-          onPress={() => void submit()}
+          onPress={() => void onePress('submit', submit)}
           testID="activate_package.submit"
         >
           إرسال الطلب

@@ -208,22 +208,26 @@ describe('DepositScreen', () => {
   test.each([
     ['handshake', 'user_ready', 'deposit.handshake', 'agent/handshake.php'],
     ['confirm', 'proof_uploaded', 'deposit.confirm', 'agent/confirm-received.php'],
-  ])('%s posts order_id with the token; each tap posts again', async (_n, value, id, path) => {
-    backend.on('GET', STATUS_PATH, status(value));
-    backend.on('POST', path, json({ success: true }));
-    await openDeposit();
-    await advanceTimers(3000);
-    fireEvent.press(screen.getByTestId(id));
-    fireEvent.press(screen.getByTestId(id));
-    await flush();
-    const posts = backend.requestsTo(path);
-    expect(posts).toHaveLength(2);
-    expect(posts[0].fields).toEqual([['order_id', '42']]);
-    expect(posts[0].headers.authorization).toBe('Bearer tok');
-    // The reply changes nothing by itself.
-    expect(screen.getByTestId(id)).toBeTruthy();
-    expect(screen.queryByTestId('snack')).toBeNull();
-  });
+  ])(
+    '%s posts order_id with the token; each tap after the reply posts again',
+    async (_n, value, id, path) => {
+      backend.on('GET', STATUS_PATH, status(value));
+      backend.on('POST', path, json({ success: true }));
+      await openDeposit();
+      await advanceTimers(3000);
+      fireEvent.press(screen.getByTestId(id));
+      await flush();
+      fireEvent.press(screen.getByTestId(id));
+      await flush();
+      const posts = backend.requestsTo(path);
+      expect(posts).toHaveLength(2);
+      expect(posts[0].fields).toEqual([['order_id', '42']]);
+      expect(posts[0].headers.authorization).toBe('Bearer tok');
+      // The reply changes nothing by itself.
+      expect(screen.getByTestId(id)).toBeTruthy();
+      expect(screen.queryByTestId('snack')).toBeNull();
+    },
+  );
 
   test('an action that cannot reach the backend says so; the screen stays', async () => {
     backend.on('GET', STATUS_PATH, status('user_ready'));

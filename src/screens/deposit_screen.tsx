@@ -24,6 +24,7 @@ import { showSnack } from '../hosts/snack';
 import { useStayAwake } from '../core/stay_awake';
 import { Texts } from '../core/texts';
 import { orderId, shownAmount, shownValue } from '../domain/order_record';
+import { useOnePress } from '../hooks/use_one_press';
 import { useOrderJournal } from '../hooks/use_order_journal';
 import { usePolling } from '../hooks/use_polling';
 import { recordAction, recordStatus, type OrderEnd } from '../journal/journal';
@@ -62,6 +63,7 @@ export function DepositScreen({ route, navigation }: Props) {
   const isMounted = useMounted();
   const orderRef = useRef(order);
   const journal = useOrderJournal(navigation, order);
+  const onePress = useOnePress();
 
   /** The record's id, or null after writing why it cannot be sent. */
   const idToSend = useCallback((): number | null => {
@@ -101,7 +103,7 @@ export function DepositScreen({ route, navigation }: Props) {
     if (navigation.canGoBack()) navigation.pop();
   }, [isMounted, navigation, statusTimer]);
 
-  /** One of the agent's actions, sent on every tap; null without a session (nothing is sent). */
+  /** One of the agent's actions; null without a session (nothing is sent). */
   const post = async (action: OrderAction): Promise<ActionOutcome | null> => {
     if (token.current === null) return null;
     const id = idToSend();
@@ -121,13 +123,16 @@ export function DepositScreen({ route, navigation }: Props) {
     return outcome.reached;
   };
 
-  const deny = async () => {
+  const deny = () => {
+    // The dialog closes on every "نعم", also on one that sends nothing.
     setIsDenyDialogOpen(false);
-    const reached = await act('deny');
-    // A denial that did not get through leaves the screen open, so the agent can deny again.
-    if (!reached) return;
-    journal.end('denied');
-    closeOnce();
+    void onePress('deny', async () => {
+      const reached = await act('deny');
+      // A denial that did not get through leaves the screen open, so the agent can deny again.
+      if (!reached) return;
+      journal.end('denied');
+      closeOnce();
+    });
   };
 
   useEffect(() => {
@@ -167,7 +172,7 @@ export function DepositScreen({ route, navigation }: Props) {
           <Button
             mode="contained"
             buttonColor={Colors.teal}
-            onPress={() => void act('handshake')}
+            onPress={() => void onePress('handshake', () => act('handshake'))}
             testID="deposit.handshake"
           >
             أنا مستعد
@@ -196,7 +201,7 @@ export function DepositScreen({ route, navigation }: Props) {
             <Button
               mode="contained"
               buttonColor={Colors.teal}
-              onPress={() => void act('confirm')}
+              onPress={() => void onePress('confirm', () => act('confirm'))}
               testID="deposit.confirm"
             >
               تأكيد الاستلام
@@ -255,7 +260,7 @@ export function DepositScreen({ route, navigation }: Props) {
             <Button onPress={() => setIsDenyDialogOpen(false)} testID="deposit.deny_dialog.cancel">
               إلغاء
             </Button>
-            <Button onPress={() => void deny()} testID="deposit.deny_dialog.yes">
+            <Button onPress={deny} testID="deposit.deny_dialog.yes">
               نعم
             </Button>
           </Dialog.Actions>

@@ -1,6 +1,6 @@
 // The sign-in screen: user name and password, and the way to a new account.
-import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, Icon, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -21,6 +21,7 @@ export function LoginScreen() {
   const [passwordInput, setPasswordInput] = useState('');
   const [errorMessage, setErrorMessage] = useState('');
   const isMounted = useMounted();
+  const passwordField = useRef<NativeTextInput>(null);
 
   const sendLogin = async (username: string, password: string) => {
     setErrorMessage('');
@@ -69,6 +70,9 @@ export function LoginScreen() {
           textAlign="right"
           autoCapitalize="none"
           autoCorrect={false}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordField.current?.focus()}
           testID="login.username"
         />
 
@@ -77,6 +81,9 @@ export function LoginScreen() {
           mode="outlined"
           value={passwordInput}
           onChangeText={setPasswordInput}
+          ref={passwordField}
+          returnKeyType="go"
+          onSubmitEditing={login}
           left={<TextInput.Icon icon="lock" {...DECORATIVE} />}
           accessibilityLabel="كلمة المرور"
           style={styles.input}

@@ -1,7 +1,13 @@
 // Payment methods: the agent attaches a method from the backend's catalogue with an account
 // number, or asks for one the catalogue lacks; "التالي" lets the agent on once one is theirs.
 import { useCallback, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Image,
+  ScrollView,
+  StyleSheet,
+  View,
+  type TextInput as NativeTextInput,
+} from 'react-native';
 import { Button, Card, Dialog, IconButton, Portal, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -19,6 +25,7 @@ import { useMounted } from '../core/mounted';
 import { closeScreen } from '../core/navigation';
 import { showSnack } from '../hosts/snack';
 import { LOAD_DONE, loadFailed, useLoad } from '../hooks/use_load';
+import { useOnePress } from '../hooks/use_one_press';
 import { Colors } from '../theme';
 
 /** A catalogue entry as the drop-down offers it. */
@@ -64,6 +71,8 @@ export function PaymentMethodsScreen() {
   // overlapping reload that arrives later does not bring the form back.
   const finalMessage = useRef<string | null>(null);
   const isMounted = useMounted();
+  const dialogAccountField = useRef<NativeTextInput>(null);
+  const onePress = useOnePress();
 
   const fetchData = useCallback(async (isShown: () => boolean) => {
     const answer = await loadCatalogue();
@@ -131,7 +140,6 @@ export function PaymentMethodsScreen() {
   };
 
   const requestNewMethod = async (methodName: string, accountNumber: string) => {
-    dialogInputsUnsent.current = true;
     if (methodName.length === 0 || accountNumber.length === 0) {
       showSnack('املأ جميع الحقول');
       return;
@@ -146,6 +154,17 @@ export function PaymentMethodsScreen() {
       },
       'تم إرسال الطلب بنجاح',
     );
+  };
+
+  /** "إرسال" in the dialog, or the keyboard's key in its last field: the dialog closes at once. */
+  const sendDialog = () => {
+    setIsDialogOpen(false);
+    // Until what it sent has been taken (a press ignored while the last one is unanswered
+    // included), the dialog keeps what was typed.
+    dialogInputsUnsent.current = true;
+    const methodName = newMethodNameInput;
+    const accountNumber = newAccountNumberInput;
+    void onePress('request', () => requestNewMethod(methodName, accountNumber));
   };
 
   const goNext = () => {
@@ -215,7 +234,7 @@ export function PaymentMethodsScreen() {
               mode="contained"
               icon="content-save"
               buttonColor={Colors.teal}
-              onPress={() => void saveMethod()}
+              onPress={() => void onePress('save', saveMethod)}
               testID="payment_methods.save"
             >
               حفظ
@@ -256,6 +275,9 @@ export function PaymentMethodsScreen() {
               accessibilityLabel="اسم الوسيلة"
               value={newMethodNameInput}
               onChangeText={setNewMethodNameInput}
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => dialogAccountField.current?.focus()}
               testID="payment_methods.dialog.name"
             />
             <TextInput
@@ -265,6 +287,9 @@ export function PaymentMethodsScreen() {
               value={newAccountNumberInput}
               onChangeText={setNewAccountNumberInput}
               keyboardType="numeric"
+              ref={dialogAccountField}
+              returnKeyType="send"
+              onSubmitEditing={sendDialog}
               testID="payment_methods.dialog.account"
             />
           </Dialog.Content>
@@ -272,13 +297,7 @@ export function PaymentMethodsScreen() {
             <Button onPress={() => setIsDialogOpen(false)} testID="payment_methods.dialog.cancel">
               إلغاء
             </Button>
-            <Button
-              onPress={() => {
-                setIsDialogOpen(false);
-                void requestNewMethod(newMethodNameInput, newAccountNumberInput);
-              }}
-              testID="payment_methods.dialog.send"
-            >
+            <Button onPress={sendDialog} testID="payment_methods.dialog.send">
               إرسال
             </Button>
           </Dialog.Actions>

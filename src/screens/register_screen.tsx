@@ -1,6 +1,6 @@
 // The registration screen: a new agent's country, name and credentials.
-import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { ActivityIndicator, Text, TextInput } from 'react-native-paper';
 
 import { fetchCountries, signUp, type Country, type Registration } from '../api/account';
@@ -25,6 +25,8 @@ export function RegisterScreen() {
   const [isLoadingCountries, setIsLoadingCountries] = useState(true);
   const [errorMessage, setErrorMessage] = useState('');
   const isMounted = useMounted();
+  const usernameField = useRef<NativeTextInput>(null);
+  const passwordField = useRef<NativeTextInput>(null);
 
   // The list is asked for once; the agent may type meanwhile.
   useEffect(() => {
@@ -98,6 +100,9 @@ export function RegisterScreen() {
           accessibilityLabel="الاسم الكامل"
           value={fullNameInput}
           onChangeText={setFullNameInput}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => usernameField.current?.focus()}
           style={styles.input}
           testID="register.full_name"
         />
@@ -107,6 +112,10 @@ export function RegisterScreen() {
           accessibilityLabel="اسم المستخدم"
           value={usernameInput}
           onChangeText={setUsernameInput}
+          ref={usernameField}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordField.current?.focus()}
           style={styles.input}
           autoCapitalize="none"
           autoCorrect={false}
@@ -118,6 +127,9 @@ export function RegisterScreen() {
           accessibilityLabel="كلمة المرور"
           value={passwordInput}
           onChangeText={setPasswordInput}
+          ref={passwordField}
+          returnKeyType="go"
+          onSubmitEditing={register}
           style={styles.input}
           secureTextEntry
           autoCapitalize="none"

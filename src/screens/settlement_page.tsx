@@ -8,13 +8,15 @@ import { loadSettlement, submitSettlement } from '../api/finance';
 import { AppBar } from '../components/app_bar';
 import { BusyView } from '../components/busy_view';
 import { LoadFailureView } from '../components/load_failure_view';
+import { pickProofImage } from '../components/proof_pick';
 import { plainInteger } from '../core/json_number';
 import { useMounted } from '../core/mounted';
 import { closeScreen } from '../core/navigation';
 import { showSnack } from '../hosts/snack';
 import { Texts } from '../core/texts';
 import { LOAD_DONE, loadFailed, useLoad } from '../hooks/use_load';
-import { pickImage as pickFromGallery, type PickedFile } from '../platform/image_picker';
+import { useOnePress } from '../hooks/use_one_press';
+import type { PickedFile } from '../platform/image_picker';
 import { Colors } from '../theme';
 
 export const SettlementTexts = {
@@ -59,6 +61,7 @@ export function SettlementPage() {
   const [proofImage, setProofImage] = useState<PickedFile | null>(null);
   const [txidInput, setTxidInput] = useState('');
   const isMounted = useMounted();
+  const onePress = useOnePress();
 
   /** Back to the loaded figures, with no preview. */
   const _resetPreview = useCallback((loadedCurrent: number, loadedProfit: number) => {
@@ -109,7 +112,7 @@ export function SettlementPage() {
   };
 
   const pickImage = async () => {
-    const picked = await pickFromGallery();
+    const picked = await pickProofImage(isMounted);
     // Cancelled: an image picked earlier stays.
     if (picked === null) return;
     if (!isMounted()) return;
@@ -286,7 +289,7 @@ export function SettlementPage() {
           mode="contained"
           buttonColor={Colors.darkTeal}
           labelStyle={styles.submitLabel}
-          onPress={() => void submit()}
+          onPress={() => void onePress('submit', submit)}
           testID="settlement.submit"
         >
           إرسال

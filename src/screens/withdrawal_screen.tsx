@@ -12,6 +12,7 @@ import { AppBar, BACK_LABEL } from '../components/app_bar';
 import { BusyView } from '../components/busy_view';
 import { CopyAccountButton } from '../components/copy_account_button';
 import { LoadFailureView } from '../components/load_failure_view';
+import { pickProofImage } from '../components/proof_pick';
 import { debugLog } from '../core/debug';
 import type { JsonObject } from '../core/envelope';
 import { useMounted } from '../core/mounted';
@@ -22,10 +23,11 @@ import { Texts } from '../core/texts';
 import { orderId, shownAmount, shownValue } from '../domain/order_record';
 import { LOAD_DONE, loadFailed, useLoad, type LoadEnd } from '../hooks/use_load';
 import { useForeground } from '../hooks/use_foreground';
+import { useOnePress } from '../hooks/use_one_press';
 import { useOrderJournal } from '../hooks/use_order_journal';
 import { usePolling, type Poller } from '../hooks/use_polling';
 import { recordDetails, recordExtraMinute, recordUpload } from '../journal/journal';
-import { pickImage as pickFromGallery, type PickedFile } from '../platform/image_picker';
+import type { PickedFile } from '../platform/image_picker';
 import { Colors, theme } from '../theme';
 
 const LOAD_FAILED = 'حدث خطأ في تحميل تفاصيل الطلب';
@@ -91,6 +93,7 @@ export function WithdrawalScreen({ route, navigation }: Props) {
   const orderRef = useRef(order);
   const isMounted = useMounted();
   const journal = useOrderJournal(navigation, order);
+  const onePress = useOnePress();
   // The deadline is a time on the clock, not a count of ticks: timers do not run while the app is
   // away, and the time spent in the bank app counts all the same.
   const deadlineAt = useRef<number | null>(null);
@@ -271,7 +274,7 @@ export function WithdrawalScreen({ route, navigation }: Props) {
 
   const pickImage = async () => {
     debugLog('🟡 pickImage: فتح المعرض لاختيار صورة');
-    const picked = await pickFromGallery();
+    const picked = await pickProofImage(isMounted);
     if (!isMounted()) return;
     if (picked === null) {
       debugLog('❌ لم يتم اختيار أي صورة');
@@ -293,7 +296,6 @@ export function WithdrawalScreen({ route, navigation }: Props) {
     debugLog('➕ إضافة order_id: ', id);
     debugLog('➕ إضافة ملف proof من المسار: ', proofImage.uri);
     debugLog('🚀 إرسال الطلب...');
-    // Sent again on every tap: the backend decides what a repeated proof means.
     const result = await uploadWithdrawalProof(id, proofImage, token.current);
     // The countdown may have closed the screen meanwhile: the reply is dropped.
     if (!isMounted() || isClosing.current) return;
@@ -481,7 +483,8 @@ export function WithdrawalScreen({ route, navigation }: Props) {
                 mode="contained"
                 icon="send"
                 buttonColor={Colors.teal}
-                onPress={() => void confirmProof()}
+                // A second press while the upload is unanswered sends nothing.
+                onPress={() => void onePress('proof', confirmProof)}
                 style={styles.send}
                 testID="withdrawal.confirm"
               >
