@@ -1,6 +1,7 @@
 // Shared fixtures: every test gets its own sandbox client id (faults and "down" apply to it alone),
 // fresh agents, a signed-in helper, and a guard that fails the test if a session token or a
 // typed password ever reaches the browser console.
+import { receiptPng } from '../sandbox/images';
 import { test as base, expect, type Page } from '@playwright/test';
 
 import type { Fault } from '../sandbox/faults';
@@ -198,9 +199,53 @@ export async function pauseClock(page: Page) {
 }
 
 /**
- * Signed in on the desk with the journal already open. A fresh sign-in leaves the journal closed
- * until the first claim, and opening it (a worker, its WebAssembly, the file) takes longer than a
- * test takes to reload; a start with the session stored opens it to look for an order to reopen.
+ * On a desk opened with `openDesk`: a withdrawal offered whose details give `seconds` left, seen by
+ * the desk's next poll and accepted; with `pause`, the page's clock stands still from the claim on.
+ * Resolves to the order's id once the countdown shows its first figure.
+ */
+export async function acceptWithdrawalWithDeadline(
+  page: Page,
+  sandbox: Sandbox,
+  agent: Agent,
+  seconds: number,
+  { pause = false } = {},
+): Promise<number> {
+  const { order } = await sandbox.control<{ order: Record<string, unknown> }>('POST', '/offer', {
+    username: agent.username,
+    type: 'withdrawal',
+  });
+  await sandbox.fault('withdraw/details.php', {
+    kind: 'raw',
+    body: JSON.stringify({ success: true, data: { ...order, remaining_seconds: seconds } }),
+  });
+  await page.clock.fastForward(DESK_POLL_MS);
+  if (pause) await pauseClock(page);
+  await page.getByTestId('orders.offer_sheet.accept').click();
+  const shown = `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+  await expect(page.getByTestId('withdrawal.timer')).toHaveText(shown);
+  return order.id as number;
+}
+
+/** Picks a small receipt as the withdrawal's proof and sends it; resolves once it was taken. */
+export async function sendProof(page: Page): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('withdrawal.pick').click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'transfer.png',
+    mimeType: 'image/png',
+    buffer: Buffer.from(receiptPng(48, 32)),
+  });
+  await page.getByTestId('withdrawal.confirm').click();
+  await expect(page.getByTestId('snack')).toContainText('تم إرسال الإثبات');
+  await expect(page.getByTestId('withdrawal')).toHaveCount(0);
+}
+
+/**
+ * Signed in on the desk with the journal surely open. Opening it (a worker, its WebAssembly, the
+ * file) starts at sign-in and can take longer than a test takes to reload; a start with the
+ * session stored asks it for an order to reopen, and says so once it has answered.
  */
 export async function openDeskWithJournal(page: Page, app: App, agent: Agent): Promise<void> {
   await openDesk(page, app, agent);

@@ -6,12 +6,12 @@ import fs from 'node:fs';
 
 import type { Page } from '@playwright/test';
 
-import { receiptPng } from '../sandbox/images';
 import { scan } from './axe';
 import {
   DESK_POLL_MS,
   expect,
   openDeskWithJournal,
+  sendProof,
   test,
   type Agent,
   type Sandbox,
@@ -52,21 +52,6 @@ async function actAndPoll(page: Page, action: string, endpoint: string) {
   await page.getByTestId(action).click();
   await answered;
   await page.clock.fastForward(STATUS_POLL_MS);
-}
-
-async function sendProof(page: Page) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('withdrawal.pick').click();
-  await (
-    await chooser
-  ).setFiles({
-    name: 'transfer.png',
-    mimeType: 'image/png',
-    buffer: Buffer.from(receiptPng(48, 32)),
-  });
-  await page.getByTestId('withdrawal.confirm').click();
-  await expect(page.getByTestId('snack')).toContainText('تم إرسال الإثبات');
-  await expect(page.getByTestId('withdrawal')).toHaveCount(0);
 }
 
 const ISO_LOCAL = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}[+-]\d{2}:\d{2}$/;

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { receiptPng } from '../sandbox/images';
 import {
-  DESK_POLL_MS,
+  acceptWithdrawalWithDeadline,
   expect,
   offerAndAccept,
   openDesk,
@@ -233,18 +233,8 @@ test('a withdrawal whose time runs out tells the agent and closes', async ({
 }) => {
   const agent = await sandbox.newAgent('agent');
   await openDesk(page, app, agent);
-  const { order } = await sandbox.control<{ order: Record<string, unknown> }>('POST', '/offer', {
-    username: agent.username,
-    type: 'withdrawal',
-  });
   // A deadline of one minute, so that the countdown runs out quickly.
-  await sandbox.fault('withdraw/details.php', {
-    kind: 'raw',
-    body: JSON.stringify({ success: true, data: { ...order, remaining_seconds: 60 } }),
-  });
-  await page.clock.fastForward(DESK_POLL_MS);
-  await page.getByTestId('orders.offer_sheet.accept').click();
-  await expect(page.getByTestId('withdrawal.timer')).toHaveText('1:00');
+  await acceptWithdrawalWithDeadline(page, sandbox, agent, 60);
 
   await page.clock.runFor(60_000);
   await expect(page.getByTestId('withdrawal.timer')).toHaveText('0:00');

@@ -2,13 +2,13 @@
 // open, and the next start opens it again above the gate, for the account that claimed it only.
 import type { Page } from '@playwright/test';
 
-import { receiptPng } from '../sandbox/images';
 import {
-  DESK_POLL_MS,
+  acceptWithdrawalWithDeadline,
   expect,
   offerAndAccept,
   openDeskWithJournal,
   pauseClock,
+  sendProof,
   signInOn,
   startAgain,
   test,
@@ -34,19 +34,6 @@ async function journalWrote(app: App, step: string): Promise<void> {
   await expect.poll(() => app.consoleLines.includes(`📒 ${step}`)).toBe(true);
 }
 
-async function pickAndSend(page: Page): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('withdrawal.pick').click();
-  await (
-    await chooser
-  ).setFiles({
-    name: 'transfer.png',
-    mimeType: 'image/png',
-    buffer: Buffer.from(receiptPng(48, 32)),
-  });
-  await page.getByTestId('withdrawal.confirm').click();
-}
-
 test('a withdrawal reloaded two minutes later is back with the real time left; the proof goes', async ({
   page,
   sandbox,
@@ -70,9 +57,7 @@ test('a withdrawal reloaded two minutes later is back with the real time left; t
   expect(before - after).toBeLessThanOrEqual(121);
 
   await page.clock.resume();
-  await pickAndSend(page);
-  await expect(page.getByTestId('snack')).toContainText('تم إرسال الإثبات');
-  await expect(page.getByTestId('withdrawal')).toHaveCount(0);
+  await sendProof(page);
   // Ended: the next start leaves it closed.
   await page.reload();
   await expect(page.getByTestId('gate')).toBeVisible();
@@ -86,18 +71,7 @@ test('a withdrawal whose deadline went by before the reload: the time-up, nothin
 }) => {
   const agent = await sandbox.newAgent('agent');
   await openDeskWithJournal(page, app, agent);
-  const { order } = await sandbox.control<{ order: Record<string, unknown> }>('POST', '/offer', {
-    username: agent.username,
-    type: 'withdrawal',
-  });
-  await sandbox.fault('withdraw/details.php', {
-    kind: 'raw',
-    body: JSON.stringify({ success: true, data: { ...order, remaining_seconds: 60 } }),
-  });
-  await page.clock.fastForward(DESK_POLL_MS);
-  await pauseClock(page);
-  await page.getByTestId('orders.offer_sheet.accept').click();
-  await expect(page.getByTestId('withdrawal.timer')).toHaveText('1:00');
+  await acceptWithdrawalWithDeadline(page, sandbox, agent, 60, { pause: true });
   await journalWrote(app, 'withdrawal details');
   const asked: string[] = [];
   page.on('request', (request) => {

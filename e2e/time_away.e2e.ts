@@ -2,8 +2,15 @@
 // page hidden for two minutes (the agent paying in the bank app) comes back two minutes shorter.
 import type { Page } from '@playwright/test';
 
-import { receiptPng } from '../sandbox/images';
-import { DESK_POLL_MS, expect, openDesk, pauseClock, test, type Sandbox } from './fixtures';
+import {
+  acceptWithdrawalWithDeadline,
+  DESK_POLL_MS,
+  expect,
+  openDesk,
+  pauseClock,
+  sendProof,
+  test,
+} from './fixtures';
 
 /** As the countdown shows seconds: whole minutes, then two-digit seconds. */
 function clockText(seconds: number): string {
@@ -33,23 +40,6 @@ async function awayFromPage(page: Page, ms: number): Promise<void> {
   await setPageHidden(page, false);
 }
 
-/** Accepts a withdrawal of five minutes; the page's clock stands still from the claim on. */
-async function acceptWithdrawal(page: Page, sandbox: Sandbox, agent: { username: string }) {
-  const { order } = await sandbox.control<{ order: Record<string, unknown> }>('POST', '/offer', {
-    username: agent.username,
-    type: 'withdrawal',
-  });
-  await sandbox.fault('withdraw/details.php', {
-    kind: 'raw',
-    body: JSON.stringify({ success: true, data: { ...order, remaining_seconds: 300 } }),
-  });
-  await page.clock.fastForward(DESK_POLL_MS);
-  await pauseClock(page);
-  await page.getByTestId('orders.offer_sheet.accept').click();
-  await expect(page.getByTestId('withdrawal.timer')).toHaveText('5:00');
-  return order.id as number;
-}
-
 test('two minutes on a hidden page: the real time left at once, and the proof still goes', async ({
   page,
   sandbox,
@@ -57,25 +47,14 @@ test('two minutes on a hidden page: the real time left at once, and the proof st
 }) => {
   const agent = await sandbox.newAgent('agent');
   await openDesk(page, app, agent);
-  await acceptWithdrawal(page, sandbox, agent);
+  await acceptWithdrawalWithDeadline(page, sandbox, agent, 300, { pause: true });
 
   // The clock stands still, so only the return to the page can change what the timer shows.
   await awayFromPage(page, 120_000);
   await expect(page.getByTestId('withdrawal.timer')).toHaveText(clockText(180));
 
   await page.clock.resume();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('withdrawal.pick').click();
-  await (
-    await chooser
-  ).setFiles({
-    name: 'transfer.png',
-    mimeType: 'image/png',
-    buffer: Buffer.from(receiptPng(48, 32)),
-  });
-  await page.getByTestId('withdrawal.confirm').click();
-  await expect(page.getByTestId('snack')).toContainText('تم إرسال الإثبات');
-  await expect(page.getByTestId('withdrawal')).toHaveCount(0);
+  await sendProof(page);
 });
 
 test('a deadline that ran out on a hidden page: the time-up on return', async ({
@@ -85,7 +64,7 @@ test('a deadline that ran out on a hidden page: the time-up on return', async ({
 }) => {
   const agent = await sandbox.newAgent('agent');
   await openDesk(page, app, agent);
-  await acceptWithdrawal(page, sandbox, agent);
+  await acceptWithdrawalWithDeadline(page, sandbox, agent, 300, { pause: true });
   const uploads: string[] = [];
   page.on('request', (request) => {
     if (request.url().includes('/withdraw/upload-proof.php')) uploads.push(request.url());
