@@ -46,15 +46,6 @@ async function restart(): Promise<void> {
   await closeJournal();
 }
 
-/**
- * Signing in opens the journal at once; a test that prepares the files first closes it and
- * starts from no files at all.
- */
-async function beforeAnyFile(): Promise<void> {
-  await closeJournal();
-  sqliteControl.reset();
-}
-
 let unavailable = 0;
 beforeEach(() => {
   unavailable = 0;
@@ -88,7 +79,6 @@ describe('schema', () => {
   });
 
   it('upgrades a file of the version before and keeps its records', async () => {
-    await beforeAnyFile();
     const db = await openDatabase(JOURNAL_FILE);
     const before = SCHEMA_VERSION - 1;
     for (const step of MIGRATIONS.slice(0, before)) {
@@ -110,7 +100,6 @@ describe('schema', () => {
   });
 
   it('leaves a file at the version before when a step fails', async () => {
-    await beforeAnyFile();
     const db = await openDatabase(JOURNAL_FILE);
     await db.exec('CREATE TABLE orders (id INTEGER)');
     await expect(migrate(db)).rejects.toThrow();
@@ -221,14 +210,6 @@ describe('what the flows record', () => {
 });
 
 describe('owners', () => {
-  it('opens the journal as soon as an account signs in, before any order', async () => {
-    await beforeAnyFile();
-    setJournalOwner('agent');
-    // No read or write asked for: the sign-in alone made (and migrated) the file.
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(sqliteControl.files.has(JOURNAL_FILE)).toBe(true);
-  });
-
   it('lists and reopens nothing of another account, and records nothing without one', async () => {
     await recordClaim(deposit);
     setJournalOwner('other');
@@ -280,7 +261,6 @@ describe('upkeep', () => {
 
 describe('when the journal cannot work', () => {
   it('sets a broken file aside, starts a fresh one and says so once', async () => {
-    await beforeAnyFile();
     sqliteControl.files.set(
       JOURNAL_FILE,
       new TextEncoder().encode('not sqlite at all, '.repeat(60)),
@@ -292,7 +272,6 @@ describe('when the journal cannot work', () => {
   });
 
   it('without storage: every write and read ends quietly, the snack once', async () => {
-    await beforeAnyFile();
     sqliteControl.failOpen = new Error('no storage');
     await expect(recordClaim(deposit)).resolves.toBeUndefined();
     await expect(recordStatus(11, 'user_ready')).resolves.toBeUndefined();

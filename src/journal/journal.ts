@@ -196,9 +196,6 @@ let owner: string | null = null;
 /** The account now signed in (its user name), set at sign-in and registration; null at logout. */
 export function setJournalOwner(userName: string | null): void {
   owner = userName === null || userName === '' ? null : userName;
-  // Opening takes a moment (on the web a worker and its WebAssembly start): begin as soon as an
-  // account is known, so that the first claim's record is on file at once, not a second later.
-  if (owner !== null) void database();
 }
 
 // --- writes: fire and forget; they never reject --------------------------------------------
