@@ -31,7 +31,15 @@ async function reloadLater(page: Page, ms: number): Promise<void> {
 
 /** The journal has written `step` (its logging build says so once each step has landed). */
 async function journalWrote(app: App, step: string): Promise<void> {
-  await expect.poll(() => app.consoleLines.includes(`📒 ${step}`)).toBe(true);
+  const journalLines = () => app.consoleLines.filter((line) => line.startsWith('📒')).join(' | ');
+  await expect
+    .poll(() => app.consoleLines.includes(`📒 ${step}`), {
+      message: `the journal wrote "${step}"`,
+    })
+    .toBe(true)
+    .catch((error: Error) => {
+      throw new Error(`${error.message}\njournal lines: ${journalLines()}`);
+    });
 }
 
 test('a withdrawal reloaded two minutes later is back with the real time left; the proof goes', async ({
