@@ -9,6 +9,7 @@ import type { JsonObject } from '../core/envelope';
 import { shownValue, type OrderRecord } from '../domain/order_record';
 import type { SqlDatabase, SqlValue } from '../platform/sqlite';
 import { sqliteEngine } from './engine';
+import { clockTime, localDay } from './local_time';
 import { inTransaction, migrate } from './schema';
 
 export type OrderKind = 'deposit' | 'withdrawal';
@@ -200,13 +201,6 @@ export function setJournalOwner(userName: string | null): void {
 
 // --- writes: fire and forget; they never reject --------------------------------------------
 
-/** The phone's local date of a time, "YYYY-MM-DD". */
-export function localDay(at: number): string {
-  const date = new Date(at);
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
 /** A text the journal keeps: a text as it is, a number as its digits, anything else none. */
 function textOrNull(value: unknown): string | null {
   if (typeof value === 'string') return value;
@@ -305,11 +299,6 @@ export async function recordAction(
   await onOrder('action', orderId, (target) => addEvent(target, 'action', `${action}: ${outcome}`));
 }
 
-/** A deadline as the agent reads it: the phone's local time of day. */
-function clockText(at: number): string {
-  return new Date(at).toTimeString().slice(0, 8);
-}
-
 /** The withdrawal's details arrived: what they say and the deadline they set on the clock. */
 export async function recordDetails(
   orderId: number,
@@ -334,7 +323,7 @@ export async function recordDetails(
           target.row,
         ],
       );
-      await addEvent(target, 'deadline', clockText(deadlineAt));
+      await addEvent(target, 'deadline', clockTime(deadlineAt, true));
     });
   });
 }
@@ -347,7 +336,7 @@ export async function recordExtraMinute(orderId: number, deadlineAt: number): Pr
         deadlineAt,
         target.row,
       ]);
-      await addEvent(target, 'extra_minute', clockText(deadlineAt));
+      await addEvent(target, 'extra_minute', clockTime(deadlineAt, true));
     });
   });
 }

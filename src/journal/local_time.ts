@@ -10,8 +10,7 @@ export function isoLocal(ms: number): string {
   const sign = offset < 0 ? '-' : '+';
   const abs = Math.abs(offset);
   return (
-    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}` +
-    `T${clockTime(ms, true)}` +
+    `${localDay(ms)}T${clockTime(ms, true)}` +
     `${sign}${two(Math.floor(abs / 60))}:${two(abs % 60)}`
   );
 }
@@ -21,4 +20,10 @@ export function clockTime(ms: number, withSeconds = false): string {
   const d = new Date(ms);
   const minutes = `${two(d.getHours())}:${two(d.getMinutes())}`;
   return withSeconds ? `${minutes}:${two(d.getSeconds())}` : minutes;
+}
+
+/** The phone's local date of a moment, "YYYY-MM-DD": the day a claim is grouped under. */
+export function localDay(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 }

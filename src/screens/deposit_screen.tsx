@@ -63,6 +63,7 @@ export function DepositScreen({ route, navigation }: Props) {
   const isMounted = useMounted();
   const orderRef = useRef(order);
   const journal = useOrderJournal(navigation, order);
+  const journaledStatus = useRef<string | null>(null);
   const onePress = useOnePress();
 
   /** The record's id, or null after writing why it cannot be sent. */
@@ -85,7 +86,11 @@ export function DepositScreen({ route, navigation }: Props) {
       return;
     }
     if (result.kind === 'ignored') return;
-    if (journal.id !== null) void recordStatus(journal.id, result.status);
+    // Only a change reaches the journal: a poll every 3 s that repeats the status writes nothing.
+    if (journal.id !== null && result.status !== journaledStatus.current) {
+      journaledStatus.current = result.status;
+      void recordStatus(journal.id, result.status);
+    }
     setStatus(result.status);
     setProofPath(result.proofPath);
     // A viewer left open over a proof that is gone must not pop up again with the next one.
