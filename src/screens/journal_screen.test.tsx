@@ -31,6 +31,32 @@ const share = shareTextFile as jest.Mock;
 const at = (day: number, hour: number, minute = 0) =>
   new Date(2026, 11, day, hour, minute, 0).getTime();
 
+// The records sit on two days in December 2026 with deadlines a few minutes after midnight: the
+// clock is held just after those records (only the date is faked, timers run as they are), so
+// that a stored deadline is still ahead whatever day the suite runs on.
+const TIMERS = [
+  'setTimeout',
+  'clearTimeout',
+  'setInterval',
+  'clearInterval',
+  'setImmediate',
+  'clearImmediate',
+  'nextTick',
+  'queueMicrotask',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'hrtime',
+  'performance',
+] as const;
+beforeAll(() => {
+  jest.useFakeTimers({ now: at(21, 0, 6), doNotFake: [...TIMERS] });
+});
+afterAll(() => {
+  jest.useRealTimers();
+});
+
 const DEPOSIT = {
   id: 101,
   type: 'deposit',
