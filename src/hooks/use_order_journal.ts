@@ -13,8 +13,16 @@ type ScreenNavigation = {
 export type OrderJournal = {
   /** The order's id for the journal; null when the record has no usable one (nothing is kept). */
   id: number | null;
-  /** The order ended: written once, and leaving the screen afterwards is not "left". */
-  end(end: OrderEnd): void;
+  /**
+   * The order ended (at `at`, now unless told): written once, and leaving the screen afterwards is
+   * not "left".
+   */
+  end(end: OrderEnd, at?: number): void;
+  /**
+   * The order ended, but how is known only once `decided` answers (an upload still unanswered at
+   * the deadline): leaving the screen meanwhile is not "left", and no other end is written.
+   */
+  endWhen(decided: Promise<{ end: OrderEnd; at?: number }>): void;
 };
 
 /**
@@ -38,10 +46,17 @@ export function useOrderJournal(navigation: ScreenNavigation, record: OrderRecor
   return useMemo(
     () => ({
       id,
-      end: (end: OrderEnd) => {
+      end: (end: OrderEnd, at?: number) => {
         if (ended.current) return;
         ended.current = true;
-        if (id !== null) void recordEnd(id, end);
+        if (id !== null) void recordEnd(id, end, at);
+      },
+      endWhen: (decided: Promise<{ end: OrderEnd; at?: number }>) => {
+        if (ended.current) return;
+        ended.current = true;
+        void decided.then(({ end, at }) => {
+          if (id !== null) return recordEnd(id, end, at);
+        });
       },
     }),
     [id],

@@ -13,7 +13,9 @@ import {
   recordExtraMinute,
   recordLeft,
   setJournalOwner,
+  type JournalOrder,
 } from '../journal/journal';
+import { journalCsv } from '../journal/csv';
 import { main } from '../main';
 import { installFakeBackend, json } from '../../test/fake_backend';
 import { memoryStore } from '../../test/memory_store';
@@ -98,6 +100,28 @@ test('a withdrawal whose deadline went by while the app was ended: the time-up, 
   expect(screen.getByTestId('snack')).toHaveTextContent('انتهى الوقت المخصص للتحويل');
   expect(backend.requestsTo('withdraw/')).toHaveLength(0);
   expect(await journalOrder(77)).toMatchObject({ end: 'time_up', screenOpen: false });
+});
+
+test('a deadline eight hours before the start: the time-up is kept at the deadline', async () => {
+  // Whole seconds, as the CSV writes its times.
+  const claimedAt = Math.floor(Date.now() / 1000) * 1000;
+  const deadline = claimedAt + 300_000;
+  await lastRun(async () => {
+    await recordClaim(WITHDRAWAL, claimedAt);
+    await recordDetails(77, { remaining_seconds: 300 }, deadline);
+  });
+  jest.setSystemTime(deadline + 8 * HOUR);
+  await start();
+  expect(stackRoutes()).toEqual(['Home']);
+  const kept = await journalOrder(77);
+  expect(kept).toMatchObject({ end: 'time_up', endedAt: deadline });
+  const entries = (await journalEntries(77)) ?? [];
+  expect(entries.filter((e) => e.kind === 'end').map((e) => e.at)).toEqual([deadline]);
+  // The CSV's end time is the deadline too (its seventh column, ISO 8601 with the offset).
+  const [, row] = journalCsv([kept as JournalOrder])
+    .trim()
+    .split('\r\n');
+  expect(Date.parse(row.split(',')[6])).toBe(deadline);
 });
 
 test.each([

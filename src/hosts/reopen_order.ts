@@ -21,9 +21,10 @@ export async function reopenOpenOrder(now: number = Date.now()): Promise<void> {
   }
   const { orderId, type, deadlineAt, record } = order;
   if (type === 'withdrawal' && deadlineAt !== null && deadlineAt <= now) {
-    // The deadline went by while the app was ended: the time-up, without the screen.
+    // The deadline went by while the app was ended: the time-up, without the screen, and at the
+    // deadline, not hours later when the app started again.
     debugLog('⏰ Timer: انتهى الوقت');
-    void recordEnd(orderId, 'time_up');
+    void recordEnd(orderId, 'time_up', deadlineAt);
     showSnack(Texts.withdrawalTimeUp, 4000);
     return;
   }

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BASE_URL } from '../config';
 import { openScreen } from '../core/navigation';
 import type { OrderRecord } from '../domain/order_record';
+import { journalEntries, journalOrder, recordClaim, setJournalOwner } from '../journal/journal';
 import { copyText } from '../platform/clipboard';
 import { pickImage } from '../platform/image_picker';
 import { debugLines } from '../../test/debug_lines';
@@ -449,5 +450,87 @@ describe('time away from the app', () => {
     await flush();
     expect(stackRoutes()).toEqual(['Test']);
     expect(text('snack')).toHaveTextContent('انتهى الوقت المخصص للتحويل');
+  });
+});
+
+describe('what the journal keeps of the end', () => {
+  /** The order claimed (as the desk records it) and its screen open with `seconds` to go. */
+  async function claimed(seconds: number) {
+    setJournalOwner('agent');
+    await recordClaim(ORDER);
+    await openWithdrawal(details({ ...DETAILS, remaining_seconds: seconds }));
+    return Date.now() + seconds * 1000;
+  }
+
+  const ends = async () =>
+    ((await journalEntries(77)) ?? [])
+      .filter((e) => e.kind === 'end' || e.kind === 'proof_upload')
+      .map((e) => `${e.kind}: ${e.text}`);
+
+  test.each([
+    ['accepted', json({ success: true }), 'proof_sent', ['proof_upload: تم إرسال الإثبات']],
+    [
+      'refused',
+      json({ success: false, message: 'الصورة غير واضحة' }),
+      'time_up',
+      ['proof_upload: الصورة غير واضحة'],
+    ],
+    ['lost', networkDown, 'time_up', ['proof_upload: فشل الاتصال بالسيرفر']],
+  ])(
+    'an upload sent before the deadline and %s after it: the journal hears the answer',
+    async (_n, reply, end, uploads) => {
+      const deadline = await claimed(60);
+      await pick();
+      const held = backend.hold('POST', UPLOAD_PATH);
+      await advanceTimers(55000);
+      fireEvent.press(text('withdrawal.confirm'));
+      const upload = await held;
+      // The screen closes at the deadline as always, with the time-up snack.
+      await advanceTimers(6000);
+      expect(stackRoutes()).toEqual(['Test', 'Test']);
+      expect(text('snack')).toHaveTextContent('انتهى الوقت المخصص للتحويل');
+      expect((await journalOrder(77))?.end).toBeNull();
+
+      await advanceTimers(3000);
+      const answeredAt = Date.now();
+      await upload.release(reply);
+      await flush(10);
+      // Only the journal hears it: the closed screen's snack stays.
+      expect(text('snack')).toHaveTextContent('انتهى الوقت المخصص للتحويل');
+      const kept = await journalOrder(77);
+      expect(kept?.end).toBe(end);
+      expect(kept?.endedAt).toBe(end === 'proof_sent' ? answeredAt : deadline);
+      const endText = end === 'proof_sent' ? 'تم إرسال الإثبات' : 'انتهى الوقت';
+      expect(await ends()).toEqual([...uploads, `end: ${endText}`]);
+      expect((await journalEntries(77))?.some((e) => e.kind === 'left')).toBe(false);
+    },
+  );
+
+  test.each([
+    ['the countdown in front', 0],
+    ['a return from the background', 45000],
+  ])('a time-up noticed through %s is stamped at the deadline', async (_n, away) => {
+    const deadline = await claimed(60);
+    await advanceTimers(20000);
+    if (away > 0) awayFor(away);
+    else await advanceTimers(42000);
+    await flush();
+    expect(stackRoutes()).toEqual(['Test', 'Test']);
+    expect(Date.now()).toBeGreaterThan(deadline);
+    expect(await journalOrder(77)).toMatchObject({ end: 'time_up', endedAt: deadline });
+  });
+
+  test('an upload answered after the agent left with back still ends the order as sent', async () => {
+    await claimed(600);
+    await pick();
+    const held = backend.hold('POST', UPLOAD_PATH);
+    fireEvent.press(text('withdrawal.confirm'));
+    const upload = await held;
+    fireEvent.press(text('app_bar.back'));
+    await flush();
+    await upload.release(json({ success: true }));
+    await flush(10);
+    expect(stackRoutes()).toEqual(['Test', 'Test']);
+    expect((await journalOrder(77))?.end).toBe('proof_sent');
   });
 });

@@ -6,7 +6,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, IconButton, Text } from 'react-native-paper';
 
-import { fetchWithdrawalDetails, uploadWithdrawalProof } from '../api/orders';
+import { fetchWithdrawalDetails, uploadWithdrawalProof, type UploadResult } from '../api/orders';
 import { readStoredSession } from '../api/session';
 import { AppBar, BACK_LABEL } from '../components/app_bar';
 import { BusyView } from '../components/busy_view';
@@ -68,6 +68,13 @@ export function secondsLeft(deadlineAt: number, now: number = Date.now()): numbe
   return Math.max(0, Math.ceil((deadlineAt - now) / 1000));
 }
 
+/** What the agent is told of an upload's answer, and what the journal keeps of it. */
+function uploadOutcomeText(result: UploadResult): string {
+  if (result.kind === 'ok') return PROOF_SENT;
+  if (result.kind === 'failed') return Texts.connectionFailed;
+  return result.message ?? Texts.genericError;
+}
+
 /** `remaining_seconds` when it is an integer; missing, null or anything else counts as 0. */
 function remainingSeconds(details: JsonObject): number {
   const value = details.remaining_seconds;
@@ -115,12 +122,23 @@ export function WithdrawalScreen({ route, navigation }: Props) {
     if (navigation.canGoBack()) navigation.pop();
   }, [isMounted, navigation]);
 
+  // Whether the upload still unanswered was accepted, once its answer comes; null when none is out.
+  const uploadAccepted = useRef<Promise<boolean> | null>(null);
+
   const timeUp = useCallback(() => {
     debugLog('⏰ Timer: انتهى الوقت');
     countdownRef.current?.stop();
     if (isMounted() && !isClosing.current) {
       debugLog('⏰ عرض رسالة انتهاء الوقت والخروج من الشاشة');
-      journal.end('time_up');
+      // The time ran out at the deadline, whenever the app noticed. A proof still on its way may
+      // yet be accepted: then the backend holds it and the order ended with the proof sent.
+      const at = deadlineAt.current ?? Date.now();
+      const pending = uploadAccepted.current;
+      if (pending === null) journal.end('time_up', at);
+      else
+        journal.endWhen(
+          pending.then((accepted) => (accepted ? { end: 'proof_sent' } : { end: 'time_up', at })),
+        );
       showSnack(Texts.withdrawalTimeUp, 4000);
       closeOnce();
     }
@@ -296,7 +314,20 @@ export function WithdrawalScreen({ route, navigation }: Props) {
     debugLog('➕ إضافة order_id: ', id);
     debugLog('➕ إضافة ملف proof من المسار: ', proofImage.uri);
     debugLog('🚀 إرسال الطلب...');
-    const result = await uploadWithdrawalProof(id, proofImage, token.current);
+    // The journal hears the answer even when the screen has closed meanwhile: the backend keeps
+    // an accepted proof whether or not anyone is still looking.
+    const answer = uploadWithdrawalProof(id, proofImage, token.current).then((sent) => {
+      if (journal.id !== null) void recordUpload(journal.id, uploadOutcomeText(sent));
+      if (sent.kind === 'ok') journal.end('proof_sent');
+      return sent;
+    });
+    const accepted = answer.then(
+      (sent) => sent.kind === 'ok',
+      () => false,
+    );
+    uploadAccepted.current = accepted;
+    const result = await answer;
+    if (uploadAccepted.current === accepted) uploadAccepted.current = null;
     // The countdown may have closed the screen meanwhile: the reply is dropped.
     if (!isMounted() || isClosing.current) return;
     const { received } = result;
@@ -305,24 +336,15 @@ export function WithdrawalScreen({ route, navigation }: Props) {
       debugLog('📄 Response body: ', received.text);
       if (received.json) debugLog('🔍 Parsed data: ', received.body);
     }
-    const told = (text: string) => {
-      if (journal.id !== null) void recordUpload(journal.id, text);
-      showSnack(text, 4000);
-    };
     if (result.kind === 'failed') {
       debugLog('🔥 خطأ في رفع الإثبات: ', result.description);
-      told(Texts.connectionFailed);
-      return;
-    }
-    if (result.kind === 'ok') {
+    } else if (result.kind === 'ok') {
       debugLog('✅ تم رفع الإثبات بنجاح');
-      told(PROOF_SENT);
-      journal.end('proof_sent');
-      closeOnce();
-      return;
+    } else {
+      debugLog('❌ فشل رفع الإثبات: ', result.rawMessage ?? 'null');
     }
-    debugLog('❌ فشل رفع الإثبات: ', result.rawMessage ?? 'null');
-    told(result.message ?? Texts.genericError);
+    showSnack(uploadOutcomeText(result), 4000);
+    if (result.kind === 'ok') closeOnce();
   };
 
   const _buildInfoCard = (
