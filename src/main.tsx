@@ -31,8 +31,19 @@ export const routeObserver = createRouteObserver();
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** Set by the program entry: the first start screen of a run reopens the order left open. */
+/**
+ * Set by the program entry and by the crash view's restart: the next start screen reopens the
+ * order whose screen was open, once.
+ */
 let reopenPending = false;
+
+/**
+ * The crash view's restart draws the app from its start screen, as a start of the app does; the
+ * order the agent was working on is still open in the journal and comes back with it.
+ */
+function restartAfterCrash(): void {
+  reopenPending = true;
+}
 
 /** The stored session's user name; null when none is stored or the store cannot be read. */
 async function storedUserName(): Promise<string | null> {
@@ -46,8 +57,8 @@ async function storedUserName(): Promise<string | null> {
 }
 
 /**
- * The journal's owner from the stored session, then, once per run, the order whose screen was
- * open when the app last ended. A session from before the user name was kept has no owner: its
+ * The journal's owner from the stored session, then, once per start (of the app, or the crash
+ * view's restart), the order whose screen was open when the app last ended. A session from before the user name was kept has no owner: its
  * agent's orders are the next sign-in's.
  */
 async function startJournal(signedIn: boolean, isMounted: () => boolean): Promise<void> {
@@ -210,7 +221,7 @@ export function MyApp() {
       <PaperProvider theme={theme} settings={paperSettings}>
         <View style={styles.root}>
           <OfflineBanner />
-          <CrashBoundary>
+          <CrashBoundary onRestart={restartAfterCrash}>
             <NavigationContainer
               ref={navigationRef}
               onReady={() => routeObserver.didChange(navigationRef.getRootState())}

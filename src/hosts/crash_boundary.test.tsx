@@ -4,8 +4,10 @@ import { debugLines } from '../../test/debug_lines';
 import { installFakeBackend, json } from '../../test/fake_backend';
 import { memoryStore } from '../../test/memory_store';
 import { flush, stackRoutes } from '../../test/render';
+import type { OrderRecord } from '../domain/order_record';
 import { navigationRef } from '../core/navigation';
-import { MyApp } from '../main';
+import { closeJournal, journalEntries, recordClaim, setJournalOwner } from '../journal/journal';
+import { main, MyApp } from '../main';
 
 // The whole app is drawn here, so the safe area needs the library's own test metrics.
 jest.mock(
@@ -78,4 +80,61 @@ test('without a token the restart lands on the login screen', async () => {
   fireEvent.press(screen.getByTestId('crash.restart'));
   await flush();
   expect(screen.getByTestId('login')).toBeTruthy();
+});
+
+describe('the order whose screen was open', () => {
+  const WITHDRAWAL: OrderRecord = { id: 77, type: 'withdrawal', amount: 90000, method: 'زين كاش' };
+
+  beforeEach(() => {
+    backend.on('GET', 'withdraw/details.php?order_id=77', json({ success: true, data: {} }));
+    memoryStore.set('api_token', 'tok');
+    memoryStore.set('user_name', 'agent');
+  });
+
+  /** A cold start (the program entry), then the wallet crashes above whatever is open. */
+  async function startThenCrash() {
+    main();
+    render(<MyApp />);
+    await flush(40);
+    mockCrash.next = true;
+    navigationRef.navigate('Wallet');
+    await flush();
+    expect(screen.getByTestId('crash')).toBeTruthy();
+    mockCrash.next = false;
+  }
+
+  async function restart() {
+    fireEvent.press(screen.getByTestId('crash.restart'));
+    await flush(40);
+  }
+
+  test('comes back after the restart, once for each start', async () => {
+    setJournalOwner('agent');
+    await recordClaim(WITHDRAWAL);
+    await closeJournal();
+    await startThenCrash();
+    await restart();
+    expect(stackRoutes()).toEqual(['Home', 'Withdrawal']);
+    expect(screen.getByTestId('withdrawal.header')).toHaveTextContent('طلب سحب برقم #77');
+    const reopened = async () =>
+      ((await journalEntries(77)) ?? []).filter((e) => e.kind === 'reopened').length;
+    // The cold start reopened it once, the restart once more.
+    expect(await reopened()).toBe(2);
+
+    // A second crash and restart in the same run is a start again; the screen is still open.
+    mockCrash.next = true;
+    navigationRef.navigate('Wallet');
+    await flush();
+    mockCrash.next = false;
+    await restart();
+    expect(stackRoutes()).toEqual(['Home', 'Withdrawal']);
+    expect(await reopened()).toBe(3);
+  });
+
+  test('a restart with no order open opens nothing', async () => {
+    await startThenCrash();
+    await restart();
+    expect(stackRoutes()).toEqual(['Home']);
+    expect(screen.getByTestId('gate')).toBeTruthy();
+  });
 });

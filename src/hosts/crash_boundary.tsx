@@ -33,15 +33,22 @@ function CrashView({ resetErrorBoundary }: FallbackProps) {
 
 /**
  * Draws `children` afresh after a restart: the crash view replaced them, so they mount again as a
- * new tree and the stack starts again at "/".
+ * new tree and the stack starts again at "/". `onRestart` runs first, before they mount.
  */
-export function CrashBoundary({ children }: { children: ReactNode }) {
+export function CrashBoundary({
+  children,
+  onRestart,
+}: {
+  children: ReactNode;
+  onRestart?: () => void;
+}) {
   return (
     <ErrorBoundary
       FallbackComponent={CrashView}
       onError={(error, info) => {
         debugLog('💥 خطأ أثناء الرسم: ', describe(error), info.componentStack ?? '');
       }}
+      onReset={onRestart}
     >
       <View style={styles.fill}>{children}</View>
     </ErrorBoundary>

@@ -160,7 +160,7 @@ test('once a run: the stack drawn again in the same run does not reopen the orde
   await flush(40);
   expect(stackRoutes()).toEqual(['Home', 'Deposit']);
   screen.unmount();
-  // The same run draws the stack again (the crash view's restart does): nothing opens twice.
+  // The same run draws the stack again without a new start: nothing opens twice.
   renderApp();
   await flush(40);
   expect(stackRoutes()).toEqual(['Home']);
