@@ -4,7 +4,7 @@
 import { IconButton } from 'react-native-paper';
 
 import { useMounted } from '../core/mounted';
-import { showSnack } from '../hosts/snack';
+import { showSnack } from '../core/snack';
 import { copyText } from '../platform/clipboard';
 import { Colors } from '../theme';
 

@@ -1,5 +1,5 @@
 // The proof image picked from the gallery, as the proof forms take it.
-import { showSnack } from '../hosts/snack';
+import { showSnack } from '../core/snack';
 import { pickImage, type PickedFile } from '../platform/image_picker';
 
 export const NOT_AN_IMAGE_TEXT = 'الملف المختار ليس صورة';

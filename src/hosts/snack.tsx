@@ -1,39 +1,21 @@
 // App-wide snack messages. The host sits at the root, so a snack shown by a screen that closes
-// right after stays visible on the screen beneath.
+// right after stays visible on the screen beneath. The messages come through core/snack.
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { receiveSnacks, SNACK_DEFAULT_MS, type Snack } from '../core/snack';
 import { useIsOfferOpen } from './offer_host';
 
-export const SNACK_DEFAULT_MS = 4000;
-
-type Snack = { id: number; text: string; durationMs: number };
-type Listener = (snack: Snack | null) => void;
-
-let listener: Listener | null = null;
-let nextId = 1;
-
-/**
- * Show a snack message at the bottom of the current screen (4 s unless told otherwise); while the
- * offer sheet is open, at the top, so it never covers the sheet's accept button.
- */
-export function showSnack(text: string, durationMs: number = SNACK_DEFAULT_MS): void {
-  listener?.({ id: nextId++, text, durationMs });
-}
+export { showSnack, SNACK_DEFAULT_MS } from '../core/snack';
 
 export function SnackHost() {
   const [snack, setSnack] = useState<Snack | null>(null);
   // The sheet fills the screen from the bottom up to a thin strip; its controls sit at its foot.
   const aboveSheet = useIsOfferOpen();
   const { top } = useSafeAreaInsets();
-  useEffect(() => {
-    listener = setSnack;
-    return () => {
-      if (listener === setSnack) listener = null;
-    };
-  }, []);
+  useEffect(() => receiveSnacks(setSnack), []);
   return (
     <Snackbar
       key={snack?.id}

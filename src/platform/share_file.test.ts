@@ -47,10 +47,18 @@ test('the file is written with the text as given and handed to the share sheet',
 });
 
 test.each([
-  ['no share sheet on this phone', () => available.mockResolvedValue(false)],
-  ['the file cannot be written', () => (mockFailWrite = true)],
-  ['the share sheet fails', () => shareAsync.mockRejectedValue(new Error('no activity'))],
-])('%s: false', async (_name, arrange) => {
+  ['no share sheet on this phone', () => available.mockResolvedValue(false), []],
+  ['the file cannot be written', () => (mockFailWrite = true), [['no space left']]],
+  [
+    'the share sheet fails',
+    () => shareAsync.mockRejectedValue(new Error('no activity')),
+    [['no activity']],
+  ],
+])('%s: false, and the caller hears why', async (_name, arrange, reasons) => {
   arrange();
-  expect(await shareTextFile('orvela-journal-2026-12-20.csv', 'x', 'text/csv')).toBe(false);
+  const onFailure = jest.fn();
+  expect(await shareTextFile('orvela-journal-2026-12-20.csv', 'x', 'text/csv', onFailure)).toBe(
+    false,
+  );
+  expect(onFailure.mock.calls).toEqual(reasons);
 });

@@ -4,13 +4,15 @@
 import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
-import { debugLog } from '../core/debug';
-
-/** Shares `text` as a file named `name`; false when it could not be written or shared. Never rejects. */
+/**
+ * Shares `text` as a file named `name`; false when it could not be written or shared, with the
+ * reason given to `onFailure` (the caller writes it where it keeps such lines). Never rejects.
+ */
 export async function shareTextFile(
   name: string,
   text: string,
   mimeType: string,
+  onFailure?: (reason: unknown) => void,
 ): Promise<boolean> {
   try {
     if (!(await Sharing.isAvailableAsync())) return false;
@@ -20,7 +22,7 @@ export async function shareTextFile(
     await Sharing.shareAsync(file.uri, { mimeType, dialogTitle: name });
     return true;
   } catch (error) {
-    debugLog('❌ share file: ', error instanceof Error ? error.message : error);
+    onFailure?.(error instanceof Error ? error.message : error);
     return false;
   }
 }

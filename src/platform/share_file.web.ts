@@ -1,15 +1,17 @@
 // The browser has no share sheet for a generated file: the file is downloaded instead, through an
 // anchor with a download name on a Blob of the text.
-import { debugLog } from '../core/debug';
-
 /** How long the Blob's address stays valid: the download must have started by then. */
 const URL_LIFETIME_MS = 60_000;
 
-/** Downloads `text` as a file named `name`; false when the browser could not. Never rejects. */
+/**
+ * Downloads `text` as a file named `name`; false when the browser could not, with the reason given
+ * to `onFailure`. Never rejects.
+ */
 export async function shareTextFile(
   name: string,
   text: string,
   mimeType: string,
+  onFailure?: (reason: unknown) => void,
 ): Promise<boolean> {
   try {
     const blob = new Blob([text], { type: `${mimeType};charset=utf-8` });
@@ -24,7 +26,7 @@ export async function shareTextFile(
     setTimeout(() => URL.revokeObjectURL(url), URL_LIFETIME_MS);
     return true;
   } catch (error) {
-    debugLog('❌ share file: ', error instanceof Error ? error.message : error);
+    onFailure?.(error instanceof Error ? error.message : error);
     return false;
   }
 }

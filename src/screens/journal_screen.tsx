@@ -30,6 +30,7 @@ import {
   type JournalEntry,
   type JournalOrder,
 } from '../journal/journal';
+import { debugLog } from '../core/debug';
 import { shareTextFile } from '../platform/share_file';
 import { Colors } from '../theme';
 
@@ -270,6 +271,11 @@ function TimelineDialog({ timeline, onClose }: { timeline: Timeline | null; onCl
   );
 }
 
+/** Why an export did not reach the share sheet, for the debug lines (never the file's text). */
+function logShareFailure(reason: unknown): void {
+  debugLog('❌ share file: ', reason);
+}
+
 export function JournalScreen() {
   const [days, setDays] = useState<JournalDay[]>([]);
   const [orders, setOrders] = useState<JournalOrder[]>([]);
@@ -355,7 +361,7 @@ export function JournalScreen() {
         const shared =
           name !== null &&
           dayOrders !== null &&
-          (await shareTextFile(name, journalCsv(dayOrders), CSV_MIME_TYPE));
+          (await shareTextFile(name, journalCsv(dayOrders), CSV_MIME_TYPE, logShareFailure));
         if (!shared && isMounted()) showSnack(EXPORT_FAILED);
       } finally {
         exporting.current.delete(day);
