@@ -1,6 +1,7 @@
-// The copy control for a customer's account number, with the snack that says whether it was
-// taken. The agent pays into this number from another app: a slip by hand sends money to a
-// stranger, and a refused copy reported as copied would paste whatever was there before.
+// The copy control for a value the agent pays to from another app (a customer's account number,
+// the management's USDT address), with the snack that says whether it was taken. A slip by hand
+// sends money to a stranger, and a refused copy reported as copied would paste whatever was there
+// before.
 import { IconButton } from 'react-native-paper';
 
 import { useMounted } from '../core/mounted';
@@ -12,6 +13,42 @@ export const COPY_ACCOUNT = 'نسخ رقم الحساب';
 export const ACCOUNT_COPIED = 'تم نسخ رقم الحساب';
 export const COPY_REFUSED = 'تعذر نسخ رقم الحساب';
 
+/** What a copy control is called, and what it says once the clipboard answered. */
+export type CopyTexts = { label: string; copied: string; refused: string };
+
+export const ACCOUNT_COPY_TEXTS: CopyTexts = {
+  label: COPY_ACCOUNT,
+  copied: ACCOUNT_COPIED,
+  refused: COPY_REFUSED,
+};
+
+export function CopyButton({
+  value,
+  texts,
+  testID,
+}: {
+  value: string;
+  texts: CopyTexts;
+  testID: string;
+}) {
+  const isMounted = useMounted();
+  const copyValue = async () => {
+    const copied = await copyText(value);
+    // The snack belongs to the screen that asked: a screen gone meanwhile says nothing.
+    if (!isMounted()) return;
+    showSnack(copied ? texts.copied : texts.refused);
+  };
+  return (
+    <IconButton
+      icon="content-copy"
+      iconColor={Colors.darkTeal}
+      onPress={() => void copyValue()}
+      accessibilityLabel={texts.label}
+      testID={testID}
+    />
+  );
+}
+
 export function CopyAccountButton({
   accountNumber,
   testID,
@@ -19,20 +56,5 @@ export function CopyAccountButton({
   accountNumber: string;
   testID: string;
 }) {
-  const isMounted = useMounted();
-  const copyAccountNumber = async () => {
-    const copied = await copyText(accountNumber);
-    // The snack belongs to the screen that asked: a screen gone meanwhile says nothing.
-    if (!isMounted()) return;
-    showSnack(copied ? ACCOUNT_COPIED : COPY_REFUSED);
-  };
-  return (
-    <IconButton
-      icon="content-copy"
-      iconColor={Colors.darkTeal}
-      onPress={() => void copyAccountNumber()}
-      accessibilityLabel={COPY_ACCOUNT}
-      testID={testID}
-    />
-  );
+  return <CopyButton value={accountNumber} texts={ACCOUNT_COPY_TEXTS} testID={testID} />;
 }

@@ -3,10 +3,13 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { html, installFakeBackend, json, networkDown, type Reply } from '../../test/fake_backend';
 import { memoryStore } from '../../test/memory_store';
 import { flush, renderApp, stackRoutes } from '../../test/render';
+import { copyText } from '../platform/clipboard';
 import { pickImage } from '../platform/image_picker';
 
 jest.mock('../platform/image_picker', () => ({ pickImage: jest.fn() }));
 const picker = pickImage as jest.MockedFunction<typeof pickImage>;
+jest.mock('../platform/clipboard', () => ({ copyText: jest.fn() }));
+const clipboard = copyText as jest.MockedFunction<typeof copyText>;
 
 let backend: ReturnType<typeof installFakeBackend>;
 beforeEach(() => {
@@ -43,6 +46,21 @@ function cardValues() {
 }
 
 describe('SettlementPage', () => {
+  test.each([
+    ['takes it', true, 'تم نسخ العنوان'],
+    ['refuses it', false, 'تعذر نسخ العنوان'],
+  ])('the address copy control: a clipboard that %s says so', async (_n, taken, snack) => {
+    clipboard.mockReset().mockResolvedValue(taken);
+    await openSettlement(figures(example));
+    fireEvent.press(screen.getByLabelText('نسخ العنوان'));
+    await flush();
+    expect(clipboard.mock.calls).toEqual([['TXyz123']]);
+    expectSnack(snack);
+    // The address stays text the agent can select, and copying sends nothing.
+    expect(screen.getByTestId('settlement.address.value').props.selectable).toBe(true);
+    expect(backend.requests).toHaveLength(1);
+  });
+
   test('the worked example, from the loaded figures to a sent request and the menu', async () => {
     await openSettlement(figures(example));
     expect(backend.requestsTo('agent/settlement.php')[0].headers.authorization).toBe('Bearer tok');
@@ -142,6 +160,7 @@ describe('SettlementPage', () => {
   test('submit checks the preview first, then the image, and sends nothing until both', async () => {
     await openSettlement(figures({ ...example, wallet_address: '' }));
     expect(screen.queryByTestId('settlement.address')).toBeNull();
+    expect(screen.queryByLabelText('نسخ العنوان')).toBeNull();
     await press('settlement.submit');
     expectSnack("يرجى الضغط على 'احسب المبلغ' أولاً");
     await press('settlement.calculate');

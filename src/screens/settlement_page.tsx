@@ -7,6 +7,7 @@ import { Button, Card, Icon, Text, TextInput } from 'react-native-paper';
 import { loadSettlement, submitSettlement } from '../api/finance';
 import { AppBar } from '../components/app_bar';
 import { BusyView } from '../components/busy_view';
+import { CopyButton, type CopyTexts } from '../components/copy_account_button';
 import { LoadFailureView } from '../components/load_failure_view';
 import { pickProofImage } from '../components/proof_pick';
 import { plainInteger } from '../core/json_number';
@@ -28,6 +29,13 @@ export const SettlementTexts = {
   proofMissing: 'يرجى رفع صورة الإثبات',
   sent: 'تم الإرسال بنجاح',
 } as const;
+
+/** The address card's copy control: the agent pays to it from a wallet app. */
+export const ADDRESS_COPY_TEXTS: CopyTexts = {
+  label: 'نسخ العنوان',
+  copied: 'تم نسخ العنوان',
+  refused: 'تعذر نسخ العنوان',
+};
 
 /** The balance card's format: cut towards zero, plain digits, no suffix (1480.9 → "1480"). */
 export function formFormat(value: number): string {
@@ -203,9 +211,16 @@ export function SettlementPage() {
           <Card mode="outlined" style={styles.card} testID="settlement.address">
             <Card.Content style={styles.cardContent}>
               <Text style={styles.bold}>أرسل إلى هذا العنوان:</Text>
-              <Text selectable testID="settlement.address.value">
-                {walletAddress}
-              </Text>
+              <View style={styles.addressRow}>
+                <Text selectable style={styles.address} testID="settlement.address.value">
+                  {walletAddress}
+                </Text>
+                <CopyButton
+                  value={walletAddress}
+                  texts={ADDRESS_COPY_TEXTS}
+                  testID="settlement.address.copy"
+                />
+              </View>
             </Card.Content>
           </Card>
         ) : null}
@@ -307,6 +322,8 @@ const styles = StyleSheet.create({
   grey: { color: Colors.grey },
   centredText: { textAlign: 'center' },
   card: { backgroundColor: Colors.white },
+  addressRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  address: { flex: 1 },
   cardContent: { gap: 12 },
   infoRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   infoLabel: { flex: 1 },
