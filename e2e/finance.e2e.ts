@@ -1,4 +1,5 @@
 import { solidPng } from '../sandbox/images';
+import { scan } from './axe';
 import { expect, openFromMenu, test } from './fixtures';
 
 test('a completed order shows in the wallet ledger, figures in the form they were sent', async ({
@@ -92,6 +93,30 @@ test('a settlement from calculation to submission, then the pending view', async
   );
   await page.getByTestId('settlement.pending.back').click();
   await expect(page.getByTestId('test_screen')).toBeVisible();
+});
+
+test('the settlement address: its copy control puts it on the clipboard', async ({
+  page,
+  sandbox,
+  app,
+}, testInfo) => {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  const agent = await sandbox.newAgent('agent');
+  await app.signIn(agent);
+  await openFromMenu(page, 'settlement');
+
+  const address = (await page.getByTestId('settlement.address.value').textContent()) ?? '';
+  expect(address).toMatch(/^T\w{33}$/);
+  await scan(page, testInfo, 'settlement (address card)');
+  await page.getByRole('button', { name: 'نسخ العنوان' }).click();
+  await expect(page.getByTestId('snack')).toHaveText('تم نسخ العنوان');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(address);
+  // Still the form, and the address still selectable text beside the control.
+  await expect(page.getByTestId('settlement.calculate')).toBeVisible();
+  const selectable = await page
+    .getByTestId('settlement.address.value')
+    .evaluate((node) => getComputedStyle(node).userSelect);
+  expect(selectable).not.toBe('none');
 });
 
 const failedLoads = [
