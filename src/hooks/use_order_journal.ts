@@ -14,8 +14,8 @@ export type OrderJournal = {
   /** The order's id for the journal; null when the record has no usable one (nothing is kept). */
   id: number | null;
   /**
-   * The order ended (at the time given, else now): written once, and leaving the screen afterwards is
-   * not "left".
+   * The order ended (at the time given, else now): written once, and leaving the screen
+   * afterwards is not "left".
    */
   end(end: OrderEnd, at?: number): void;
   /**
