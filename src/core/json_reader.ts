@@ -89,6 +89,15 @@ function standsAsValue(text: string, start: number, end: number): boolean {
   return true;
 }
 
+const DIGIT_EXPONENTS = '0123456789'.split('').flatMap((digit) => [digit + 'e', digit + 'E']);
+
+function hasDigitBeforeExponent(text: string): boolean {
+  for (let i = 0; i < DIGIT_EXPONENTS.length; i += 1) {
+    if (text.indexOf(DIGIT_EXPONENTS[i]) !== -1) return true;
+  }
+  return false;
+}
+
 /**
  * The text with each number that has a fraction or an exponent turned into a marked string, or
  * null when the text already holds the marker. Only the characters ".", "e" and "E" are looked
@@ -96,14 +105,21 @@ function standsAsValue(text: string, start: number, end: number): boolean {
  * character of the text.
  */
 export function markNumbers(text: string): string | null {
-  if (text.indexOf(MARK) !== -1 || text.indexOf('\\ue000') !== -1 || text.indexOf('\\uE000') !== -1) {
+  if (
+    text.indexOf(MARK) !== -1 ||
+    text.indexOf('\\ue000') !== -1 ||
+    text.indexOf('\\uE000') !== -1
+  ) {
     return null;
   }
   const pieces: string[] = [];
   let copied = 0;
   let point = text.indexOf('.');
-  let small = text.indexOf('e');
-  let capital = text.indexOf('E');
+  // Member names are full of "e": look for exponent letters only where a digit precedes one
+  // somewhere, which a few searches of the whole text tell faster than stopping at every "e".
+  const exponents = hasDigitBeforeExponent(text);
+  let small = exponents ? text.indexOf('e') : -1;
+  let capital = exponents ? text.indexOf('E') : -1;
   for (;;) {
     let at = point;
     if (small !== -1 && (at === -1 || small < at)) at = small;
@@ -116,7 +132,7 @@ export function markNumbers(text: string): string | null {
       if (start > copied && text.charCodeAt(start - 1) === 45) start -= 1;
       const end = numberEnd(text, start, at);
       if (end !== -1 && standsAsValue(text, start, end)) {
-        pieces.push(text.slice(copied, start), '"' + MARK, text.slice(start, end), '"');
+        pieces.push(text.slice(copied, start) + '"' + MARK + text.slice(start, end) + '"');
         copied = end;
         next = end;
       }
