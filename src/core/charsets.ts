@@ -71,7 +71,7 @@ export class UnknownCharset extends Error {
 }
 
 /**
- * The bytes as text in the charset named by `label` (lower case, as the content type named it).
+ * The bytes as text in the charset named by the label (lower case, as the content type named it).
  * Throws UnknownCharset where no decoder can read it: a silent UTF-8 reading would put U+FFFD
  * where the text was.
  */

@@ -45,7 +45,7 @@ const isDigit = (code: number) => code >= 48 && code <= 57;
 const isSpace = (code: number) => code === 32 || code === 10 || code === 13 || code === 9;
 
 /**
- * The end of the number token that holds the fraction point or exponent letter at `at`, starting
+ * The end of the number token that holds the fraction point or exponent letter at index at, starting
  * at `start`; -1 when the characters there are no valid number token (left for JSON.parse to
  * judge where they stand).
  */
