@@ -10,15 +10,17 @@ import {
   readString,
 } from '../core/envelope';
 import { get, getText, upload, type Outcome } from '../core/http';
+import { isRawObject, JsonNumber, plainInteger, realText } from '../core/json_number';
 import {
-  isRawObject,
-  JsonNumber,
-  parseRawJson,
-  plainInteger,
-  realText,
+  isPlainObject,
+  lazyObjects,
+  rawScalar,
+  readJson,
+  readJsonExact,
   type RawObject,
   type RawValue,
-} from '../core/json_number';
+  type Reading,
+} from '../core/json_reader';
 import { Texts } from '../core/texts';
 import type { PickedFile } from '../platform/file_part';
 import { sessionToken } from './session';
@@ -45,32 +47,44 @@ export type WalletLoad =
 
 const walletUnreadable: WalletLoad = { kind: 'failed', message: Texts.connectionFailed };
 
-/** The wallet reply, read from its text so that numbers keep the form they were sent in. */
+/** The ledger of a wallet reply read by the exact reader (only where the quick reading cannot). */
+function exactLedger(text: string): RawObject[] {
+  const body = readJsonExact(text) as RawObject;
+  const ledger = (body.data as RawObject).ledger;
+  return Array.isArray(ledger) ? ledger.filter(isRawObject) : [];
+}
+
+/**
+ * The wallet reply, read from its text so that numbers keep the form they were sent in. Ledger
+ * entries are converted as they are first read (the list draws a screenful at a time).
+ */
 export function readWallet(text: string): WalletLoad {
-  let body: RawValue;
+  let reading: Reading;
   try {
-    body = parseRawJson(text);
+    reading = readJson(text);
   } catch {
     return walletUnreadable;
   }
+  const body = reading.value;
   // JSON that is no object ([], null, a number) is no envelope, not a refusal: zeros shown for it
   // would read as an empty wallet.
-  if (!isRawObject(body)) return walletUnreadable;
+  if (!isPlainObject(body)) return walletUnreadable;
   if (body.success !== true) return { kind: 'refused' };
   const data = body.data;
-  if (!isRawObject(data)) return walletUnreadable;
+  if (!isPlainObject(data)) return walletUnreadable;
   const rawLedger = data.ledger;
   if (rawLedger !== undefined && rawLedger !== null && !Array.isArray(rawLedger)) {
     return walletUnreadable;
   }
+  const figure = (name: string) => _toDouble(rawScalar(reading, data[name]));
   return {
     kind: 'ok',
-    current: _toDouble(data.current),
-    profit: _toDouble(data.profit),
-    totalProfit: _toDouble(data.total_profit),
-    limit: _toDouble(data.limit),
+    current: figure('current'),
+    profit: figure('profit'),
+    totalProfit: figure('total_profit'),
+    limit: figure('limit'),
     // An element that is not an object has nothing to show.
-    ledger: (rawLedger ?? []).filter(isRawObject),
+    ledger: lazyObjects(reading, (rawLedger ?? []) as unknown[], () => exactLedger(text)),
   };
 }
 

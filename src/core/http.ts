@@ -3,6 +3,7 @@
 // is reported but never decides success: the envelope does.
 import { appendFilePart, type PickedFile } from '../platform/file_part';
 import { requestCache } from '../platform/request_cache';
+import { decodeCharset, UTF8_LABELS } from './charsets';
 import { decodeJson } from './envelope';
 
 export type Outcome =
@@ -33,15 +34,6 @@ export function charsetOf(contentType: string | null | undefined): string | null
   return match ? match[1].toLowerCase() : null;
 }
 
-function decodeLatin1(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 1) out += String.fromCharCode(bytes[i]);
-  return out;
-}
-
-const UTF8_NAMES = new Set(['utf-8', 'utf8']);
-const LATIN1_NAMES = new Set(['iso-8859-1', 'latin1', 'latin-1', 'us-ascii', 'ascii']);
-
 type ResponseLike = {
   status: number;
   headers: { get(name: string): string | null };
@@ -51,23 +43,15 @@ type ResponseLike = {
 
 /**
  * The body as text. JSON is UTF-8 by definition, so a reply that names no charset is read as
- * UTF-8; a named charset is honoured.
+ * UTF-8; a named charset is honoured as a browser honours it. One that no decoder here knows
+ * throws (the reply cannot be read), never a silent UTF-8 reading.
  */
 export async function readBody(response: ResponseLike, forceUtf8 = false): Promise<string> {
   const charset = forceUtf8 ? null : charsetOf(response.headers.get('content-type'));
-  if (charset === null || UTF8_NAMES.has(charset) || !response.arrayBuffer) {
+  if (charset === null || UTF8_LABELS.has(charset) || !response.arrayBuffer) {
     return response.text();
   }
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  if (typeof TextDecoder !== 'undefined') {
-    try {
-      return new TextDecoder(charset).decode(bytes);
-    } catch {
-      // Unknown label for this runtime: fall through to the ones we decode by hand.
-    }
-  }
-  if (LATIN1_NAMES.has(charset)) return decodeLatin1(bytes);
-  return new TextDecoder('utf-8').decode(bytes);
+  return decodeCharset(new Uint8Array(await response.arrayBuffer()), charset);
 }
 
 function describeError(error: unknown): string {
@@ -108,7 +92,7 @@ async function exchange<T>(
   try {
     text = await readBody(response, forceUtf8);
   } catch (error) {
-    // The connection broke while the body was arriving.
+    // The connection broke while the body was arriving, or it names a charset nobody decodes.
     return { kind: 'network', error: describeError(error) };
   }
   return read(response.status, text);

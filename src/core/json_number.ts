@@ -1,35 +1,17 @@
 // Numbers as the backend wrote them. JSON.parse turns 1500 and 1500.0 into the same value, but the
 // ledger shows a booked figure exactly in the form it was sent, so the wallet reads its reply with
-// lossless-json, whose number parser hands us each number's source text to keep beside its value.
-import { parse } from 'lossless-json';
+// the reader of json_reader.ts, which keeps each number's source text beside its value.
+import { JsonNumber, parseRaw, type RawObject, type RawValue } from './json_reader';
 
-/** A JSON number with the text it was written as ("1500", "1500.0", "1.5e3"). */
-export class JsonNumber {
-  constructor(
-    readonly value: number,
-    readonly source: string,
-  ) {}
-
-  /** Written without a fraction or an exponent: an integer in the backend's terms. */
-  get isInteger(): boolean {
-    return !/[.eE]/.test(this.source);
-  }
-}
-
-/** A decoded value: like JSON.parse's, except that numbers are JsonNumber. */
-export type RawValue = null | boolean | string | JsonNumber | RawValue[] | RawObject;
-export type RawObject = { [key: string]: RawValue };
-
-const keepSource = (source: string) => new JsonNumber(Number(source), source);
-// JSON.parse keeps the last of two members with one name; the library would refuse the text.
-const lastWins = ({ newValue }: { newValue: unknown }) => newValue;
+export { JsonNumber, type RawObject, type RawValue };
 
 /**
  * Parses JSON text (RFC 8259) into RawValues; throws where JSON.parse would throw. A member named
- * "__proto__" stays an ordinary member, as with JSON.parse.
+ * "__proto__" stays an ordinary member, and of two members with one name the last counts, as with
+ * JSON.parse.
  */
 export function parseRawJson(text: string): RawValue {
-  return parse(text, undefined, { parseNumber: keepSource, onDuplicateKey: lastWins }) as RawValue;
+  return parseRaw(text);
 }
 
 export function isRawObject(value: RawValue | undefined): value is RawObject {

@@ -1,0 +1,151 @@
+import { parse } from 'lossless-json';
+
+import { accepted, refused, truncated } from './json_reader.cases';
+import { JsonNumber, readJsonExact, type RawValue } from './json_reader';
+import { parseRawJson, toPlain } from './json_number';
+
+type Outcome = { ok: true; value: unknown; sources: string[] } | { ok: false };
+
+/** Every number's source, in the order of a walk by Object.keys (the same for every reader). */
+function sources(value: unknown, out: string[] = []): string[] {
+  if (value instanceof JsonNumber) out.push(value.source);
+  else if (Array.isArray(value)) value.forEach((item) => sources(item, out));
+  else if (value !== null && typeof value === 'object') {
+    for (const key of Object.keys(value)) sources((value as Record<string, unknown>)[key], out);
+  }
+  return out;
+}
+
+function outcome(read: (text: string) => RawValue, text: string): Outcome {
+  try {
+    const value = read(text);
+    return { ok: true, value: toPlain(value), sources: sources(value) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+const lossless = (text: string) =>
+  parse(text, undefined, {
+    parseNumber: (source: string) => new JsonNumber(Number(source), source),
+    onDuplicateKey: ({ newValue }: { newValue: unknown }) => newValue,
+  }) as RawValue;
+
+const readers: [string, (text: string) => RawValue][] = [
+  ['parseRawJson', parseRawJson],
+  ['the exact reader', readJsonExact],
+];
+
+/** The reader agrees with lossless-json, and accepts exactly what JSON.parse accepts. */
+function expectSame(read: (text: string) => RawValue, text: string) {
+  const expected = outcome(lossless, text);
+  let parsed = true;
+  try {
+    JSON.parse(text);
+  } catch {
+    parsed = false;
+  }
+  expect(expected.ok).toBe(parsed);
+  const got = outcome(read, text);
+  expect(got).toEqual(expected);
+  if (got.ok) {
+    expect(got.value).toEqual(JSON.parse(text));
+    expect(Object.is(got.value, -0)).toBe(Object.is(JSON.parse(text), -0));
+  }
+}
+
+// A small seeded generator (mulberry32): a failing text is the same on every run.
+function random(seed: number) {
+  let state = seed;
+  return () => {
+    state = (state + 0x6d2b79f5) | 0;
+    let t = Math.imul(state ^ (state >>> 15), 1 | state);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const NUMBERS = [
+  '0',
+  '-0',
+  '1500',
+  '1500.0',
+  '1.5e3',
+  '-2.50',
+  '1E+2',
+  '9007199254740993',
+  '1e400',
+  '0.1',
+];
+const STRINGS = [
+  '',
+  'a',
+  'x:1.5,',
+  '"q"',
+  '\\',
+  '\u00e9',
+  '\ud83d\ude00',
+  '13:45:12',
+  '[2.0]',
+  '\u0000',
+];
+const SPACE = ['', ' ', '\n', '\t', '\r\n  '];
+
+function generate(next: () => number, depth: number): string {
+  const pick = <T>(list: T[]) => list[Math.floor(next() * list.length)];
+  const space = () => pick(SPACE);
+  const kind = depth > 3 ? Math.floor(next() * 4) : Math.floor(next() * 6);
+  if (kind === 0) return pick(NUMBERS);
+  if (kind === 1) return JSON.stringify(pick(STRINGS));
+  if (kind === 2) return pick(['true', 'false', 'null']);
+  if (kind === 3) return pick(NUMBERS);
+  const count = Math.floor(next() * 4);
+  const items = Array.from({ length: count }, () => space() + generate(next, depth + 1) + space());
+  if (kind === 4) return '[' + items.join(',') + ']';
+  const keys = ['a', 'b', '1', '0', '__proto__', 'a'];
+  return (
+    '{' +
+    items.map((item) => space() + JSON.stringify(pick(keys)) + space() + ':' + item).join(',') +
+    '}'
+  );
+}
+
+describe.each(readers)('%s against lossless-json and JSON.parse', (_name, read) => {
+  test.each(accepted)('accepts %j with every number as written', (text) => {
+    expectSame(read, text);
+    expect(outcome(read, text).ok).toBe(true);
+  });
+
+  test.each(refused)('refuses %j', (text) => {
+    expect(() => JSON.parse(text)).toThrow();
+    expect(() => read(text)).toThrow();
+  });
+
+  test('every proper prefix of a sample is refused', () => {
+    for (let end = 0; end < truncated.length; end += 1) {
+      expect(() => read(truncated.slice(0, end))).toThrow();
+    }
+    expectSame(read, truncated);
+  });
+
+  test('generated texts (seeded)', () => {
+    const next = random(20260101);
+    for (let i = 0; i < 400; i += 1) expectSame(read, generate(next, 0));
+  });
+
+  test('"__proto__" is an own member and the last duplicate wins', () => {
+    const value = read('{"__proto__":{"x":1.0},"a":1,"a":2.0}') as Record<string, RawValue>;
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(Object.keys(value)).toEqual(['__proto__', 'a']);
+    expect((value.a as JsonNumber).source).toBe('2.0');
+  });
+});
+
+test('10,000 levels of nesting: read like lossless-json or refused with an error, never a crash', () => {
+  const text = '['.repeat(10000) + '1.5' + ']'.repeat(10000);
+  const expected = outcome(lossless, text);
+  const got = outcome(parseRawJson, text);
+  // Both readers recurse: each either reads the text whole or throws a RangeError, caught here.
+  if (expected.ok && got.ok) expect(got.sources).toEqual(['1.5']);
+  expect(() => JSON.parse(text)).not.toThrow();
+});

@@ -1,0 +1,480 @@
+// Reading JSON so that every number keeps the text it was written as, at nearly the speed of the
+// engine's own JSON.parse. Phones run Hermes, an interpreter: a reader that walks the text one
+// character at a time in JavaScript takes 20-30 times as long as the native JSON.parse there, and
+// so does any regular expression run over a whole long reply. So the text is handed to JSON.parse
+// after one cheap change: each number written with a fraction or an exponent ("1500.0", "1.5e3")
+// becomes a string holding a marker and its source text. Those are the only numbers whose source
+// JSON.parse loses: an integer written in plain digits reads back from its value ("1500"), except
+// one beyond 2^53, whose digits a double cannot hold; that case, and every text the quick reading
+// cannot settle, goes to the exact reader at the end of this file.
+//
+// Why the marking is sound: a mark is put only around a complete, valid number token that follows
+// ":", ",", "[" or the start (after white space) and precedes ",", "]", "}" or the end. If that
+// token was really inside a string, the mark's opening quote ends the string there and the marker
+// character that follows it stands outside any string, which JSON.parse refuses; the text then
+// goes to the exact reader. A text that already holds the marker character, raw or escaped, goes
+// there too, so a marked string can only be one of ours.
+
+/** A JSON number with the text it was written as ("1500", "1500.0", "1.5e3"). */
+export class JsonNumber {
+  constructor(
+    readonly value: number,
+    readonly source: string,
+  ) {}
+
+  /** Written without a fraction or an exponent: an integer in the backend's terms. */
+  get isInteger(): boolean {
+    return !/[.eE]/.test(this.source);
+  }
+}
+
+/** A decoded value: like JSON.parse's, except that numbers are JsonNumber. */
+export type RawValue = null | boolean | string | JsonNumber | RawValue[] | RawObject;
+export type RawObject = { [key: string]: RawValue };
+
+/** A private-use character: it opens the strings that stand for numbers in the marked text. */
+const MARK = '\uE000';
+const MARK_CODE = 0xe000;
+// Integers below this read back from their value in the same digits.
+const EXACT_INTEGERS = 2 ** 53;
+
+/** Thrown where the marked reading cannot give a number's source; the exact reader can. */
+class NeedsExactReading extends Error {}
+
+const isDigit = (code: number) => code >= 48 && code <= 57;
+const isSpace = (code: number) => code === 32 || code === 10 || code === 13 || code === 9;
+
+/**
+ * The end of the number token that holds the fraction point or exponent letter at index at, starting
+ * at `start`; -1 when the characters there are no valid number token (left for JSON.parse to
+ * judge where they stand).
+ */
+function numberEnd(text: string, start: number, at: number): number {
+  const digits = text.charCodeAt(start) === 45 ? start + 1 : start;
+  // "01.5" is no number; at least one digit before the point or the exponent.
+  if (digits === at || (text.charCodeAt(digits) === 48 && at - digits > 1)) return -1;
+  let end = at;
+  if (text.charCodeAt(end) === 46) {
+    end += 1;
+    const first = end;
+    while (isDigit(text.charCodeAt(end))) end += 1;
+    if (end === first) return -1;
+  }
+  const letter = text.charCodeAt(end);
+  if (letter === 101 || letter === 69) {
+    end += 1;
+    const sign = text.charCodeAt(end);
+    if (sign === 43 || sign === 45) end += 1;
+    const first = end;
+    while (isDigit(text.charCodeAt(end))) end += 1;
+    if (end === first) return -1;
+  }
+  return end;
+}
+
+/** Whether a value may stand at [start, end): after ":", ",", "[" or the start; before ",", "]", "}" or the end. */
+function standsAsValue(text: string, start: number, end: number): boolean {
+  let before = start - 1;
+  while (before >= 0 && isSpace(text.charCodeAt(before))) before -= 1;
+  if (before >= 0) {
+    const code = text.charCodeAt(before);
+    if (code !== 58 && code !== 44 && code !== 91) return false;
+  }
+  let after = end;
+  while (after < text.length && isSpace(text.charCodeAt(after))) after += 1;
+  if (after < text.length) {
+    const code = text.charCodeAt(after);
+    if (code !== 44 && code !== 93 && code !== 125) return false;
+  }
+  return true;
+}
+
+const DIGIT_EXPONENTS = '0123456789'.split('').flatMap((digit) => [digit + 'e', digit + 'E']);
+
+function hasDigitBeforeExponent(text: string): boolean {
+  for (let i = 0; i < DIGIT_EXPONENTS.length; i += 1) {
+    if (text.indexOf(DIGIT_EXPONENTS[i]) !== -1) return true;
+  }
+  return false;
+}
+
+/**
+ * The text with each number that has a fraction or an exponent turned into a marked string, or
+ * null when the text already holds the marker. Only the characters ".", "e" and "E" are looked
+ * for, with the engine's own search; the work in JavaScript is per such character, not per
+ * character of the text.
+ */
+export function markNumbers(text: string): string | null {
+  if (
+    text.indexOf(MARK) !== -1 ||
+    text.indexOf('\\ue000') !== -1 ||
+    text.indexOf('\\uE000') !== -1
+  ) {
+    return null;
+  }
+  const pieces: string[] = [];
+  let copied = 0;
+  let point = text.indexOf('.');
+  // Member names are full of "e": look for exponent letters only where a digit precedes one
+  // somewhere, which a few searches of the whole text tell faster than stopping at every "e".
+  const exponents = hasDigitBeforeExponent(text);
+  let small = exponents ? text.indexOf('e') : -1;
+  let capital = exponents ? text.indexOf('E') : -1;
+  for (;;) {
+    let at = point;
+    if (small !== -1 && (at === -1 || small < at)) at = small;
+    if (capital !== -1 && (at === -1 || capital < at)) at = capital;
+    if (at === -1) break;
+    let next = at + 1;
+    if (isDigit(text.charCodeAt(at - 1))) {
+      let start = at - 1;
+      while (start > copied && isDigit(text.charCodeAt(start - 1))) start -= 1;
+      if (start > copied && text.charCodeAt(start - 1) === 45) start -= 1;
+      const end = numberEnd(text, start, at);
+      if (end !== -1 && standsAsValue(text, start, end)) {
+        pieces.push(text.slice(copied, start) + '"' + MARK + text.slice(start, end) + '"');
+        copied = end;
+        next = end;
+      }
+    }
+    if (point !== -1 && point < next) point = text.indexOf('.', next);
+    if (small !== -1 && small < next) small = text.indexOf('e', next);
+    if (capital !== -1 && capital < next) capital = text.indexOf('E', next);
+  }
+  if (copied === 0) return text;
+  pieces.push(text.slice(copied));
+  return pieces.join('');
+}
+
+/** The JsonNumber for a number of the marked reading, which JSON.parse read as `value`. */
+function plainNumber(value: number): JsonNumber {
+  // A number without fraction or exponent: "-0" is the only one whose text String() loses.
+  if (Object.is(value, -0)) return new JsonNumber(-0, '-0');
+  if (value >= EXACT_INTEGERS || value <= -EXACT_INTEGERS) throw new NeedsExactReading();
+  return new JsonNumber(value, String(value));
+}
+
+function markedNumber(marked: string): JsonNumber {
+  const source = marked.slice(1);
+  return new JsonNumber(Number(source), source);
+}
+
+/** A value of the marked reading as a RawValue, converted in place. */
+function fromMarked(value: unknown): RawValue {
+  switch (typeof value) {
+    case 'number':
+      return plainNumber(value);
+    case 'string':
+      return value.charCodeAt(0) === MARK_CODE ? markedNumber(value) : value;
+    case 'object':
+      if (value === null) return null;
+      if (Array.isArray(value)) {
+        for (let i = 0; i < value.length; i += 1) value[i] = fromMarked(value[i]);
+        return value as RawValue[];
+      } else {
+        const record = value as Record<string, unknown>;
+        // JSON.parse made "__proto__" an own member, so assigning to it sets that member.
+        const keys = Object.keys(record);
+        for (let i = 0; i < keys.length; i += 1) record[keys[i]] = fromMarked(record[keys[i]]);
+        return record as RawObject;
+      }
+    default:
+      return value as boolean;
+  }
+}
+
+/** How a text was read: marked (JSON.parse's values, numbers still to convert) or exactly. */
+export type Reading = { marked: true; value: unknown } | { marked: false; value: RawValue };
+
+/** Reads the text the quick way where it can, exactly where it must; throws where JSON.parse would. */
+export function readJson(text: string): Reading {
+  const marked = markNumbers(text);
+  if (marked !== null) {
+    try {
+      return { marked: true, value: JSON.parse(marked) as unknown };
+    } catch {
+      // A mark inside a string, or a text that is no JSON: JSON.parse on the text itself tells.
+    }
+  }
+  JSON.parse(text);
+  return { marked: false, value: readJsonExact(text) };
+}
+
+/** The whole text as RawValues: JSON.parse's value with every number's source text. */
+export function parseRaw(text: string): RawValue {
+  const reading = readJson(text);
+  if (!reading.marked) return reading.value;
+  try {
+    return fromMarked(reading.value);
+  } catch (error) {
+    if (!(error instanceof NeedsExactReading)) throw error;
+    return readJsonExact(text);
+  }
+}
+
+/** A scalar of a reading as a RawValue (a list or object is returned unconverted). */
+export function rawScalar(reading: Reading, value: unknown): RawValue {
+  if (!reading.marked) return value as RawValue;
+  if (typeof value === 'number') {
+    // Only the value of a figure is read, so an integer beyond 2^53 needs no exact digits here.
+    return Object.is(value, -0) || Math.abs(value) < EXACT_INTEGERS
+      ? plainNumber(value)
+      : new JsonNumber(value, String(value));
+  }
+  if (typeof value === 'string' && value.charCodeAt(0) === MARK_CODE) return markedNumber(value);
+  return value as RawValue;
+}
+
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * The object elements of a list of the reading, each converted when first read: a ledger of
+ * thousands of entries shows a screenful first, and converting them all up front would cost
+ * as much as reading the text. `exactly` gives the same elements read by the exact reader, for an
+ * element holding a number the marked reading cannot give (an integer beyond 2^53).
+ */
+export function lazyObjects(
+  reading: Reading,
+  list: unknown[],
+  exactly: () => RawObject[],
+): RawObject[] {
+  let objects = list;
+  for (let i = 0; i < list.length; i += 1) {
+    if (!isPlainObject(list[i])) {
+      objects = list.filter(isPlainObject);
+      break;
+    }
+  }
+  if (!reading.marked) return objects as RawObject[];
+  const converted = new Uint8Array(objects.length);
+  let allExact = false;
+  const convert = (index: number) => {
+    if (converted[index] === 1 || allExact) return;
+    try {
+      objects[index] = fromMarked(objects[index]);
+      converted[index] = 1;
+    } catch (error) {
+      if (!(error instanceof NeedsExactReading)) throw error;
+      const exact = exactly();
+      for (let i = 0; i < objects.length; i += 1) objects[i] = exact[i];
+      allExact = true;
+    }
+  };
+  return new Proxy(objects as RawObject[], {
+    get(target, key, receiver) {
+      if (typeof key === 'string' && isDigit(key.charCodeAt(0))) {
+        const index = Number(key);
+        if (index < target.length && String(index) === key) convert(index);
+      }
+      return Reflect.get(target, key, receiver) as unknown;
+    },
+  });
+}
+
+// The exact reader: a plain recursive-descent parser of RFC 8259 text that keeps each number's
+// source. It is what the quick reading falls back to, so it must accept and refuse exactly what
+// JSON.parse does; it is far slower on Hermes and only reads texts the quick way cannot.
+
+class ExactReader {
+  private at = 0;
+  constructor(private readonly text: string) {}
+
+  read(): RawValue {
+    const value = this.value();
+    this.space();
+    if (this.at < this.text.length) this.fail('unexpected text after the value');
+    return value;
+  }
+
+  private fail(what: string): never {
+    throw new SyntaxError(`JSON: ${what} at position ${this.at}`);
+  }
+
+  private space() {
+    while (isSpace(this.text.charCodeAt(this.at))) this.at += 1;
+  }
+
+  private value(): RawValue {
+    this.space();
+    const code = this.text.charCodeAt(this.at);
+    switch (code) {
+      case 123:
+        return this.object();
+      case 91:
+        return this.array();
+      case 34:
+        return this.string();
+      case 116:
+        return this.word('true', true);
+      case 102:
+        return this.word('false', false);
+      case 110:
+        return this.word('null', null);
+      default:
+        if (code === 45 || isDigit(code)) return this.number();
+        return this.fail(Number.isNaN(code) ? 'unexpected end' : 'unexpected character');
+    }
+  }
+
+  private word<T extends RawValue>(word: string, value: T): T {
+    if (!this.text.startsWith(word, this.at)) this.fail('unexpected character');
+    this.at += word.length;
+    return value;
+  }
+
+  private object(): RawObject {
+    this.at += 1;
+    const record: RawObject = {};
+    this.space();
+    if (this.text.charCodeAt(this.at) === 125) {
+      this.at += 1;
+      return record;
+    }
+    for (;;) {
+      this.space();
+      if (this.text.charCodeAt(this.at) !== 34) this.fail('a member name expected');
+      const key = this.string();
+      this.space();
+      if (this.text.charCodeAt(this.at) !== 58) this.fail('":" expected');
+      this.at += 1;
+      // defineProperty keeps "__proto__" an ordinary member; the last of two names wins.
+      Object.defineProperty(record, key, {
+        value: this.value(),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+      this.space();
+      const code = this.text.charCodeAt(this.at);
+      this.at += 1;
+      if (code === 125) return record;
+      if (code !== 44) this.fail('"," or "}" expected');
+    }
+  }
+
+  private array(): RawValue[] {
+    this.at += 1;
+    const list: RawValue[] = [];
+    this.space();
+    if (this.text.charCodeAt(this.at) === 93) {
+      this.at += 1;
+      return list;
+    }
+    for (;;) {
+      list.push(this.value());
+      this.space();
+      const code = this.text.charCodeAt(this.at);
+      this.at += 1;
+      if (code === 93) return list;
+      if (code !== 44) this.fail('"," or "]" expected');
+    }
+  }
+
+  private string(): string {
+    const text = this.text;
+    const start = this.at + 1;
+    const close = text.indexOf('"', start);
+    if (close === -1) this.fail('unterminated string');
+    const slash = text.indexOf('\\', start);
+    if (slash !== -1 && slash < close) return this.escapedString(start);
+    const out = text.slice(start, close);
+    for (let i = 0; i < out.length; i += 1) {
+      if (out.charCodeAt(i) < 0x20) {
+        this.at = start + i;
+        this.fail('control character in a string');
+      }
+    }
+    this.at = close + 1;
+    return out;
+  }
+
+  private escapedString(start: number): string {
+    const text = this.text;
+    let out = '';
+    let at = start;
+    for (;;) {
+      const code = text.charCodeAt(at);
+      if (Number.isNaN(code)) {
+        this.at = at;
+        this.fail('unterminated string');
+      }
+      if (code === 34) break;
+      if (code < 0x20) {
+        this.at = at;
+        this.fail('control character in a string');
+      }
+      if (code !== 92) {
+        out += text[at];
+        at += 1;
+        continue;
+      }
+      const escape = text[at + 1];
+      const simple = ESCAPES[escape];
+      if (simple !== undefined) {
+        out += simple;
+        at += 2;
+      } else if (escape === 'u' && /^[0-9a-fA-F]{4}$/.test(text.slice(at + 2, at + 6))) {
+        out += String.fromCharCode(parseInt(text.slice(at + 2, at + 6), 16));
+        at += 6;
+      } else {
+        this.at = at;
+        this.fail('bad escape');
+      }
+    }
+    this.at = at + 1;
+    return out;
+  }
+
+  private number(): JsonNumber {
+    const text = this.text;
+    const start = this.at;
+    let at = start;
+    if (text.charCodeAt(at) === 45) at += 1;
+    if (text.charCodeAt(at) === 48) at += 1;
+    else if (isDigit(text.charCodeAt(at))) while (isDigit(text.charCodeAt(at))) at += 1;
+    else {
+      this.at = at;
+      this.fail('digit expected');
+    }
+    if (text.charCodeAt(at) === 46) {
+      at += 1;
+      if (!isDigit(text.charCodeAt(at))) {
+        this.at = at;
+        this.fail('digit expected');
+      }
+      while (isDigit(text.charCodeAt(at))) at += 1;
+    }
+    const letter = text.charCodeAt(at);
+    if (letter === 101 || letter === 69) {
+      at += 1;
+      const sign = text.charCodeAt(at);
+      if (sign === 43 || sign === 45) at += 1;
+      if (!isDigit(text.charCodeAt(at))) {
+        this.at = at;
+        this.fail('digit expected');
+      }
+      while (isDigit(text.charCodeAt(at))) at += 1;
+    }
+    this.at = at;
+    const source = text.slice(start, at);
+    return new JsonNumber(Number(source), source);
+  }
+}
+
+const ESCAPES: Record<string, string | undefined> = {
+  '"': '"',
+  '\\': '\\',
+  '/': '/',
+  b: '\b',
+  f: '\f',
+  n: '\n',
+  r: '\r',
+  t: '\t',
+};
+
+/** Every number with its source, character by character; throws where JSON.parse would. */
+export function readJsonExact(text: string): RawValue {
+  return new ExactReader(text).read();
+}
