@@ -1,0 +1,47 @@
+// What the journal does when it cannot work, in one place. Whatever fails (no storage, a damaged
+// file, a write SQLite refuses, a step that never answers), the order flows go on as if there were
+// no journal: writes end quietly, reads answer null, and the agent hears it once per run, as a
+// snack. The debug line says which step and SQLite's words, never what a record holds.
+import { debugLog } from '../core/debug';
+
+type Listener = () => void;
+let unavailableListener: Listener | null = null;
+let reported = false;
+
+/** The root shows the journal's failure once: a snack, nothing else changes. */
+export function onJournalUnavailable(listener: Listener | null): void {
+  unavailableListener = listener;
+}
+
+// The failure's kind and SQLite's words only: never a record's content (account numbers).
+export function reportFailure(step: string, error: unknown): void {
+  const reason = error instanceof Error ? error.message : String(error);
+  debugLog('📒 سجل الطلبات غير متاح (', step, '): ', reason);
+  if (reported) return;
+  reported = true;
+  unavailableListener?.();
+}
+
+/** A new run (tests reopen the journal) tells its first failure again. */
+export function resetFailureReport(): void {
+  reported = false;
+}
+
+const CORRUPT = /not a database|malformed|corrupt/i;
+
+/** SQLite's words for a file it cannot read as a database: it is set aside for a fresh one. */
+export function isDamagedFile(error: unknown): boolean {
+  return error instanceof Error && CORRUPT.test(error.message);
+}
+
+/** An open that has not answered by then (a worker that never starts) counts as failed. */
+export const OPEN_LIMIT_MS = 15_000;
+
+/** `work`, or a rejection once `ms` have passed without its answer. */
+export function withinLimit<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error('no answer from SQLite')), ms);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
