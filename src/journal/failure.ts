@@ -37,11 +37,26 @@ export function isDamagedFile(error: unknown): boolean {
 /** An open that has not answered by then (a worker that never starts) counts as failed. */
 export const OPEN_LIMIT_MS = 15_000;
 
-/** `work`, or a rejection once `ms` have passed without its answer. */
+/**
+ * Any other step (a write, a read, the close) that has not answered by then is given up. A step is
+ * a few statements on one order or one page of a day: milliseconds even on a slow phone, so this
+ * is only ever reached by a worker or native call that is not coming back.
+ */
+export const STEP_LIMIT_MS = 10_000;
+
+/** A step of the engine that did not answer within its limit. */
+export class NoAnswerError extends Error {
+  constructor() {
+    super('no answer from SQLite');
+    this.name = 'NoAnswerError';
+  }
+}
+
+/** `work`, or a NoAnswerError once `ms` have passed without its answer. */
 export function withinLimit<T>(work: Promise<T>, ms: number): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(new Error('no answer from SQLite')), ms);
+    timer = setTimeout(() => reject(new NoAnswerError()), ms);
   });
   return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }

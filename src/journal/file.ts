@@ -2,9 +2,32 @@
 // old records deleted, and a file SQLite cannot read set aside so that a fresh one takes its place.
 import type { SqlDatabase } from '../platform/sqlite';
 import { sqliteEngine } from './engine';
-import { isDamagedFile, OPEN_LIMIT_MS, reportFailure, withinLimit } from './failure';
+import { isDamagedFile, OPEN_LIMIT_MS, reportFailure, STEP_LIMIT_MS, withinLimit } from './failure';
 import { DAY_MS, JOURNAL_FILE, KEEP_DAYS } from './model';
-import { migrate } from './schema';
+import { inTransaction, migrate } from './schema';
+
+/**
+ * Records more than KEEP_DAYS older than both the clock and the journal's newest record. The
+ * newest record bounds what a clock set far ahead can delete (the last 90 days of records stay,
+ * however wrong the date), and a clock set back deletes nothing that it would not delete on the
+ * right day. An empty journal has nothing to compare with and nothing to delete.
+ */
+async function deleteOldRecords(db: SqlDatabase): Promise<void> {
+  const found = await db.all<{ newest: number | null }>(
+    'SELECT MAX(claimed_at) AS newest FROM orders',
+    [],
+  );
+  const newest = found[0]?.newest ?? null;
+  if (newest === null) return;
+  const before = Math.min(Date.now(), newest) - KEEP_DAYS * DAY_MS;
+  await inTransaction(db, async () => {
+    await db.run(
+      'DELETE FROM events WHERE order_row IN (SELECT id FROM orders WHERE claimed_at < ?)',
+      [before],
+    );
+    await db.run('DELETE FROM orders WHERE claimed_at < ?', [before]);
+  });
+}
 
 let opening: Promise<SqlDatabase | null> | null = null;
 
@@ -12,11 +35,7 @@ async function openAndMigrate(): Promise<SqlDatabase> {
   const db = await (await sqliteEngine()).openDatabase(JOURNAL_FILE);
   try {
     await migrate(db);
-    await db.run(
-      'DELETE FROM events WHERE order_row IN (SELECT id FROM orders WHERE claimed_at < ?)',
-      [Date.now() - KEEP_DAYS * DAY_MS],
-    );
-    await db.run('DELETE FROM orders WHERE claimed_at < ?', [Date.now() - KEEP_DAYS * DAY_MS]);
+    await deleteOldRecords(db);
     return db;
   } catch (error) {
     await db.close().catch(() => undefined);
@@ -51,10 +70,15 @@ export function database(): Promise<SqlDatabase | null> {
   return opening;
 }
 
-/** Closes the file if it was opened; the next use opens it again. */
+/**
+ * Closes the file if it was opened; the next use opens it again. Bounded like every step: an
+ * engine that stopped answering is left behind rather than holding up whoever closes.
+ */
 export async function closeDatabase(): Promise<void> {
   const pending = opening;
   opening = null;
   const db = pending === null ? null : await pending;
-  await db?.close();
+  await withinLimit(db?.close() ?? Promise.resolve(), STEP_LIMIT_MS).catch((error: unknown) =>
+    reportFailure('close', error),
+  );
 }

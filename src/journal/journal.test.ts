@@ -20,6 +20,7 @@ import {
   recordStatus,
   recordUpload,
   setJournalOwner,
+  STEP_LIMIT_MS,
 } from './journal';
 import { MIGRATIONS, migrate, schemaVersion, SCHEMA_VERSION } from './schema';
 
@@ -232,18 +233,32 @@ describe('owners', () => {
 });
 
 describe('upkeep', () => {
-  it('deletes records older than 90 days at start and keeps the rest', async () => {
-    const now = Date.now();
-    await recordClaim({ ...deposit, id: 1 }, now - 91 * DAY);
-    await recordStatus(1, 'completed');
-    await recordClaim({ ...deposit, id: 2 }, now - 89 * DAY);
-    await restart();
-    expect((await journalOrders(0, 10))?.map((order) => order.orderId)).toEqual([2]);
-    const db = await openDatabase(JOURNAL_FILE);
-    const events = await db.all<{ n: number }>('SELECT COUNT(*) AS n FROM events', []);
-    expect(events[0].n).toBe(1);
-    await db.close();
-  });
+  it.each([
+    ['the right clock', 0, [3, 2]],
+    ['a clock ten years ahead', 3650 * DAY, [3, 2]],
+    ['a clock a year behind', -365 * DAY, [3, 2, 1]],
+  ])(
+    'with %s, deletes only what is 90 days older than the newest record',
+    async (_c, off, kept) => {
+      const now = Date.now();
+      await recordClaim({ ...deposit, id: 1 }, now - 100 * DAY);
+      await recordStatus(1, 'completed');
+      await recordClaim({ ...deposit, id: 2 }, now - 80 * DAY);
+      await recordClaim({ ...deposit, id: 3 }, now);
+      await restart();
+      jest.useFakeTimers({
+        now: now + off,
+        doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'],
+      });
+      try {
+        expect((await journalOrders(0, 10))?.map((order) => order.orderId)).toEqual(kept);
+        // The events of a deleted record go with it.
+        expect((await journalEntries(1))?.length ?? 0).toBe(kept.includes(1) ? 2 : 0);
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
 
   it('sums each day in SQL, newest day first', async () => {
     const today = new Date(2026, 11, 20, 10).getTime();
@@ -298,4 +313,54 @@ describe('when the journal cannot work', () => {
     await recordDetails(11, { account_number: '99887766' }, Date.now());
     expect(debugLines.join('\n')).not.toContain('99887766');
   });
+});
+
+describe('a step that never answers', () => {
+  afterEach(() => jest.useRealTimers());
+
+  /** Lets fake time run until `work` settles (each step starts only after the one before). */
+  async function settled<T>(work: Promise<T>): Promise<T> {
+    let done = false;
+    void work.finally(() => {
+      done = true;
+    });
+    for (let waited = 0; !done && waited < 5 * STEP_LIMIT_MS; waited += 1000) {
+      await jest.advanceTimersByTimeAsync(1000);
+    }
+    return work;
+  }
+
+  it.each([
+    ['a write', /UPDATE orders SET last_status/, () => recordStatus(11, 'user_ready'), undefined],
+    ['a read', /GROUP BY claimed_day/, () => journalDays(), null],
+  ])(
+    '%s is given up: the snack once, the journal off for the run, the close ends',
+    async (_c, step, start, fallback) => {
+      await recordClaim(deposit);
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+      sqliteControl.hang = new RegExp(`${step.source}|CLOSE`);
+      const hung = start();
+      const behind = Promise.all([recordEnd(11, 'completed'), journalOrders(0, 10)]);
+      expect(await settled(hung)).toBe(fallback);
+      expect(unavailable).toBe(1);
+      // The steps behind it end at once: reads answer null, so the journal screen says the
+      // journal is unavailable instead of waiting.
+      expect(await behind).toEqual([undefined, null]);
+      await expect(recordUpload(11, 'x')).resolves.toBeUndefined();
+      expect(await journalOrder(11)).toBeNull();
+      expect(unavailable).toBe(1);
+
+      await expect(settled(closeJournal())).resolves.toBeUndefined();
+
+      // The next start: what was half-written never landed, and the journal works again.
+      jest.useRealTimers();
+      sqliteControl.hang = null;
+      expect((await journalEntries(11))?.map((entry) => entry.kind)).toEqual(['claimed']);
+      await recordStatus(11, 'user_ready');
+      expect((await journalEntries(11))?.map((entry) => entry.text)).toEqual([
+        'deposit',
+        'user_ready',
+      ]);
+    },
+  );
 });

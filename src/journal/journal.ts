@@ -8,7 +8,7 @@
 // cannot work, time limits), file (open, schema, retention, a damaged file set aside), queue (one
 // step at a time), owner (whose records), writes and reads. This module is the one to import.
 export * from './model';
-export { onJournalUnavailable, OPEN_LIMIT_MS } from './failure';
+export { onJournalUnavailable, OPEN_LIMIT_MS, STEP_LIMIT_MS } from './failure';
 export { closeJournal } from './queue';
 export { setJournalOwner } from './owner';
 export {
