@@ -331,8 +331,13 @@ describe('a step that never answers', () => {
   }
 
   it.each([
-    ['a write', /UPDATE orders SET last_status/, () => recordStatus(11, 'user_ready'), undefined],
-    ['a read', /GROUP BY claimed_day/, () => journalDays(), null],
+    [
+      'a write',
+      /UPDATE orders SET last_status/,
+      (): Promise<unknown> => recordStatus(11, 'user_ready'),
+      undefined,
+    ],
+    ['a read', /GROUP BY claimed_day/, (): Promise<unknown> => journalDays(), null],
   ])(
     '%s is given up: the snack once, the journal off for the run, the close ends',
     async (_c, step, start, fallback) => {
