@@ -52,11 +52,25 @@ export class NoAnswerError extends Error {
   }
 }
 
-/** `work`, or a NoAnswerError once `ms` have passed without its answer. */
+/**
+ * The limit is counted in one-second beats, each timer set when the one before fired, not as one
+ * long timer: a phone runs no timers while the app is in the background, and on its return a long
+ * timer would fire at once, before the answer that waited meanwhile is delivered. With beats only
+ * time the app ran counts (a clock that jumps forward, as a test's does, moves one beat).
+ */
+const BEAT_MS = 1000;
+
+/** `work`, or a NoAnswerError once `ms` of beats have passed without its answer. */
 export function withinLimit<T>(work: Promise<T>, ms: number): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(new NoAnswerError()), ms);
+    let left = Math.ceil(ms / BEAT_MS);
+    const beat = () => {
+      left -= 1;
+      if (left <= 0) reject(new NoAnswerError());
+      else timer = setTimeout(beat, BEAT_MS);
+    };
+    timer = setTimeout(beat, BEAT_MS);
   });
   return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }
