@@ -22,6 +22,8 @@ import {
   setJournalOwner,
   STEP_LIMIT_MS,
 } from './journal';
+import { localDay } from './local_time';
+import { DAYS_SQL } from './reads';
 import { MIGRATIONS, migrate, schemaVersion, SCHEMA_VERSION } from './schema';
 
 const HOUR = 60 * 60 * 1000;
@@ -79,25 +81,48 @@ describe('schema', () => {
     await db.close();
   });
 
-  it('upgrades a file of the version before and keeps its records', async () => {
+  it.each(Array.from({ length: SCHEMA_VERSION - 1 }, (_v, i) => i + 1))(
+    'upgrades a file of version %i, keeps its records and sums them',
+    async (before) => {
+      const db = await openDatabase(JOURNAL_FILE);
+      for (const step of MIGRATIONS.slice(0, before)) {
+        for (const statement of step) await db.exec(statement);
+      }
+      await db.exec(`PRAGMA user_version = ${before}`);
+      const claimedAt = Date.now() - HOUR;
+      for (const [id, end] of [
+        [5, null],
+        [6, 'denied'],
+      ] as const) {
+        await db.run(
+          `INSERT INTO orders (owner, order_id, type, amount_text, amount_value, profit, record,
+             claimed_at, claimed_day, end_kind) VALUES ('agent', ?, 'deposit', '100', 100, 3, '{}',
+             ?, ?, ?)`,
+          [id, claimedAt, localDay(claimedAt), end],
+        );
+      }
+      await db.close();
+
+      expect(await journalOrder(5)).toMatchObject({ orderId: 5, amount: '100', screenOpen: true });
+      expect(await journalDays()).toEqual([
+        { day: localDay(claimedAt), count: 2, deposits: 100, withdrawals: 0, profit: 3 },
+      ]);
+      await restart();
+      const again = await openDatabase(JOURNAL_FILE);
+      expect(await schemaVersion(again)).toBe(SCHEMA_VERSION);
+      await again.close();
+    },
+  );
+
+  it('sums the days from the covering index alone', async () => {
+    await recordClaim(deposit);
+    await restart();
     const db = await openDatabase(JOURNAL_FILE);
-    const before = SCHEMA_VERSION - 1;
-    for (const step of MIGRATIONS.slice(0, before)) {
-      for (const statement of step) await db.exec(statement);
-    }
-    await db.exec(`PRAGMA user_version = ${before}`);
-    await db.run(
-      `INSERT INTO orders (owner, order_id, type, amount_text, amount_value, record, claimed_at,
-         claimed_day) VALUES ('agent', 5, 'deposit', '100', 100, '{"id":5}', ?, '2026-12-20')`,
-      [Date.now() - HOUR],
+    const plan = await db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${DAYS_SQL}`, ['agent']);
+    expect(plan.map((step) => step.detail).join('\n')).toContain(
+      'USING COVERING INDEX orders_day_totals',
     );
     await db.close();
-
-    expect(await journalOrder(5)).toMatchObject({ orderId: 5, amount: '100', screenOpen: true });
-    await restart();
-    const again = await openDatabase(JOURNAL_FILE);
-    expect(await schemaVersion(again)).toBe(SCHEMA_VERSION);
-    await again.close();
   });
 
   it('leaves a file at the version before when a step fails', async () => {
@@ -260,17 +285,28 @@ describe('upkeep', () => {
     },
   );
 
-  it('sums each day in SQL, newest day first', async () => {
-    const today = new Date(2026, 11, 20, 10).getTime();
-    await recordClaim({ ...deposit, id: 1, amount: 1000 }, today);
-    await recordClaim({ ...withdrawal, id: 2, amount: '2500' }, today + HOUR);
-    await recordDetails(2, { profit: 40 }, today + 2 * HOUR);
-    await recordClaim({ ...withdrawal, id: 3, amount: 'غير معروف' }, today + 2 * HOUR);
-    await recordClaim({ ...deposit, id: 4, amount: 7 }, today - DAY);
+  it('sums each day in SQL, newest day first: every order counted, money only where it moved', async () => {
+    const today = new Date();
+    today.setHours(10, 0, 0, 0);
+    const at = today.getTime();
+    // A deposit's profit as offered; a withdrawal's corrected by its details.
+    await recordClaim({ ...deposit, id: 1, amount: 1000, profit: 400 }, at);
+    await recordEnd(1, 'completed');
+    await recordClaim({ ...withdrawal, id: 2, amount: '2500' }, at + 1000);
+    await recordDetails(2, { profit: 40 }, at + HOUR);
+    // Ended with no money moved: counted, not summed.
+    await recordClaim({ ...withdrawal, id: 3, amount: '900' }, at + 2000);
+    await recordEnd(3, 'time_up');
+    await recordClaim({ ...deposit, id: 4, amount: 800, profit: 8 }, at + 3000);
+    await recordEnd(4, 'denied');
+    await recordClaim({ ...withdrawal, id: 5, amount: 'غير معروف', profit: '12.5' }, at + 4000);
+    await recordEnd(5, 'disputed');
+    await recordClaim({ ...deposit, id: 6, amount: 7 }, at - DAY);
     expect(await journalDays()).toEqual([
-      { day: '2026-12-20', count: 3, deposits: 1000, withdrawals: 2500, profit: 40 },
-      { day: '2026-12-19', count: 1, deposits: 7, withdrawals: 0, profit: 0 },
+      { day: localDay(at), count: 5, deposits: 1000, withdrawals: 2500, profit: 452.5 },
+      { day: localDay(at - DAY), count: 1, deposits: 7, withdrawals: 0, profit: 0 },
     ]);
+    expect((await journalOrder(1))?.profit).toBe(400);
   });
 });
 

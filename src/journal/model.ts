@@ -26,7 +26,7 @@ export type JournalOrder = {
   amountValue: number | null;
   method: string | null;
   accountNumber: string | null;
-  /** The agent's profit, known once the withdrawal's details arrived. */
+  /** The agent's profit as offered, or as the withdrawal's details corrected it. */
   profit: number | null;
   claimedAt: number;
   /** The phone's local date of the claim, "YYYY-MM-DD". */
@@ -55,7 +55,10 @@ export type JournalEntryKind =
 /** One event of an order, with the text that tells it. */
 export type JournalEntry = { at: number; kind: JournalEntryKind; text: string };
 
-/** A day's orders at a glance (the phone's local date of each claim). */
+/**
+ * A day's orders at a glance (the phone's local date of each claim): every order counted, the sums
+ * only of orders that did not end denied or timed out (no money moved for them).
+ */
 export type JournalDay = {
   day: string;
   count: number;

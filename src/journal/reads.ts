@@ -120,17 +120,21 @@ export async function journalOrder(orderId: number): Promise<JournalOrder | null
   return found?.[0] ?? null;
 }
 
+/** Ends after which no money moved: the order is counted, its amounts and profit are not. */
+const NOT_SUMMED = "('denied', 'time_up')";
+const SUMMED = `(end_kind IS NULL OR end_kind NOT IN ${NOT_SUMMED})`;
+
+/** The day totals, read from the covering index orders_day_totals alone (see schema.ts). */
+export const DAYS_SQL = `SELECT claimed_day AS day, COUNT(*) AS count,
+    TOTAL(CASE WHEN type = 'deposit' AND ${SUMMED} THEN amount_value END) AS deposits,
+    TOTAL(CASE WHEN type = 'withdrawal' AND ${SUMMED} THEN amount_value END) AS withdrawals,
+    TOTAL(CASE WHEN ${SUMMED} THEN profit END) AS profit
+  FROM orders WHERE owner = ? GROUP BY claimed_day ORDER BY claimed_day DESC`;
+
 /** The signed-in account's days, newest first, with their totals (summed by SQLite). */
 export async function journalDays(): Promise<JournalDay[] | null> {
   return readOwn('days', [] as JournalDay[], (db, account) =>
-    db.all<JournalDay>(
-      `SELECT claimed_day AS day, COUNT(*) AS count,
-         TOTAL(CASE WHEN type = 'deposit' THEN amount_value END) AS deposits,
-         TOTAL(CASE WHEN type = 'withdrawal' THEN amount_value END) AS withdrawals,
-         TOTAL(profit) AS profit
-       FROM orders WHERE owner = ? GROUP BY claimed_day ORDER BY claimed_day DESC`,
-      [account],
-    ),
+    db.all<JournalDay>(DAYS_SQL, [account]),
   );
 }
 

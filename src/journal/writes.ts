@@ -62,8 +62,8 @@ export async function recordClaim(record: OrderRecord, at: number = Date.now()):
     await inTransaction(db, async () => {
       await db.run(
         `INSERT INTO orders (owner, order_id, type, amount_text, amount_value, method,
-           account_number, record, claimed_at, claimed_day, screen_open)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`,
+           account_number, profit, record, claimed_at, claimed_day, screen_open)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`,
         [
           account,
           orderId,
@@ -72,6 +72,8 @@ export async function recordClaim(record: OrderRecord, at: number = Date.now()):
           decimalOrNull(record.amount),
           textOrNull(record.method),
           textOrNull(record.account_number),
+          // The profit as offered, deposits' included; a withdrawal's details may correct it.
+          decimalOrNull(record.profit),
           storedRecord(record),
           at,
           localDay(at),
@@ -113,7 +115,6 @@ export async function recordDetails(
   details: JsonObject,
   deadlineAt: number,
 ): Promise<void> {
-  const profit = details.profit;
   await onOrder('withdrawal details', orderId, async (target) => {
     await inTransaction(target.db, async () => {
       await target.db.run(
@@ -126,7 +127,7 @@ export async function recordDetails(
         [
           textOrNull(details.account_number),
           textOrNull(details.method),
-          typeof profit === 'number' && Number.isFinite(profit) ? profit : null,
+          decimalOrNull(details.profit),
           deadlineAt,
           target.row,
         ],
