@@ -172,6 +172,28 @@ describe('what the flows record', () => {
     ]);
   });
 
+  it.each([
+    ['in course', ['waiting_handshake', 'user_ready', 'waiting_proof', 'proof_uploaded']],
+    ['a repeat', ['user_ready', 'user_ready'], ['user_ready']],
+    [
+      'an old answer late',
+      ['proof_uploaded', 'waiting_proof', 'completed'],
+      ['proof_uploaded', 'completed'],
+    ],
+    ['steps skipped', ['waiting_handshake', 'completed'], ['waiting_handshake', 'completed']],
+    ['nothing after an end', ['disputed', 'completed', 'proof_uploaded'], ['disputed']],
+    [
+      'an unknown status once',
+      ['user_ready', 'on_hold', 'on_hold', 'user_ready', 'waiting_proof', 'on_hold'],
+      ['user_ready', 'on_hold', 'waiting_proof'],
+    ],
+  ])('keeps a status only when it moves forward: %s', async (_c, polled, kept = polled) => {
+    await recordClaim(deposit);
+    for (const status of polled) void recordStatus(11, status);
+    const entries = await journalEntries(11);
+    expect(entries?.filter((e) => e.kind === 'status').map((e) => e.text)).toEqual(kept);
+  });
+
   it('keeps a withdrawal: the details, its deadline with extra minutes, uploads and the end', async () => {
     const now = Date.now();
     await recordClaim(withdrawal, now);

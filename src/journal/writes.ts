@@ -85,14 +85,41 @@ export async function recordClaim(record: OrderRecord, at: number = Date.now()):
   });
 }
 
-/** A deposit status the screen has seen; only a change from the last one is kept. */
+/**
+ * A deposit's statuses in the order its course runs; the two ends share the last place. The
+ * status polls overlap and may be answered out of order, so an answer that would take the order
+ * back ("waiting_proof" after "proof_uploaded") is an old one and is not written.
+ */
+const DEPOSIT_COURSE: Readonly<Record<string, number>> = {
+  waiting_handshake: 1,
+  user_ready: 2,
+  waiting_proof: 3,
+  proof_uploaded: 4,
+  completed: 5,
+  disputed: 5,
+};
+
+function courseStep(status: string): number | null {
+  return Object.prototype.hasOwnProperty.call(DEPOSIT_COURSE, status)
+    ? DEPOSIT_COURSE[status]
+    : null;
+}
+
+/**
+ * A deposit status the screen has seen, kept only when it moves the order forward. A status this
+ * build does not know has no place in the course: it is kept the first time it is seen (it may
+ * be what a dispute turns on) and moves nothing.
+ */
 export async function recordStatus(orderId: number, status: string): Promise<void> {
   await onOrder('status', orderId, async (target) => {
-    const last = await target.db.all<{ last_status: string | null }>(
-      'SELECT last_status FROM orders WHERE id = ?',
+    const seen = await target.db.all<{ text: string }>(
+      "SELECT text FROM events WHERE order_row = ? AND kind = 'status'",
       [target.row],
     );
-    if (last[0]?.last_status === status) return;
+    const step = courseStep(status);
+    const furthest = Math.max(0, ...seen.map((row) => courseStep(row.text) ?? 0));
+    const isNew = step === null ? seen.every((row) => row.text !== status) : step > furthest;
+    if (!isNew) return;
     await inTransaction(target.db, async () => {
       await target.db.run('UPDATE orders SET last_status = ? WHERE id = ?', [status, target.row]);
       await addEvent(target, 'status', status);
