@@ -1,10 +1,10 @@
 // Who the records belong to: every write carries the account signed in, every read asks for it.
+// Set through session.ts, which knows where the owner comes from.
 
 let owner: string | null = null;
 
-/** The account now signed in (its user name), set at sign-in and registration; null at logout. */
-export function setJournalOwner(userName: string | null): void {
-  owner = userName === null || userName === '' ? null : userName;
+export function setOwner(value: string | null): void {
+  owner = value;
 }
 
 /** The account the journal now writes and reads for; null when none is signed in. */
