@@ -27,18 +27,22 @@ async function heldOrder(sandbox: Sandbox, id: number): Promise<HeldOrder> {
   return (await sandbox.control<{ order: HeldOrder }>('GET', `/orders/${id}`)).order;
 }
 
-/** An order of 40,000 offered, seen by the desk's next poll and accepted; its screen shows. */
+/**
+ * An order offered (40,000 unless said; the sandbox's profit is 1% of it), seen by the desk's
+ * next poll and accepted; its screen shows.
+ */
 async function acceptOrder(
   page: Page,
   sandbox: Sandbox,
   agent: Agent,
   type: 'deposit' | 'withdrawal',
   method?: string,
+  amount = 40000,
 ): Promise<number> {
   const { order } = await sandbox.control<{ order: { id: number } }>('POST', '/offer', {
     username: agent.username,
     type,
-    amount: 40000,
+    amount,
     ...(method !== undefined ? { method } : {}),
   });
   await page.clock.fastForward(DESK_POLL_MS);
@@ -55,6 +59,32 @@ async function actAndPoll(page: Page, action: string, endpoint: string) {
 }
 
 const ISO_LOCAL = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}[+-]\d{2}:\d{2}$/;
+
+/** One CSV line's cells, quotes undone. */
+function csvCells(line: string): string[] {
+  return [...line.matchAll(/(?:^|,)("(?:[^"]|"")*"|[^,]*)/g)].map(([, cell]) =>
+    cell.startsWith('"') ? cell.slice(1, -1).replace(/""/g, '"') : cell,
+  );
+}
+
+/** A text of digits only is written so that a spreadsheet keeps it as text. */
+const asText = (value: string) => (/^[0-9]+$/.test(value) ? `="${value}"` : value);
+
+/** The phone's local date in the page, "YYYY-MM-DD". */
+function pageDay(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const d = new Date();
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+  });
+}
+
+async function openJournalScreen(page: Page) {
+  await page.getByTestId('orders.menu').click();
+  await page.getByTestId('test_screen.journal').click();
+  await expect(page.getByTestId('journal')).toBeVisible();
+  await expect(page.getByTestId('journal.busy')).toHaveCount(0);
+}
 
 test('a day of three orders in the journal: totals, reopen, events, export', async ({
   page,
@@ -96,17 +126,13 @@ test('a day of three orders in the journal: totals, reopen, events, export', asy
   await expect(page.getByTestId('journal')).toBeVisible();
   await expect(page.getByTestId('journal.busy')).toHaveCount(0);
 
-  const today = await page.evaluate(() => {
-    const d = new Date();
-    const two = (n: number) => String(n).padStart(2, '0');
-    return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-  });
+  const today = await pageDay(page);
   const day = `journal.day.${today}`;
   await expect(page.getByTestId(`${day}.count`)).toHaveText('عدد الطلبات: 3');
   await expect(page.getByTestId(`${day}.deposits`)).toHaveText('الإيداعات: 40,000 IQD');
   await expect(page.getByTestId(`${day}.withdrawals`)).toHaveText('السحوبات: 80,000 IQD');
-  // The profit the two withdrawals' details gave (1% each).
-  await expect(page.getByTestId(`${day}.profit`)).toHaveText('الربح: 800 IQD');
+  // The profit of each order as offered (1% each), the deposit's included.
+  await expect(page.getByTestId(`${day}.profit`)).toHaveText('الربح: 1,200 IQD');
 
   // Newest first, each with its end; only the order left in progress can be opened again.
   const cards = page.locator('[data-testid^="journal.order."][data-testid$=".id"]');
@@ -141,28 +167,22 @@ test('a day of three orders in the journal: totals, reopen, events, export', asy
   expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
   const lines = bytes.toString('utf8').slice(1).split('\r\n');
   expect(lines[0]).toBe(
-    'رقم الطلب,النوع,المبلغ,وسيلة الدفع,رقم الحساب,وقت الاستلام,وقت الانتهاء,النهاية',
+    'رقم الطلب,النوع,المبلغ,الربح,وسيلة الدفع,رقم الحساب,وقت الاستلام,وقت الانتهاء,النهاية',
   );
   expect(lines).toHaveLength(5);
   expect(lines[4]).toBe('');
-  const rows = lines.slice(1, 4).map((line) => {
-    // Only the formula cell is quoted here (it holds quotes); split around it.
-    const quoted = line.match(/"(?:[^"]|"")*"/)?.[0];
-    const plain = quoted === undefined ? line : line.replace(quoted, '\u0000');
-    return plain
-      .split(',')
-      .map((cell) => (cell === '\u0000' ? quoted!.slice(1, -1).replace(/""/g, '"') : cell));
-  });
+  const rows = lines.slice(1, 4).map(csvCells);
   const accounts = await Promise.all([deposit, paid, left].map((id) => heldOrder(sandbox, id)));
   const ends = ['مكتمل', 'تم إرسال الإثبات', 'قيد التنفيذ'];
   const types = ['إيداع', 'سحب', 'سحب'];
   [deposit, paid, left].forEach((id, i) => {
-    const [rowId, type, amount, method, account, claimedAt, endedAt, end] = rows[i];
-    expect({ rowId, type, amount, account, end }).toEqual({
-      rowId: String(id),
+    const [rowId, type, amount, profit, method, account, claimedAt, endedAt, end] = rows[i];
+    expect({ rowId, type, amount, profit, account, end }).toEqual({
+      rowId: `="${id}"`,
       type: types[i],
       amount: '40000',
-      account: accounts[i].account_number,
+      profit: '400',
+      account: asText(accounts[i].account_number),
       end: ends[i],
     });
     expect(method).toBe(id === paid ? `'${FORMULA_METHOD}` : accounts[i].method);
@@ -178,4 +198,47 @@ test('a day of three orders in the journal: totals, reopen, events, export', asy
   await expect(page.getByTestId('journal')).toBeVisible();
   await expect(page.getByTestId(`${card(left)}.end`)).toHaveText('تم إرسال الإثبات');
   await expect(page.locator('[data-testid$=".reopen"]')).toHaveCount(0);
+});
+
+test("a day's figures add what happened: a denied order is counted and adds nothing", async ({
+  page,
+  sandbox,
+  app,
+}) => {
+  const agent = await sandbox.newAgent('agent');
+  await openDeskWithJournal(page, app, agent);
+
+  // A deposit of 40,000 (profit 400) carried to its end.
+  const done = await acceptOrder(page, sandbox, agent, 'deposit');
+  await sandbox.control('POST', '/orders/status', { id: done, status: 'proof_uploaded' });
+  await page.clock.fastForward(STATUS_POLL_MS);
+  await actAndPoll(page, 'deposit.confirm', '/agent/confirm-received.php');
+  await expect(page.getByTestId('deposit')).toHaveCount(0);
+
+  // A deposit of 80,000 (profit 800) whose payment the agent denied.
+  const denied = await acceptOrder(page, sandbox, agent, 'deposit', undefined, 80000);
+  await sandbox.control('POST', '/orders/status', { id: denied, status: 'proof_uploaded' });
+  await page.clock.fastForward(STATUS_POLL_MS);
+  await page.getByTestId('deposit.deny').click();
+  await page.getByTestId('deposit.deny_dialog.yes').click();
+  await expect(page.getByTestId('deposit')).toHaveCount(0);
+  // The denial opened a dispute on the account; the management settles it, the desk is back.
+  await sandbox.control('POST', '/agent-state', {
+    username: agent.username,
+    hasOpenDispute: false,
+  });
+
+  // A withdrawal of 150,000 (profit 1,500) still in progress.
+  await acceptOrder(page, sandbox, agent, 'withdrawal', undefined, 150000);
+  await expect(page.getByTestId('withdrawal.timer')).toBeVisible();
+  await page.getByTestId('withdrawal').getByTestId('app_bar.back').click();
+  await expect(page.getByTestId('withdrawal')).toHaveCount(0);
+
+  await openJournalScreen(page);
+  const day = `journal.day.${await pageDay(page)}`;
+  await expect(page.getByTestId(`${day}.count`)).toHaveText('عدد الطلبات: 3');
+  await expect(page.getByTestId(`${day}.deposits`)).toHaveText('الإيداعات: 40,000 IQD');
+  await expect(page.getByTestId(`${day}.withdrawals`)).toHaveText('السحوبات: 150,000 IQD');
+  await expect(page.getByTestId(`${day}.profit`)).toHaveText('الربح: 1,900 IQD');
+  await expect(page.getByTestId(`journal.order.${denied}.end`)).toHaveText('مرفوض');
 });

@@ -18,7 +18,7 @@ import { showSnack, SnackHost } from './hosts/snack';
 import { CrashBoundary } from './hosts/crash_boundary';
 import { OfflineBanner } from './hosts/offline_banner';
 import { reopenOpenOrder } from './hosts/reopen_order';
-import { JOURNAL_UNAVAILABLE, onJournalUnavailable, setJournalOwner } from './journal/journal';
+import { JOURNAL_UNAVAILABLE, onJournalUnavailable, setJournalSession } from './journal/journal';
 import { deleteLeftoverPackages } from './platform/app_update';
 import { applyTextDirection } from './platform/text_direction';
 import { GateScreen } from './screens/gate_screen';
@@ -58,16 +58,17 @@ async function storedUserName(): Promise<string | null> {
 
 /**
  * The journal's owner from the stored session, then, once per start (of the app, or the crash
- * view's restart), the order whose screen was open when the app last ended. A session from before the user name was kept has no owner: its
- * agent's orders are the next sign-in's.
+ * view's restart), the order whose screen was open when the app last ended. A session from
+ * before the user name was kept is known by its token alone: the journal makes its owner from
+ * that (see journal/session.ts).
  */
-async function startJournal(signedIn: boolean, isMounted: () => boolean): Promise<void> {
+async function startJournal(token: string | null, isMounted: () => boolean): Promise<void> {
   const reopen = reopenPending;
   reopenPending = false;
-  const userName = signedIn ? await storedUserName() : null;
+  const userName = token !== null ? await storedUserName() : null;
   if (!isMounted()) return;
-  setJournalOwner(userName);
-  if (reopen && userName !== null) await reopenOpenOrder();
+  const hasOwner = setJournalSession(userName, token);
+  if (reopen && hasOwner) await reopenOpenOrder();
 }
 
 /**
@@ -98,11 +99,11 @@ export function AuthGate() {
     void _loadToken();
   }, [isMounted, isReading]);
 
-  const signedIn = token !== undefined && token !== null && token !== '';
+  const sessionToken = token !== undefined && token !== null && token !== '' ? token : null;
   useEffect(() => {
     if (isReading) return;
-    void startJournal(signedIn, isMounted);
-  }, [isMounted, isReading, signedIn]);
+    void startJournal(sessionToken, isMounted);
+  }, [isMounted, isReading, sessionToken]);
 
   if (isReading) {
     return (

@@ -32,7 +32,15 @@ export function resetFakeFileSystem(): void {
   transfers.length = 0;
 }
 
+/**
+ * Like the library, a location is a URI: a bare path ("/data/user/0/...", which is what
+ * expo-sqlite's defaultDatabaseDirectory is) is refused rather than read as one.
+ */
 function joinUri(parts: (string | { uri: string })[]): string {
+  const first = parts[0];
+  if (typeof first === 'string' && !/^[a-z][a-z0-9+.-]*:/i.test(first)) {
+    throw new Error(`not a URI: ${first}`);
+  }
   return parts
     .map((part) => (typeof part === 'string' ? part : part.uri))
     .reduce((head, tail) => (head.endsWith('/') ? head + tail : `${head}/${tail}`));
@@ -73,6 +81,14 @@ class FakeFile {
   }
   delete(): void {
     if (!disk.has(this.uri)) throw new Error(`no file at ${this.uri}`);
+    disk.delete(this.uri);
+  }
+  /** As the library's: asynchronous, and it refuses to overwrite. */
+  async move(destination: FakeFile): Promise<void> {
+    await Promise.resolve();
+    if (!disk.has(this.uri)) throw new Error(`no file at ${this.uri}`);
+    if (disk.has(destination.uri)) throw new Error(`a file is at ${destination.uri}`);
+    disk.set(destination.uri, disk.get(this.uri) ?? 0);
     disk.delete(this.uri);
   }
 

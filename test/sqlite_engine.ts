@@ -28,6 +28,8 @@ export const sqliteControl = {
   failOpen: null as Error | null,
   /** Statements matching this throw (a full disk, say). */
   failWrites: null as RegExp | null,
+  /** Statements matching this never answer (a worker or native call that is gone); "CLOSE" is the close. */
+  hang: null as RegExp | null,
   /** Every statement run, for tests that check what was (not) written. */
   statements: [] as { sql: string; params: SqlValue[] }[],
   reset(): void {
@@ -35,6 +37,7 @@ export const sqliteControl = {
     this.setAside = [];
     this.failOpen = null;
     this.failWrites = null;
+    this.hang = null;
     this.statements = [];
   },
 };
@@ -42,6 +45,13 @@ export const sqliteControl = {
 function checkWrite(sql: string, params: SqlValue[]): void {
   sqliteControl.statements.push({ sql, params });
   if (sqliteControl.failWrites?.test(sql)) throw new Error('disk I/O error');
+}
+
+const never = new Promise<never>(() => undefined);
+
+/** A statement the test made hang is never run and never answers. */
+function answers(sql: string): boolean {
+  return !sqliteControl.hang?.test(sql);
 }
 
 function rows<T>(db: Database, sql: string, params: SqlValue[]): T[] {
@@ -75,22 +85,26 @@ export async function openDatabase(name: string): Promise<SqlDatabase> {
   };
   return {
     exec: async (sql) => {
+      if (!answers(sql)) return never;
       alive();
       checkWrite(sql, []);
       db.exec(sql);
       persist(sql);
     },
     run: async (sql, params) => {
+      if (!answers(sql)) return never;
       alive();
       checkWrite(sql, params);
       db.run(sql, params);
       persist(sql);
     },
     all: async <T>(sql: string, params: SqlValue[]) => {
+      if (!answers(sql)) return never;
       alive();
       return rows<T>(db, sql, params);
     },
     close: async () => {
+      if (!answers('CLOSE')) return never;
       if (closed) return;
       closed = true;
       db.close();

@@ -2,13 +2,15 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
-import { csvCell, csvFileName, journalCsv } from './csv';
+import { csvCell, csvFileName, csvNumberCell, journalCsv } from './csv';
 import type { JournalOrder } from './journal';
 import { isoLocal } from './local_time';
 
 describe('a cell', () => {
   test.each([
-    ['plain text stays', '07801112233', '07801112233'],
+    ['digits only stay text, every digit', '07801112233', '"=""07801112233"""'],
+    ['a 16-digit card stays text', '6280231234567890', '"=""6280231234567890"""'],
+    ['digits with a space stay as they are', '0780 111', '0780 111'],
     ['Arabic stays', 'زين كاش', 'زين كاش'],
     ['a comma is quoted', 'a,b', '"a,b"'],
     ['a quote is doubled inside quotes', 'say "hi"', '"say ""hi"""'],
@@ -23,6 +25,14 @@ describe('a cell', () => {
     ['empty stays empty', '', ''],
   ])('%s', (_name, value, written) => {
     expect(csvCell(value)).toBe(written);
+  });
+
+  test.each([
+    ['an amount stays a number', '40000', '40000'],
+    ['a decimal amount stays a number', '50000.5', '50000.5'],
+    ['an amount that is a formula is defused', '=1+1', "'=1+1"],
+  ])('%s', (_name, value, written) => {
+    expect(csvNumberCell(value)).toBe(written);
   });
 });
 
@@ -84,7 +94,7 @@ const endedAt = Date.UTC(2026, 11, 20, 9, 4, 30);
 
 test('the file: byte-order mark, header, one CRLF row per order, ends and times', () => {
   const text = journalCsv([
-    order({ end: 'completed', endedAt }),
+    order({ end: 'completed', endedAt, profit: 400 }),
     order({
       orderId: 2,
       type: 'withdrawal',
@@ -96,9 +106,9 @@ test('the file: byte-order mark, header, one CRLF row per order, ends and times'
   ]);
   expect(text.startsWith('\uFEFF')).toBe(true);
   expect(text.slice(1).split('\r\n')).toEqual([
-    'رقم الطلب,النوع,المبلغ,وسيلة الدفع,رقم الحساب,وقت الاستلام,وقت الانتهاء,النهاية',
-    `1,إيداع,40000,زين كاش,07801112233,${isoLocal(claimedAt)},${isoLocal(endedAt)},مكتمل`,
-    `2,سحب,,,"'=cmd|"" /C calc""!A0",${isoLocal(claimedAt)},,قيد التنفيذ`,
+    'رقم الطلب,النوع,المبلغ,الربح,وسيلة الدفع,رقم الحساب,وقت الاستلام,وقت الانتهاء,النهاية',
+    `"=""1""",إيداع,40000,400,زين كاش,"=""07801112233""",${isoLocal(claimedAt)},${isoLocal(endedAt)},مكتمل`,
+    `"=""2""",سحب,,,,"'=cmd|"" /C calc""!A0",${isoLocal(claimedAt)},,قيد التنفيذ`,
     '',
   ]);
   // UTF-8 with the mark as its first three bytes.

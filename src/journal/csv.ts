@@ -6,6 +6,16 @@
 // cell whose first character a spreadsheet takes as the start of a formula (=, +, -, @, a tab, a
 // carriage return) is written with a leading apostrophe: an account number or a method name
 // comes from the backend and must never run as a formula on the agent's computer.
+//
+// A text of digits only (an account number "07701234567", a 16-digit card, an order id) would be
+// read as a number: its leading zeros dropped, a long one rounded to 15 digits (6.28023E+15). It is
+// written as the formula ="07701234567", which Excel, LibreOffice and Google Sheets all read as a
+// text cell holding every digit. It is a formula, but one this file builds itself around digits
+// only: it can refer to nothing and call nothing, so the rule above still holds for every value
+// that came from the backend. The alternatives leave a character in the cell that the agent would
+// copy with the number (a leading ' stays visible, a tab or a zero-width space is invisible).
+// A program that does not evaluate formulas shows ="07701234567", every digit still there.
+// Amounts and the profit stay numbers, so that the agent's own sums work.
 import { END_TEXTS, IN_PROGRESS_TEXT, type JournalOrder } from './journal';
 import { isoLocal } from './local_time';
 
@@ -16,6 +26,7 @@ const HEADER = [
   'رقم الطلب',
   'النوع',
   'المبلغ',
+  'الربح',
   'وسيلة الدفع',
   'رقم الحساب',
   'وقت الاستلام',
@@ -27,30 +38,40 @@ export const TYPE_TEXTS = { deposit: 'إيداع', withdrawal: 'سحب' } as con
 
 const FORMULA_START = /^[=+\-@\t\r]/;
 const NEEDS_QUOTES = /[",\r\n]/;
+const DIGITS_ONLY = /^[0-9]+$/;
 
-/** One cell as written: formula starts defused, then quoted when it holds a quote, comma or line break. */
+function quoted(value: string): string {
+  return NEEDS_QUOTES.test(value) ? `"${value.replace(/"/g, '""')}"` : value;
+}
+
+/** A number cell (an amount as received): formula starts defused, then quoted where needed. */
+export function csvNumberCell(value: string): string {
+  return quoted(FORMULA_START.test(value) ? `'${value}` : value);
+}
+
+/** A text cell: as a number cell, except that a text of digits only stays text, digit for digit. */
 export function csvCell(value: string): string {
-  const safe = FORMULA_START.test(value) ? `'${value}` : value;
-  return NEEDS_QUOTES.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
+  return DIGITS_ONLY.test(value) ? quoted(`="${value}"`) : csvNumberCell(value);
 }
 
 function row(order: JournalOrder): string[] {
   return [
-    String(order.orderId),
-    TYPE_TEXTS[order.type],
+    csvCell(String(order.orderId)),
+    csvCell(TYPE_TEXTS[order.type]),
     // "-" is how the journal keeps an amount the offer did not have: an empty cell here.
-    order.amount === '-' ? '' : order.amount,
-    order.method ?? '',
-    order.accountNumber ?? '',
-    isoLocal(order.claimedAt),
-    order.endedAt === null ? '' : isoLocal(order.endedAt),
-    order.end === null ? IN_PROGRESS_TEXT : END_TEXTS[order.end],
+    csvNumberCell(order.amount === '-' ? '' : order.amount),
+    csvNumberCell(order.profit === null ? '' : String(order.profit)),
+    csvCell(order.method ?? ''),
+    csvCell(order.accountNumber ?? ''),
+    csvCell(isoLocal(order.claimedAt)),
+    csvCell(order.endedAt === null ? '' : isoLocal(order.endedAt)),
+    csvCell(order.end === null ? IN_PROGRESS_TEXT : END_TEXTS[order.end]),
   ];
 }
 
 /** The file's whole text: the byte-order mark, a header row, one row per order, CRLF line ends. */
 export function journalCsv(orders: readonly JournalOrder[]): string {
-  const lines = [HEADER, ...orders.map(row)].map((cells) => cells.map(csvCell).join(','));
+  const lines = [HEADER.map(csvCell), ...orders.map(row)].map((cells) => cells.join(','));
   return BYTE_ORDER_MARK + lines.join('\r\n') + '\r\n';
 }
 

@@ -20,7 +20,10 @@ import {
   recordStatus,
   recordUpload,
   setJournalOwner,
+  STEP_LIMIT_MS,
 } from './journal';
+import { localDay } from './local_time';
+import { DAYS_SQL } from './reads';
 import { MIGRATIONS, migrate, schemaVersion, SCHEMA_VERSION } from './schema';
 
 const HOUR = 60 * 60 * 1000;
@@ -78,25 +81,48 @@ describe('schema', () => {
     await db.close();
   });
 
-  it('upgrades a file of the version before and keeps its records', async () => {
+  it.each(Array.from({ length: SCHEMA_VERSION - 1 }, (_v, i) => i + 1))(
+    'upgrades a file of version %i, keeps its records and sums them',
+    async (before) => {
+      const db = await openDatabase(JOURNAL_FILE);
+      for (const step of MIGRATIONS.slice(0, before)) {
+        for (const statement of step) await db.exec(statement);
+      }
+      await db.exec(`PRAGMA user_version = ${before}`);
+      const claimedAt = Date.now() - HOUR;
+      for (const [id, end] of [
+        [5, null],
+        [6, 'denied'],
+      ] as const) {
+        await db.run(
+          `INSERT INTO orders (owner, order_id, type, amount_text, amount_value, profit, record,
+             claimed_at, claimed_day, end_kind) VALUES ('agent', ?, 'deposit', '100', 100, 3, '{}',
+             ?, ?, ?)`,
+          [id, claimedAt, localDay(claimedAt), end],
+        );
+      }
+      await db.close();
+
+      expect(await journalOrder(5)).toMatchObject({ orderId: 5, amount: '100', screenOpen: true });
+      expect(await journalDays()).toEqual([
+        { day: localDay(claimedAt), count: 2, deposits: 100, withdrawals: 0, profit: 3 },
+      ]);
+      await restart();
+      const again = await openDatabase(JOURNAL_FILE);
+      expect(await schemaVersion(again)).toBe(SCHEMA_VERSION);
+      await again.close();
+    },
+  );
+
+  it('sums the days from the covering index alone', async () => {
+    await recordClaim(deposit);
+    await restart();
     const db = await openDatabase(JOURNAL_FILE);
-    const before = SCHEMA_VERSION - 1;
-    for (const step of MIGRATIONS.slice(0, before)) {
-      for (const statement of step) await db.exec(statement);
-    }
-    await db.exec(`PRAGMA user_version = ${before}`);
-    await db.run(
-      `INSERT INTO orders (owner, order_id, type, amount_text, amount_value, record, claimed_at,
-         claimed_day) VALUES ('agent', 5, 'deposit', '100', 100, '{"id":5}', ?, '2026-12-20')`,
-      [Date.now() - HOUR],
+    const plan = await db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${DAYS_SQL}`, ['agent']);
+    expect(plan.map((step) => step.detail).join('\n')).toContain(
+      'USING COVERING INDEX orders_day_totals',
     );
     await db.close();
-
-    expect(await journalOrder(5)).toMatchObject({ orderId: 5, amount: '100', screenOpen: true });
-    await restart();
-    const again = await openDatabase(JOURNAL_FILE);
-    expect(await schemaVersion(again)).toBe(SCHEMA_VERSION);
-    await again.close();
   });
 
   it('leaves a file at the version before when a step fails', async () => {
@@ -144,6 +170,28 @@ describe('what the flows record', () => {
       ['status', 'completed'],
       ['end', 'مكتمل'],
     ]);
+  });
+
+  it.each([
+    ['in course', ['waiting_handshake', 'user_ready', 'waiting_proof', 'proof_uploaded']],
+    ['a repeat', ['user_ready', 'user_ready'], ['user_ready']],
+    [
+      'an old answer late',
+      ['proof_uploaded', 'waiting_proof', 'completed'],
+      ['proof_uploaded', 'completed'],
+    ],
+    ['steps skipped', ['waiting_handshake', 'completed'], ['waiting_handshake', 'completed']],
+    ['nothing after an end', ['disputed', 'completed', 'proof_uploaded'], ['disputed']],
+    [
+      'an unknown status once',
+      ['user_ready', 'on_hold', 'on_hold', 'user_ready', 'waiting_proof', 'on_hold'],
+      ['user_ready', 'on_hold', 'waiting_proof'],
+    ],
+  ])('keeps a status only when it moves forward: %s', async (_c, polled, kept = polled) => {
+    await recordClaim(deposit);
+    for (const status of polled) void recordStatus(11, status);
+    const entries = await journalEntries(11);
+    expect(entries?.filter((e) => e.kind === 'status').map((e) => e.text)).toEqual(kept);
   });
 
   it('keeps a withdrawal: the details, its deadline with extra minutes, uploads and the end', async () => {
@@ -232,30 +280,55 @@ describe('owners', () => {
 });
 
 describe('upkeep', () => {
-  it('deletes records older than 90 days at start and keeps the rest', async () => {
-    const now = Date.now();
-    await recordClaim({ ...deposit, id: 1 }, now - 91 * DAY);
-    await recordStatus(1, 'completed');
-    await recordClaim({ ...deposit, id: 2 }, now - 89 * DAY);
-    await restart();
-    expect((await journalOrders(0, 10))?.map((order) => order.orderId)).toEqual([2]);
-    const db = await openDatabase(JOURNAL_FILE);
-    const events = await db.all<{ n: number }>('SELECT COUNT(*) AS n FROM events', []);
-    expect(events[0].n).toBe(1);
-    await db.close();
-  });
+  it.each([
+    ['the right clock', 0, [3, 2]],
+    ['a clock ten years ahead', 3650 * DAY, [3, 2]],
+    ['a clock a year behind', -365 * DAY, [3, 2, 1]],
+  ])(
+    'with %s, deletes only what is 90 days older than the newest record',
+    async (_c, off, kept) => {
+      const now = Date.now();
+      await recordClaim({ ...deposit, id: 1 }, now - 100 * DAY);
+      await recordStatus(1, 'completed');
+      await recordClaim({ ...deposit, id: 2 }, now - 80 * DAY);
+      await recordClaim({ ...deposit, id: 3 }, now);
+      await restart();
+      jest.useFakeTimers({
+        now: now + off,
+        doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'],
+      });
+      try {
+        expect((await journalOrders(0, 10))?.map((order) => order.orderId)).toEqual(kept);
+        // The events of a deleted record go with it.
+        expect((await journalEntries(1))?.length ?? 0).toBe(kept.includes(1) ? 2 : 0);
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
 
-  it('sums each day in SQL, newest day first', async () => {
-    const today = new Date(2026, 11, 20, 10).getTime();
-    await recordClaim({ ...deposit, id: 1, amount: 1000 }, today);
-    await recordClaim({ ...withdrawal, id: 2, amount: '2500' }, today + HOUR);
-    await recordDetails(2, { profit: 40 }, today + 2 * HOUR);
-    await recordClaim({ ...withdrawal, id: 3, amount: 'غير معروف' }, today + 2 * HOUR);
-    await recordClaim({ ...deposit, id: 4, amount: 7 }, today - DAY);
+  it('sums each day in SQL, newest day first: every order counted, money only where it moved', async () => {
+    const today = new Date();
+    today.setHours(10, 0, 0, 0);
+    const at = today.getTime();
+    // A deposit's profit as offered; a withdrawal's corrected by its details.
+    await recordClaim({ ...deposit, id: 1, amount: 1000, profit: 400 }, at);
+    await recordEnd(1, 'completed');
+    await recordClaim({ ...withdrawal, id: 2, amount: '2500' }, at + 1000);
+    await recordDetails(2, { profit: 40 }, at + HOUR);
+    // Ended with no money moved: counted, not summed.
+    await recordClaim({ ...withdrawal, id: 3, amount: '900' }, at + 2000);
+    await recordEnd(3, 'time_up');
+    await recordClaim({ ...deposit, id: 4, amount: 800, profit: 8 }, at + 3000);
+    await recordEnd(4, 'denied');
+    await recordClaim({ ...withdrawal, id: 5, amount: 'غير معروف', profit: '12.5' }, at + 4000);
+    await recordEnd(5, 'disputed');
+    await recordClaim({ ...deposit, id: 6, amount: 7 }, at - DAY);
     expect(await journalDays()).toEqual([
-      { day: '2026-12-20', count: 3, deposits: 1000, withdrawals: 2500, profit: 40 },
-      { day: '2026-12-19', count: 1, deposits: 7, withdrawals: 0, profit: 0 },
+      { day: localDay(at), count: 5, deposits: 1000, withdrawals: 2500, profit: 452.5 },
+      { day: localDay(at - DAY), count: 1, deposits: 7, withdrawals: 0, profit: 0 },
     ]);
+    expect((await journalOrder(1))?.profit).toBe(400);
   });
 });
 
@@ -298,4 +371,59 @@ describe('when the journal cannot work', () => {
     await recordDetails(11, { account_number: '99887766' }, Date.now());
     expect(debugLines.join('\n')).not.toContain('99887766');
   });
+});
+
+describe('a step that never answers', () => {
+  afterEach(() => jest.useRealTimers());
+
+  /** Lets fake time run until `work` settles (each step starts only after the one before). */
+  async function settled<T>(work: Promise<T>): Promise<T> {
+    let done = false;
+    void work.finally(() => {
+      done = true;
+    });
+    for (let waited = 0; !done && waited < 5 * STEP_LIMIT_MS; waited += 1000) {
+      await jest.advanceTimersByTimeAsync(1000);
+    }
+    return work;
+  }
+
+  it.each([
+    [
+      'a write',
+      /UPDATE orders SET last_status/,
+      (): Promise<unknown> => recordStatus(11, 'user_ready'),
+      undefined,
+    ],
+    ['a read', /GROUP BY claimed_day/, (): Promise<unknown> => journalDays(), null],
+  ])(
+    '%s is given up: the snack once, the journal off for the run, the close ends',
+    async (_c, step, start, fallback) => {
+      await recordClaim(deposit);
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+      sqliteControl.hang = new RegExp(`${step.source}|CLOSE`);
+      const hung = start();
+      const behind = Promise.all([recordEnd(11, 'completed'), journalOrders(0, 10)]);
+      expect(await settled(hung)).toBe(fallback);
+      expect(unavailable).toBe(1);
+      // The steps behind it end at once: reads answer null, so the journal screen says the
+      // journal is unavailable instead of waiting.
+      expect(await behind).toEqual([undefined, null]);
+      await expect(recordUpload(11, 'x')).resolves.toBeUndefined();
+      expect(await journalOrder(11)).toBeNull();
+      expect(unavailable).toBe(1);
+
+      await expect(settled(closeJournal())).resolves.toBeUndefined();
+
+      // The next start: what was half-written never landed, and the journal works again.
+      jest.useRealTimers();
+      sqliteControl.hang = null;
+      expect((await journalEntries(11))?.map((entry) => entry.kind)).toEqual(['claimed']);
+      await recordStatus(11, 'user_ready');
+      expect((await journalEntries(11))?.map((entry) => entry.text)).toEqual([
+        'deposit',
+        'user_ready',
+      ]);
+    },
+  );
 });

@@ -43,6 +43,13 @@ export const MIGRATIONS: readonly string[][] = [
   // 3: the day totals read from an index that holds every column they sum, so a journal of
   // thousands of orders is summed without visiting its rows (1.4 s against 50 ms on the web).
   ['CREATE INDEX orders_day_totals ON orders (owner, claimed_day, type, amount_value, profit)'],
+  // 4: the day's sums leave out orders that ended denied or timed out, so the index that serves
+  // them holds the end as well.
+  [
+    'DROP INDEX orders_day_totals',
+    `CREATE INDEX orders_day_totals
+       ON orders (owner, claimed_day, type, end_kind, amount_value, profit)`,
+  ],
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

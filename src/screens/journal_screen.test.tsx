@@ -257,10 +257,10 @@ describe('export', () => {
     expect([name, type]).toEqual(['orvela-journal-2026-12-20.csv', 'text/csv']);
     const rows = (csv as string).split('\r\n').map((line) => line.split(','));
     expect(
-      rows.slice(1, 3).map((cells) => [cells[0], cells[1], cells[2], cells[4], cells[7]]),
+      rows.slice(1, 3).map((cells) => [cells[0], cells[1], cells[2], cells[5], cells[8]]),
     ).toEqual([
-      ['101', 'إيداع', '40000', '0770', 'مكتمل'],
-      ['102', 'سحب', '60000', "'+9647801", 'تم إرسال الإثبات'],
+      ['"=""101"""', 'إيداع', '40000', '"=""0770"""', 'مكتمل'],
+      ['"=""102"""', 'سحب', '60000', "'+9647801", 'تم إرسال الإثبات'],
     ]);
     expect(rows).toHaveLength(4);
     expect(screen.queryByText('تعذر تصدير السجل')).toBeNull();
