@@ -222,7 +222,7 @@ export async function bytecodeByGroup(
   const sizes: Record<string, number> = {};
   const modules: Record<string, number> = {};
   const jobs: (() => Promise<void>)[] = [];
-  const compile = (name: string, file: string, text: string, done: (bytes: number) => void) => {
+  const compile = (file: string, text: string, done: (bytes: number) => void) => {
     fs.writeFileSync(file, text);
     jobs.push(async () => {
       await hermesc(file, `${file}.hbc`);
@@ -230,10 +230,10 @@ export async function bytecodeByGroup(
     });
   };
   let whole = 0;
-  compile('whole', path.join(work, 'whole.js'), code, (bytes) => (whole = bytes));
+  compile(path.join(work, 'whole.js'), code, (bytes) => (whole = bytes));
   [...parts.entries()].forEach(([group, part], i) => {
     modules[group] = part.modules;
-    compile(group, path.join(work, `group-${i}.js`), part.text.join('\n'), (bytes) => {
+    compile(path.join(work, `group-${i}.js`), part.text.join('\n'), (bytes) => {
       sizes[group] = bytes;
     });
   });
@@ -254,11 +254,13 @@ export function bytecodeTable(app: GroupSizes, skeleton: GroupSizes): string {
   const names = [...new Set([...Object.keys(app.groups), ...Object.keys(skeleton.groups)])].sort(
     (a, b) => (app.groups[b] ?? 0) - (app.groups[a] ?? 0) || a.localeCompare(b),
   );
+  const diff = (name: string) => (app.groups[name] ?? 0) - (skeleton.groups[name] ?? 0);
   const rows = names.map((name) => [
     name,
     kib(app.groups[name]),
     kib(skeleton.groups[name]),
-    kib((app.groups[name] ?? 0) - (skeleton.groups[name] ?? 0)),
+    // Under 0.1 KB either way the group is the same code in both (strings laid out apart).
+    kib(Math.abs(diff(name)) < 100 ? 0 : diff(name)),
   ]);
   const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
   rows.push(
