@@ -25,6 +25,15 @@ function appConfig(projectRoot) {
     ) {
       return { type: 'sourceFile', filePath: APP_ICONS };
     }
+    // expo-sqlite requires its devtools client inside a branch that only development builds run;
+    // a release bundle would still carry the whole client (32 KB of bytecode) for nothing.
+    if (
+      !context.dev &&
+      moduleName === 'expo/devtools' &&
+      /[\\/]expo-sqlite[\\/]build[\\/]SQLiteDevToolsClient\.js$/.test(context.originModulePath)
+    ) {
+      return { type: 'empty' };
+    }
     return (resolveUpstream ?? context.resolveRequest)(context, moduleName, platform);
   };
   // The journal's SQLite runs as WebAssembly in the web build's worker.

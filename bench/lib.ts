@@ -22,11 +22,12 @@ export function exportBuild(
   platform: 'web' | 'android',
   baseUrl: string,
   outDir: string,
+  flags: string[] = [],
 ): void {
   fs.rmSync(outDir, { recursive: true, force: true });
   const result = spawnSync(
     bin('expo'),
-    ['export', '--platform', platform, '--output-dir', outDir],
+    ['export', '--platform', platform, '--output-dir', outDir, ...flags],
     {
       cwd: projectDir,
       stdio: ['ignore', 'ignore', 'inherit'],

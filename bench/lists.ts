@@ -22,6 +22,8 @@ export type ListResult = {
   small: Timing & { afterReply: number };
   large: Timing & { afterReply: number };
   ratio: number;
+  /** Cards mounted once the long list has settled (a second after its first frame). */
+  mountedCards?: number;
   /** The same replies loaded without drawing; absent for a list without a floor load. */
   floor?: { small: Timing; large: Timing; ratio: number };
 };
@@ -73,7 +75,15 @@ type ListScreen = {
   large: number;
   serve: Serve;
   floor?: string;
+  /**
+   * The testID of one record's card, as a pattern: with it, the long list's cards are counted once
+   * it has settled, and the bench stops if more than a window of them is mounted.
+   */
+  card?: string;
 };
+
+/** The most cards a settled long list may keep mounted: a window around the top, never all. */
+const MOUNTED_LIMIT = 500;
 
 /** The sandbox's next reply of `apiPath` for this client: `reply(count)`, each size made once. */
 function sandboxReply(apiPath: string, reply: (count: number) => string): Serve {
@@ -109,6 +119,17 @@ const LISTS: ListScreen[] = [
     large: 5_000,
     serve: sandboxReply('agent/wallet.php', walletReply),
     floor: 'ledger',
+  },
+  // A year of an agent's ledger (about 100 movements a day): an 8.3 MB reply.
+  {
+    name: 'ledger, a year',
+    menuEntry: 'test_screen.wallet',
+    firstRecord: 'wallet.ledger.0',
+    small: 10,
+    large: 36_000,
+    serve: sandboxReply('agent/wallet.php', walletReply),
+    floor: 'ledger',
+    card: /^wallet\.ledger\.\d+$/.source,
   },
 ];
 
@@ -208,6 +229,34 @@ async function timeOpen(
   });
 }
 
+/**
+ * Opens the long list once more, lets it settle and counts its mounted cards; a list that mounts
+ * every record would make each opening cost its whole length, so the bench stops on it.
+ */
+async function settledCards(page: Page, list: ListScreen): Promise<number> {
+  await list.serve(list.large, page);
+  await page.getByTestId(list.menuEntry).click();
+  await page.getByTestId(list.firstRecord).waitFor({ timeout: 120_000 });
+  await page.waitForTimeout(1000);
+  const mounted = await page.evaluate(
+    (pattern) =>
+      Array.from(document.querySelectorAll('[data-testid]')).filter((node) =>
+        new RegExp(pattern).test(node.getAttribute('data-testid') ?? ''),
+      ).length,
+    list.card!,
+  );
+  await page.getByTestId('app_bar.back').filter({ visible: true }).click();
+  await page.getByTestId(list.menuEntry).filter({ visible: true }).waitFor();
+  await page.waitForTimeout(300);
+  if (mounted === 0 || mounted > MOUNTED_LIMIT) {
+    throw new Error(
+      `${list.name}: ${mounted} of ${list.large} cards mounted once settled ` +
+        `(a window of at most ${MOUNTED_LIMIT} was expected)`,
+    );
+  }
+  return mounted;
+}
+
 const round = (list: number[]) => list.map((v) => Math.round(v * 10) / 10);
 const timing = (count: number, runs: number[]): Timing => ({
   count,
@@ -246,6 +295,7 @@ async function measureList(page: Page, list: ListScreen, rate: number): Promise<
     large: opened(list.large),
     ratio: median(times.get(list.large)!) / median(times.get(list.small)!),
   };
+  if (list.card !== undefined) result.mountedCards = await settledCards(page, list);
   if (list.floor !== undefined) {
     const floor = new Map(sizes.map((count) => [count, [] as number[]]));
     for (let run = -1; run < RUNS; run += 1) {

@@ -4,13 +4,14 @@
 // taken at full speed and with the CPU slowed down 4× (a low-end phone). Settings: BENCH_PORT
 // (sandbox, default 8861; the static servers take free ports), BENCH_RUNS (cold starts per build
 // and rate, default 15), BENCH_HOUR_MS (simulated time on the desk, default one hour), BENCH_CPU
-// (CPU rates, default "1,4"), BENCH_ONLY (comma list of startup,bundle,hour,lists).
+// (CPU rates, default "1,4"), BENCH_ONLY (comma list of startup,bundle,bytecode,hour,lists).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
+import { measureBytecode } from './bytecode';
 import { simulateHour, type HourResult } from './hour';
 import { CHROMIUM_ARGS, startDrivenSandbox } from '../scripts/harness';
 import {
@@ -33,7 +34,7 @@ const port = Number(process.env.BENCH_PORT ?? 8861);
 const runs = Math.max(10, Number(process.env.BENCH_RUNS ?? 15));
 const hourMs = Number(process.env.BENCH_HOUR_MS ?? 3_600_000);
 const only = new Set(
-  (process.env.BENCH_ONLY ?? 'startup,bundle,hour,lists')
+  (process.env.BENCH_ONLY ?? 'startup,bundle,bytecode,hour,lists')
     .split(',')
     .map((name: string) => name.trim()),
 );
@@ -210,6 +211,21 @@ async function main() {
       );
     }
 
+    if (only.has('bytecode')) {
+      console.log('> Hermes bytecode by module group, the app and the skeleton');
+      const bytecode = await measureBytecode(baseUrl, work);
+      results.bytecode = bytecode;
+      const ratio = bytecode.app.whole / bytecode.skeleton.whole;
+      rows.push({
+        measure: `Android Hermes bytecode, whole (groups attributed to ${times(bytecode.app.sum / bytecode.app.whole)} of it; table above)`,
+        app: mb(bytecode.app.whole),
+        baseline: mb(bytecode.skeleton.whole),
+        result: times(ratio),
+        target: '≤ 1.15×',
+        met: ratio <= 1.15,
+      });
+    }
+
     if (only.has('startup')) {
       const startup: Record<string, unknown> = {};
       for (const rate of CPU_RATES) {
@@ -300,6 +316,17 @@ async function main() {
           target: '≤ 1.5×',
           met: list.ratio <= 1.5,
         });
+        if (list.floor) {
+          const overFloor = list.large.median / list.floor.large.median;
+          rows.push({
+            measure: `${list.screen}, ${cpu(list.rate)}: first frame vs its floor, ${list.large.count} records${list.mountedCards === undefined ? '' : ` (${list.mountedCards} cards mounted once settled)`}`,
+            app: ms(list.large.median),
+            baseline: ms(list.floor.large.median),
+            result: times(overFloor),
+            target: '≤ 1.5×',
+            met: overFloor <= 1.5,
+          });
+        }
       }
       console.log(
         '> the journal screen with 10 and with 10,000 orders (a logging build of its own)',
@@ -330,6 +357,8 @@ async function main() {
     path.join(root, 'bench', 'results.json'),
     JSON.stringify(results, null, 2) + '\n',
   );
+  const groups = results.bytecode as { table: string } | undefined;
+  if (groups) console.log('\n' + groups.table);
   console.log('\n' + table + '\n');
   console.log('> written bench/results.json');
   const missed = rows.filter((r) => r.met === false);

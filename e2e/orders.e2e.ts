@@ -110,6 +110,16 @@ test('a deposit from the offer to "تمت العملية بنجاح"', async ({ 
   await expect
     .poll(async () => (await viewerImage.boundingBox())!.width)
     .toBeGreaterThan(before.width * 1.5);
+  // Zoomed in, dragging with the mouse moves the picture along.
+  const zoomed = (await viewerImage.boundingBox())!;
+  await page.mouse.down();
+  await page.mouse.move(before.x + before.width / 2 + 60, before.y + before.height / 2 + 10, {
+    steps: 6,
+  });
+  await page.mouse.up();
+  await expect
+    .poll(async () => (await viewerImage.boundingBox())!.x)
+    .toBeGreaterThan(zoomed.x + 40);
   await page.getByTestId('deposit.viewer.back').click();
   await expect(page.getByTestId('deposit.viewer')).toHaveCount(0);
 

@@ -1,4 +1,18 @@
-import { clampView, drawnSize, MAX_ZOOM, pictureSizeOf, zoomAround } from './proof_viewer';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { flush } from '../../test/render';
+
+import {
+  clampView,
+  drawnSize,
+  MAX_ZOOM,
+  pictureSizeOf,
+  ProofViewer,
+  zoomAround,
+  type ZoomView,
+} from './proof_viewer';
 
 const size = { width: 400, height: 800 };
 
@@ -88,5 +102,96 @@ describe('proof viewer drag keeps the picture in view', () => {
     ['no event data', undefined, null],
   ])('the loaded picture’s size, %s', (_name, nativeEvent, size) => {
     expect(pictureSizeOf({ nativeEvent } as never)).toEqual(size);
+  });
+});
+
+describe('proof viewer gestures', () => {
+  // The responder skips a move whose time it has seen: every event is a new moment.
+  let moment = 0;
+
+  /** A responder event with these fingers down, as React Native hands it to the frame. */
+  function touches(...points: [number, number][]) {
+    moment += 1;
+    const touchBank = points.map(([x, y]) => ({
+      touchActive: true,
+      startPageX: x,
+      startPageY: y,
+      startTimeStamp: 0,
+      currentPageX: x,
+      currentPageY: y,
+      currentTimeStamp: moment,
+      previousPageX: x,
+      previousPageY: y,
+      previousTimeStamp: 0,
+    }));
+    return {
+      nativeEvent: {
+        touches: points.map(([pageX, pageY], identifier) => ({ pageX, pageY, identifier })),
+        changedTouches: [],
+        timestamp: moment,
+      },
+      touchHistory: {
+        numberActiveTouches: points.length,
+        indexOfSingleActiveTouch: 0,
+        mostRecentTimeStamp: moment,
+        touchBank,
+      },
+    };
+  }
+
+  const METRICS = {
+    frame: { x: 0, y: 0, width: 400, height: 900 },
+    insets: { top: 0, left: 0, right: 0, bottom: 0 },
+  };
+
+  async function openViewer() {
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <ProofViewer url="https://example.com/proof.jpg" visible onClose={() => {}} testID="v" />
+      </SafeAreaProvider>,
+    );
+    // The back control's icon font settles after the first render.
+    await flush();
+    const frame = screen.getByTestId('v.frame');
+    fireEvent(frame, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } },
+    });
+    return frame;
+  }
+
+  /** The picture's transform as drawn: translateX, translateY, scale. */
+  function drawn(): ZoomView {
+    type Transform = { transform?: Record<string, number>[] };
+    let layer = screen.getByTestId('v.image').parent;
+    while (layer && !(StyleSheet.flatten(layer.props.style) as Transform)?.transform) {
+      layer = layer.parent;
+    }
+    const steps = (StyleSheet.flatten(layer!.props.style) as Transform).transform!;
+    const [x, y, scale] = steps.map((step) => Object.values(step)[0]);
+    return { scale, x, y };
+  }
+
+  test('two fingers spreading apart zoom around where they began; one finger then drags', async () => {
+    const frame = await openViewer();
+    fireEvent(frame, 'responderGrant', touches([150, 400], [250, 400]));
+    fireEvent(frame, 'responderMove', touches([100, 400], [300, 400]));
+    // Twice as far apart around the frame's centre (200, 400): twice the size, not moved.
+    expect(drawn()).toEqual({ scale: 2, x: 0, y: 0 });
+
+    // One finger lifted: the other drags the zoomed picture from where it stands.
+    fireEvent(frame, 'responderMove', touches([300, 400]));
+    fireEvent(frame, 'responderMove', touches([250, 350]));
+    expect(drawn()).toEqual({ scale: 2, x: -50, y: -50 });
+
+    // Dragged far beyond its edge, the picture stops where its edge meets the frame's.
+    fireEvent(frame, 'responderMove', touches([5000, 5000]));
+    expect(drawn()).toEqual({ scale: 2, x: 200, y: 400 });
+  });
+
+  test('a picture at its own size does not move under one finger', async () => {
+    const frame = await openViewer();
+    fireEvent(frame, 'responderGrant', touches([200, 400]));
+    fireEvent(frame, 'responderMove', touches([260, 480]));
+    expect(drawn()).toEqual({ scale: 1, x: 0, y: 0 });
   });
 });

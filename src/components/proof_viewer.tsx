@@ -1,9 +1,12 @@
 // The customer's proof of payment: a network image with a readable failure display, and a
 // full-screen viewer where the agent zooms in by pinching (or with the mouse wheel on the web)
-// and moves the zoomed image by dragging.
+// and moves the zoomed image by dragging. The touches are read through React Native's own
+// responder system: a gesture library would add 130 KB of bytecode to the phone's bundle for
+// this one view.
 import { useCallback, useMemo, useRef, useState } from 'react';
 import {
   Animated,
+  type GestureResponderEvent,
   Image,
   type ImageErrorEventData,
   type ImageLoadEventData,
@@ -11,12 +14,12 @@ import {
   type LayoutChangeEvent,
   Modal,
   type NativeSyntheticEvent,
+  PanResponder,
   type StyleProp,
   StyleSheet,
   View,
   type ViewStyle,
 } from 'react-native';
-import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Appbar, Text } from 'react-native-paper';
 
 import { debugLog } from '../core/debug';
@@ -175,6 +178,36 @@ export function zoomAround(
   );
 }
 
+/**
+ * Two fingers on the picture: the zoom of `start` by `factor` around where the fingers began
+ * (fx, fy), moved by as much as the fingers' midpoint has moved since (dx, dy), so the picture
+ * follows the fingers as it grows.
+ */
+export function pinchAndMove(
+  start: ZoomView,
+  factor: number,
+  fx: number,
+  fy: number,
+  dx: number,
+  dy: number,
+  frame: Size,
+  picture: Size | null = null,
+): ZoomView {
+  const zoomed = zoomAround(start, factor, fx, fy, frame, picture);
+  return clampView({ scale: zoomed.scale, x: zoomed.x + dx, y: zoomed.y + dy }, frame, picture);
+}
+
+type Point = { x: number; y: number };
+
+/** Where the touches are as a group: their midpoint, and how far apart (0 for one finger). */
+export function touchSpread(points: Point[]): { x: number; y: number; distance: number } {
+  const x = points.reduce((sum, p) => sum + p.x, 0) / points.length;
+  const y = points.reduce((sum, p) => sum + p.y, 0) / points.length;
+  const distance =
+    points.length < 2 ? 0 : Math.hypot(points[1].x - points[0].x, points[1].y - points[0].y);
+  return { x, y, distance };
+}
+
 type ViewerProps = {
   url: string;
   visible: boolean;
@@ -192,12 +225,12 @@ export function ProofViewer({ url, visible, onClose, testID }: ViewerProps) {
       transparent={false}
       accessibilityLabel={PROOF_IMAGE_LABEL}
     >
-      <GestureHandlerRootView style={styles.viewer} testID={testID}>
+      <View style={styles.viewer} testID={testID}>
         <Appbar.Header style={styles.viewerBar} elevated={false} statusBarHeight={0}>
           <BackControl color={Colors.white} onPress={onClose} testID={`${testID}.back`} />
         </Appbar.Header>
-        <ZoomableImage url={url} testID={`${testID}.image`} />
-      </GestureHandlerRootView>
+        <ZoomableImage url={url} testID={testID} />
+      </View>
     </Modal>
   );
 }
@@ -234,8 +267,8 @@ class ZoomController {
     this.start = this.view;
   }
 
-  pinch(factor: number, fx: number, fy: number): void {
-    this.apply(zoomAround(this.start, factor, fx, fy, this.size, this.picture));
+  pinch(factor: number, fx: number, fy: number, dx: number, dy: number): void {
+    this.apply(pinchAndMove(this.start, factor, fx, fy, dx, dy, this.size, this.picture));
   }
 
   drag(dx: number, dy: number): void {
@@ -248,8 +281,49 @@ class ZoomController {
   wheel(factor: number, fx: number, fy: number): void {
     this.apply(zoomAround(this.view, factor, fx, fy, this.size, this.picture));
   }
+
+  /** The frame's place on the screen: touches come in screen points, the zoom in the frame's. */
+  placed(pageX: number, pageY: number): void {
+    if (Number.isFinite(pageX) && Number.isFinite(pageY)) this.origin = { x: pageX, y: pageY };
+  }
+
+  /** Fingers put down, or one put down or lifted: the gesture starts afresh from the view. */
+  fingersDown(fingers: Point[]): void {
+    const inFrame = this.inFrame(fingers);
+    this.fingers = { count: inFrame.length, ...touchSpread(inFrame) };
+    this.begin();
+  }
+
+  /** Two fingers pinch (and carry the picture along); one drags it. */
+  fingersMoved(fingers: Point[]): void {
+    if (fingers.length === 0) return;
+    if (fingers.length !== this.fingers.count) {
+      this.fingersDown(fingers);
+      return;
+    }
+    const began = this.fingers;
+    const now = touchSpread(this.inFrame(fingers));
+    if (fingers.length >= 2 && began.distance > 0) {
+      this.pinch(now.distance / began.distance, began.x, began.y, now.x - began.x, now.y - began.y);
+    } else if (fingers.length === 1) {
+      this.drag(now.x - began.x, now.y - began.y);
+    }
+  }
+
+  private origin: Point = { x: 0, y: 0 };
+  private fingers = { count: 0, x: 0, y: 0, distance: 0 };
+
+  private inFrame(fingers: Point[]): Point[] {
+    return fingers.map((p) => ({ x: p.x - this.origin.x, y: p.y - this.origin.y }));
+  }
 }
 
+/** The fingers on the screen, in screen points. */
+function fingersOf(event: GestureResponderEvent): Point[] {
+  return event.nativeEvent.touches.map((touch) => ({ x: touch.pageX, y: touch.pageY }));
+}
+
+/** The frame (`<testID>.frame`) that reads the fingers, and the picture (`<testID>.image`). */
 function ZoomableImage({ url, testID }: { url: string; testID: string }) {
   const frame = useRef<View>(null);
   const [zoom] = useState(() => new ZoomController());
@@ -260,48 +334,51 @@ function ZoomableImage({ url, testID }: { url: string; testID: string }) {
   );
   useWheelZoom(frame, onWheel);
 
-  // Plain JS callbacks: the transforms are cheap, and the web build needs no worklets.
-  const gesture = useMemo(
+  const responder = useMemo(
     () =>
-      Gesture.Simultaneous(
-        Gesture.Pinch()
-          .runOnJS(true)
-          .onStart(() => zoom.begin())
-          .onUpdate((event) => zoom.pinch(event.scale, event.focalX, event.focalY)),
-        Gesture.Pan()
-          .runOnJS(true)
-          .averageTouches(true)
-          .onStart(() => zoom.begin())
-          .onUpdate((event) => zoom.drag(event.translationX, event.translationY)),
-      ),
+      PanResponder.create({
+        onStartShouldSetPanResponder: () => true,
+        onMoveShouldSetPanResponder: () => true,
+        // The viewer is the whole screen: nothing else may take the touches mid-gesture.
+        onPanResponderTerminationRequest: () => false,
+        onPanResponderGrant: (event) => zoom.fingersDown(fingersOf(event)),
+        onPanResponderMove: (event) => zoom.fingersMoved(fingersOf(event)),
+      }),
     [zoom],
   );
 
   const onPictureSize = useCallback((size: Size) => zoom.pictureSize(size), [zoom]);
 
-  const onLayout = (event: LayoutChangeEvent) =>
+  const onLayout = (event: LayoutChangeEvent) => {
     zoom.layout(event.nativeEvent.layout.width, event.nativeEvent.layout.height);
+    frame.current?.measure((_x, _y, _width, _height, pageX, pageY) => zoom.placed(pageX, pageY));
+  };
 
   return (
-    <GestureDetector gesture={gesture}>
-      <View ref={frame} style={styles.frame} onLayout={onLayout} collapsable={false}>
-        <Animated.View
-          style={[
-            styles.fill,
-            { transform: [{ translateX: zoom.x }, { translateY: zoom.y }, { scale: zoom.scale }] },
-          ]}
-        >
-          <ProofImage
-            url={url}
-            style={styles.fill}
-            resizeMode="contain"
-            textColor={Colors.white}
-            onSize={onPictureSize}
-            testID={testID}
-          />
-        </Animated.View>
-      </View>
-    </GestureDetector>
+    <View
+      ref={frame}
+      style={styles.frame}
+      onLayout={onLayout}
+      collapsable={false}
+      testID={`${testID}.frame`}
+      {...responder.panHandlers}
+    >
+      <Animated.View
+        style={[
+          styles.fill,
+          { transform: [{ translateX: zoom.x }, { translateY: zoom.y }, { scale: zoom.scale }] },
+        ]}
+      >
+        <ProofImage
+          url={url}
+          style={styles.fill}
+          resizeMode="contain"
+          textColor={Colors.white}
+          onSize={onPictureSize}
+          testID={`${testID}.image`}
+        />
+      </Animated.View>
+    </View>
   );
 }
 

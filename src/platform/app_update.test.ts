@@ -7,7 +7,18 @@ jest.mock(
   () => jest.requireActual('../../test/fake_file_system').fakeFileSystem,
 );
 jest.mock('expo-application', () => ({ nativeBuildVersion: '7' }));
-jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn(async () => undefined) }));
+// The installer is opened through expo-intent-launcher's native module.
+const mockStartActivity = jest.fn(async () => ({ resultCode: -1 }));
+jest.mock('expo', () => {
+  const actual = jest.requireActual('expo');
+  return {
+    ...actual,
+    requireNativeModule: (name: string) =>
+      name === 'ExpoIntentLauncher'
+        ? { startActivity: mockStartActivity }
+        : actual.requireNativeModule(name),
+  };
+});
 
 const { DOWNLOAD_STALL_MS, deleteLeftoverPackages, downloadPackage, openPackage } =
   jest.requireActual<typeof import('./app_update')>('./app_update');
@@ -172,11 +183,8 @@ describe('deleteLeftoverPackages', () => {
 });
 
 test('openPackage hands the installer a content uri with a read grant', async () => {
-  const { startActivityAsync } = jest.requireMock<{ startActivityAsync: jest.Mock }>(
-    'expo-intent-launcher',
-  );
   await openPackage(PACKAGE);
-  expect(startActivityAsync).toHaveBeenCalledWith('android.intent.action.VIEW', {
+  expect(mockStartActivity).toHaveBeenCalledWith('android.intent.action.VIEW', {
     data: 'content://com.orvela.agent.FileSystemFileProvider/files/update.apk',
     type: 'application/vnd.android.package-archive',
     flags: 1,

@@ -9,7 +9,8 @@
 // phone's storage.
 import * as Application from 'expo-application';
 import { Directory, File, Paths } from 'expo-file-system';
-import * as IntentLauncher from 'expo-intent-launcher';
+import { requireNativeModule } from 'expo';
+import type { IntentLauncherParams, IntentLauncherResult } from 'expo-intent-launcher';
 
 /** Whether this build can install a newer release of itself. */
 export const updatesSupported = true;
@@ -131,12 +132,22 @@ export function deleteLeftoverPackages(): void {
 // Intent.FLAG_GRANT_READ_URI_PERMISSION: the installer may read the file through the content URI.
 const FLAG_GRANT_READ_URI_PERMISSION = 1;
 
+/**
+ * expo-intent-launcher's native module, called as its startActivityAsync does: the package's
+ * JavaScript entry also spells out every Android settings screen it can open, 17 KB of bytecode
+ * in the phone's bundle for this one call.
+ */
+type IntentLauncher = {
+  startActivity(action: string, params: IntentLauncherParams): Promise<IntentLauncherResult>;
+};
+
 /** Opens the downloaded package with the system's package installer. */
 export async function openPackage(uri: string): Promise<void> {
   // The installer cannot read a file:// path of our private directory; it gets a content URI
   // from the app's file provider with a read grant instead.
   const contentUri = new File(uri).contentUri;
-  await IntentLauncher.startActivityAsync('android.intent.action.VIEW', {
+  const launcher = requireNativeModule<IntentLauncher>('ExpoIntentLauncher');
+  await launcher.startActivity('android.intent.action.VIEW', {
     data: contentUri,
     type: 'application/vnd.android.package-archive',
     flags: FLAG_GRANT_READ_URI_PERMISSION,
