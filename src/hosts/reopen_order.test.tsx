@@ -117,11 +117,12 @@ test('a deadline eight hours before the start: the time-up is kept at the deadli
   expect(kept).toMatchObject({ end: 'time_up', endedAt: deadline });
   const entries = (await journalEntries(77)) ?? [];
   expect(entries.filter((e) => e.kind === 'end').map((e) => e.at)).toEqual([deadline]);
-  // The CSV's end time is the deadline too (its seventh column, ISO 8601 with the offset).
-  const [, row] = journalCsv([kept as JournalOrder])
+  // The CSV's end time is the deadline too (the column "وقت الانتهاء", ISO 8601 with the offset).
+  const [header, row] = journalCsv([kept as JournalOrder])
     .trim()
     .split('\r\n');
-  expect(Date.parse(row.split(',')[6])).toBe(deadline);
+  const endColumn = header.split(',').indexOf('وقت الانتهاء');
+  expect(Date.parse(row.split(',')[endColumn])).toBe(deadline);
 });
 
 test.each([
