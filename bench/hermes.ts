@@ -6,6 +6,7 @@
 // notifications at 10,000, the desk's dashboard and offer and the deposit's status (JSON.parse
 // and then the reader, as on the phone), and a day's CSV of 500 orders (beside JSON.stringify of
 // the same orders). How the code is built for the VM, and which Hermes it is: scripts/hermes_vm.js.
+import fs from 'node:fs';
 import path from 'node:path';
 
 import { notificationsReply, walletReply } from './lists';
@@ -98,6 +99,7 @@ export async function measureHermes(): Promise<HermesResult> {
     prelude,
   });
   const run = vm.runOnHermes(bytecode, tools);
+  fs.rmSync(path.dirname(bytecode), { recursive: true, force: true });
   if (run.status !== 0) throw new Error(`the Hermes lane failed:\n${run.stdout}\n${run.stderr}`);
   const lines = run.stdout
     .split('\n')

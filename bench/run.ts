@@ -4,13 +4,15 @@
 // taken at full speed and with the CPU slowed down 4× (a low-end phone). Settings: BENCH_PORT
 // (sandbox, default 8861; the static servers take free ports), BENCH_RUNS (cold starts per build
 // and rate, default 15), BENCH_HOUR_MS (simulated time on the desk, default one hour), BENCH_CPU
-// (CPU rates, default "1,4"), BENCH_ONLY (comma list of startup,bundle,hour,lists).
+// (CPU rates, default "1,4"), BENCH_ONLY (comma list of startup,bundle,hour,lists,hermes; hermes
+// alone needs no build and no browser).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
+import { hermesRows, measureHermes } from './hermes';
 import { simulateHour, type HourResult } from './hour';
 import { CHROMIUM_ARGS, startDrivenSandbox } from '../scripts/harness';
 import {
@@ -33,7 +35,7 @@ const port = Number(process.env.BENCH_PORT ?? 8861);
 const runs = Math.max(10, Number(process.env.BENCH_RUNS ?? 15));
 const hourMs = Number(process.env.BENCH_HOUR_MS ?? 3_600_000);
 const only = new Set(
-  (process.env.BENCH_ONLY ?? 'startup,bundle,hour,lists')
+  (process.env.BENCH_ONLY ?? 'startup,bundle,hour,lists,hermes')
     .split(',')
     .map((name: string) => name.trim()),
 );
@@ -92,6 +94,17 @@ async function main() {
     },
     cpuRates: CPU_RATES,
   };
+
+  if (only.has('hermes')) {
+    console.log('> the readers on a Hermes VM, beside its JSON.parse');
+    const hermes = await measureHermes();
+    results.hermes = hermes;
+    rows.push(...hermesRows(hermes));
+    if (only.size === 1) {
+      fs.rmSync(work, { recursive: true, force: true });
+      return finish(rows, results);
+    }
+  }
 
   // A yardstick built unlike the app would measure another build's floor: stop before measuring.
   for (const build of BUILDS.slice(0, 2)) sameBuildConfig(build.dir);
@@ -323,7 +336,10 @@ async function main() {
     sandbox?.kill();
     fs.rmSync(work, { recursive: true, force: true });
   }
+  finish(rows, results);
+}
 
+function finish(rows: Row[], results: Record<string, unknown>) {
   const table = printTable(rows);
   results.table = table;
   fs.writeFileSync(
