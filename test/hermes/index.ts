@@ -1,0 +1,11 @@
+// The bundle scripts/hermes_test.js runs on the Hermes VM: the VM's stand-ins first, then one
+// check file per module (each registers its suite when imported), then the report.
+import { standIns } from './globals';
+import { report } from './check';
+
+import './json_number.check';
+
+report({
+  standIns,
+  intl: typeof Intl !== 'undefined',
+});
