@@ -4,6 +4,8 @@ import { standIns } from './globals';
 import { report } from './check';
 
 import './json_number.check';
+import './envelope.check';
+import './amount.check';
 
 report({
   standIns,
