@@ -6,6 +6,7 @@ import { report } from './check';
 import './json_number.check';
 import './envelope.check';
 import './amount.check';
+import './url_rule.check';
 
 report({
   standIns,
