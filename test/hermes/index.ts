@@ -7,6 +7,7 @@ import './json_number.check';
 import './envelope.check';
 import './amount.check';
 import './url_rule.check';
+import './api_readers.check';
 
 report({
   standIns,
