@@ -8,7 +8,6 @@ import {
   readSettlement,
   readSettlementAnswer,
   readWallet,
-  type WalletLoad,
 } from './finance';
 import { walletReplies } from './finance.cases';
 
