@@ -8,6 +8,8 @@ import './envelope.check';
 import './amount.check';
 import './url_rule.check';
 import './api_readers.check';
+import './local_time.check';
+import './csv.check';
 
 report({
   standIns,
