@@ -23,6 +23,7 @@ const vm = require('../scripts/hermes_vm') as {
   runOnHermes(
     bytecode: string,
     tools: unknown,
+    env?: Record<string, string>,
   ): { status: number | null; stdout: string; stderr: string };
 };
 
@@ -38,6 +39,8 @@ export type HermesCase = {
 
 export type HermesResult = {
   vm: string;
+  /** How the measured code was built and compiled. */
+  build: string;
   clock: string;
   samples: number;
   cases: HermesCase[];
@@ -98,7 +101,11 @@ export async function measureHermes(): Promise<HermesResult> {
   const bytecode = await vm.buildForHermes(path.join(root, 'bench', 'hermes', 'entry.ts'), tools, {
     prelude,
   });
-  const run = vm.runOnHermes(bytecode, tools);
+  // With TZ unset, glibc reads /etc/localtime again at every local-time conversion (ten times the
+  // cost of the CSV's clock texts here); a phone keeps its zone loaded. The machine's own zone,
+  // named, gives the same times without that.
+  const zone = process.env.TZ || Intl.DateTimeFormat().resolvedOptions().timeZone;
+  const run = vm.runOnHermes(bytecode, tools, { TZ: zone });
   fs.rmSync(path.dirname(bytecode), { recursive: true, force: true });
   if (run.status !== 0) throw new Error(`the Hermes lane failed:\n${run.stdout}\n${run.stderr}`);
   const lines = run.stdout
@@ -122,7 +129,15 @@ export async function measureHermes(): Promise<HermesResult> {
   for (const c of cases) {
     if (c.records < 1) throw new Error(`the reader found nothing in "${c.name}": ${c.records}`);
   }
-  return { vm: `Hermes ${tools.version} (hermes-engine-cli)`, clock, samples: SAMPLES, cases };
+  return {
+    vm: `Hermes ${tools.version} (hermes-engine-cli), an interpreter`,
+    build:
+      "Metro with the app's metro.config.js, android, production, minified; babel-preset-expo's " +
+      `legacy-Hermes syntax profile; hermesc ${tools.version} -O`,
+    clock,
+    samples: SAMPLES,
+    cases,
+  };
 }
 
 const size = (bytes: number) =>
