@@ -1,8 +1,8 @@
 // The checks run on the Hermes VM (scripts/hermes_test.js builds and runs them). A check file
 // reads its module's case file, the same one the Jest test reads, and states each case through
-// `equal`, `matches` or `throws`; the VM prints one JSON line per case, which the runner compares
-// and reports. Values are compared here, in the VM, so that the comparison sees what the VM made
-// (-0, NaN, undefined members) and not what survives JSON.
+// `equal`, `matches` or `throws`. Values are compared here, in the VM, so that the comparison sees
+// what the VM made (-0, NaN, undefined members) and not what survives JSON; the VM prints one JSON
+// line per case, which the runner collects and reports.
 
 declare const print: (line: string) => void;
 
