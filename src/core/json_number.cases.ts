@@ -30,6 +30,16 @@ export const realTexts: [value: number, text: string][] = [
   [0.1 + 0.2, '0.30000000000000004'],
 ];
 
+/** [a figure sent as a whole number, its plain digits]: never "1e+21", never a fraction. */
+export const plainIntegers: [value: number, text: string][] = [
+  [1500, '1500'],
+  [-5.7, '-5'],
+  [1e21, '1000000000000000000000'],
+  [2 ** 53 + 2, '9007199254740994'],
+  [NaN, '0'],
+  [Infinity, '0'],
+];
+
 /** Texts JSON.parse refuses, and so must the reader. */
 export const refused: string[] = [
   '',

@@ -1,12 +1,13 @@
 import {
   JsonNumber,
   parseRawJson,
+  plainInteger,
   realText,
   textForm,
   toPlain,
   type RawObject,
 } from './json_number';
-import { realTexts, refused, sameAsJsonParse, textForms } from './json_number.cases';
+import { plainIntegers, realTexts, refused, sameAsJsonParse, textForms } from './json_number.cases';
 
 describe('parseRawJson keeps the number forms JSON.parse loses', () => {
   test('numbers keep their source; other values match JSON.parse', () => {
@@ -36,6 +37,10 @@ describe('parseRawJson keeps the number forms JSON.parse loses', () => {
   test('missing is "null"; reals read back with ".0" when whole', () => {
     expect(textForm(undefined)).toBe('null');
     for (const [value, text] of realTexts) expect(realText(value)).toBe(text);
+  });
+
+  test.each(plainIntegers)('%p in plain digits is %s', (value, text) => {
+    expect(plainInteger(value)).toBe(text);
   });
 
   test.each(refused)('refuses %j as JSON.parse does', (text) => {

@@ -1,5 +1,17 @@
-import { realTexts, refused, sameAsJsonParse, textForms } from '../../src/core/json_number.cases';
-import { parseRawJson, realText, textForm, toPlain } from '../../src/core/json_number';
+import {
+  plainIntegers,
+  realTexts,
+  refused,
+  sameAsJsonParse,
+  textForms,
+} from '../../src/core/json_number.cases';
+import {
+  parseRawJson,
+  plainInteger,
+  realText,
+  textForm,
+  toPlain,
+} from '../../src/core/json_number';
 import { suite } from './check';
 
 suite('json_number', (s) => {
@@ -15,6 +27,9 @@ suite('json_number', (s) => {
     s.equal(`the text form of ${source}`, () => textForm(parseRawJson(source)), shown);
   }
   for (const [value, text] of realTexts) s.equal(`realText(${value})`, () => realText(value), text);
+  for (const [value, text] of plainIntegers) {
+    s.equal(`plainInteger(${value})`, () => plainInteger(value), text);
+  }
   for (const text of refused) {
     s.throws(`JSON.parse refuses ${JSON.stringify(text)}`, () => JSON.parse(text));
     s.throws(`the reader refuses ${JSON.stringify(text)}`, () => parseRawJson(text));
