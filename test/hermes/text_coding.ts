@@ -45,16 +45,12 @@ class Utf8Decoder {
     let i = 0;
     while (i < bytes.length) {
       const lead = bytes[i];
-      const need =
-        lead < 0x80
-          ? 0
-          : lead >= 0xf0 && lead < 0xf5
-            ? 3
-            : lead >= 0xe0
-              ? 2
-              : lead >= 0xc2
-                ? 1
-                : -1;
+      // Continuation bytes needed after this lead byte; -1 for a byte no sequence starts with.
+      let need = -1;
+      if (lead < 0x80) need = 0;
+      else if (lead >= 0xc2 && lead < 0xe0) need = 1;
+      else if (lead >= 0xe0 && lead < 0xf0) need = 2;
+      else if (lead >= 0xf0 && lead < 0xf5) need = 3;
       let code = need === 0 ? lead : need === 1 ? lead & 31 : need === 2 ? lead & 15 : lead & 7;
       let ok = need >= 0 && i + need < bytes.length;
       for (let k = 1; ok && k <= need; k += 1) {
