@@ -31,7 +31,7 @@ export type ListResult = {
 /** What a list needs from the bench to make its next opening show `count` records. */
 type Serve = (count: number, page: Page) => Promise<void>;
 
-function notificationsReply(count: number): string {
+export function notificationsReply(count: number): string {
   const notifications = Array.from({ length: count }, (_, i) => ({
     id: i + 1,
     title: `إشعار رقم ${i + 1}`,
@@ -42,7 +42,7 @@ function notificationsReply(count: number): string {
   return JSON.stringify({ success: true, notifications });
 }
 
-function walletReply(count: number): string {
+export function walletReply(count: number): string {
   const ledger = Array.from({ length: count }, (_, i) => ({
     created_at: '2024-05-01 13:45:12',
     type: i % 2 === 0 ? 'deposit' : 'withdrawal',

@@ -4,7 +4,8 @@
 // taken at full speed and with the CPU slowed down 4× (a low-end phone). Settings: BENCH_PORT
 // (sandbox, default 8861; the static servers take free ports), BENCH_RUNS (cold starts per build
 // and rate, default 15), BENCH_HOUR_MS (simulated time on the desk, default one hour), BENCH_CPU
-// (CPU rates, default "1,4"), BENCH_ONLY (comma list of startup,bundle,bytecode,hour,lists).
+// (CPU rates, default "1,4"), BENCH_ONLY (comma list of startup,bundle,bytecode,hour,lists,hermes;
+// hermes alone needs no build and no browser).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,6 +13,7 @@ import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
 import { measureBytecode } from './bytecode';
+import { hermesRows, measureHermes } from './hermes';
 import { simulateHour, type HourResult } from './hour';
 import { CHROMIUM_ARGS, startDrivenSandbox } from '../scripts/harness';
 import {
@@ -34,7 +36,7 @@ const port = Number(process.env.BENCH_PORT ?? 8861);
 const runs = Math.max(10, Number(process.env.BENCH_RUNS ?? 15));
 const hourMs = Number(process.env.BENCH_HOUR_MS ?? 3_600_000);
 const only = new Set(
-  (process.env.BENCH_ONLY ?? 'startup,bundle,bytecode,hour,lists')
+  (process.env.BENCH_ONLY ?? 'startup,bundle,bytecode,hour,lists,hermes')
     .split(',')
     .map((name: string) => name.trim()),
 );
@@ -93,6 +95,17 @@ async function main() {
     },
     cpuRates: CPU_RATES,
   };
+
+  if (only.has('hermes')) {
+    console.log('> the readers on a Hermes VM, beside its JSON.parse');
+    const hermes = await measureHermes();
+    results.hermes = hermes;
+    rows.push(...hermesRows(hermes));
+    if (only.size === 1) {
+      fs.rmSync(work, { recursive: true, force: true });
+      return finish(rows, results);
+    }
+  }
 
   // A yardstick built unlike the app would measure another build's floor: stop before measuring.
   for (const build of BUILDS.slice(0, 2)) sameBuildConfig(build.dir);
@@ -350,7 +363,10 @@ async function main() {
     sandbox?.kill();
     fs.rmSync(work, { recursive: true, force: true });
   }
+  finish(rows, results);
+}
 
+function finish(rows: Row[], results: Record<string, unknown>) {
   const table = printTable(rows);
   results.table = table;
   fs.writeFileSync(

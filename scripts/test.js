@@ -8,6 +8,7 @@ const steps = [
   ['lint', bin('eslint'), ['.', '--max-warnings=0']],
   ['format', bin('prettier'), ['--check', '.']],
   ['jest', bin('jest'), ['--ci']],
+  ['hermes', process.execPath, [path.join(root, 'scripts', 'hermes_test.js')]],
   ['android bundle', process.execPath, [path.join(root, 'scripts', 'android_check.js'), 'bundle']],
   [
     'android manifest',

@@ -8,8 +8,8 @@ import {
   readSettlement,
   readSettlementAnswer,
   readWallet,
-  type WalletLoad,
 } from './finance';
+import { walletReplies } from './finance.cases';
 
 const FAILED = { kind: 'failed', message: 'فشل الاتصال بالسيرفر' };
 const jsonOutcome = (body: unknown): Outcome => ({
@@ -20,34 +20,7 @@ const jsonOutcome = (body: unknown): Outcome => ({
 });
 
 describe('readWallet', () => {
-  const figures = '"current":"1234.5","profit":37500,"total_profit":null,"limit":"abc"';
-  test.each<[string, string, Partial<WalletLoad>]>([
-    [
-      'figures as numbers or text, missing or unreadable as 0',
-      `{"success":true,"data":{${figures}}}`,
-      { kind: 'ok', current: 1234.5, profit: 37500, totalProfit: 0, limit: 0, ledger: [] },
-    ],
-    ['a null ledger is empty', `{"success":true,"data":{"ledger":null}}`, { ledger: [] }],
-    ['success false', '{"success":false,"data":{"current":9}}', { kind: 'refused' }],
-    ['success as the text "true"', '{"success":"true","data":{}}', { kind: 'refused' }],
-    ['success as 1', '{"success":1,"data":{}}', { kind: 'refused' }],
-    ['no envelope member at all', '{}', { kind: 'refused' }],
-    ['not JSON', '<html>500</html>', FAILED as WalletLoad],
-    ['JSON that is no object', '[{"success":true}]', FAILED as WalletLoad],
-    ['no data', '{"success":true}', FAILED as WalletLoad],
-    // A hostile body nested past any stack is refused, not a crash.
-    [
-      'nesting deeper than the stack',
-      '{"success":true,"data":' + '['.repeat(200000) + ']'.repeat(200000) + '}',
-      FAILED as WalletLoad,
-    ],
-    ['data a list', '{"success":true,"data":[1]}', FAILED as WalletLoad],
-    [
-      'a ledger that is no list',
-      '{"success":true,"data":{"ledger":{"a":1}}}',
-      FAILED as WalletLoad,
-    ],
-  ])('%s', (_name, text, expected) => {
+  test.each(walletReplies)('%s', (_name, text, expected) => {
     expect(readWallet(text)).toMatchObject(expected);
   });
 

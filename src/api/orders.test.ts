@@ -1,8 +1,8 @@
-import { installFakeBackend, json } from '../../test/fake_backend';
+import { installFakeBackend, json, type Reply } from '../../test/fake_backend';
 import { memoryStore } from '../../test/memory_store';
 import { ORIGIN } from '../config';
 import type { Outcome } from '../core/http';
-import { jsonOutcome, NETWORK_DOWN, NOT_JSON } from '../../test/outcomes';
+import { jsonOutcome, NETWORK_DOWN, NOT_JSON, outcomeOf } from '../../test/outcomes';
 import {
   actionReached,
   fetchWithdrawalDetails,
@@ -13,51 +13,15 @@ import {
   sendOrderAction,
   uploadWithdrawalProof,
 } from './orders';
+import { statusReplies } from './orders.cases';
 import { sessionToken } from './session';
 
 const reply = jsonOutcome;
 const DOWN = NETWORK_DOWN;
 
 describe('order status reply', () => {
-  test.each<[string, Outcome, object]>([
-    [
-      'ok with a proof',
-      reply({ ok: true, status: 'proof_uploaded', data: { proof_path: 'p.jpg' } }),
-      { kind: 'ok', status: 'proof_uploaded', proofPath: 'p.jpg' },
-    ],
-    [
-      'success in place of ok, no data',
-      reply({ success: true, status: 'user_ready' }),
-      { kind: 'ok', status: 'user_ready', proofPath: null },
-    ],
-    [
-      'ok false but success true',
-      reply({ ok: false, success: true, status: 'x', data: null }),
-      { kind: 'ok', status: 'x', proofPath: null },
-    ],
-    [
-      'an empty proof path',
-      reply({ ok: true, status: 'proof_uploaded', data: { proof_path: '' } }),
-      { kind: 'ok', status: 'proof_uploaded', proofPath: null },
-    ],
-    ['neither ok nor success', reply({ ok: false, status: 'user_ready' }), { kind: 'ignored' }],
-    ['ok as the text "true"', reply({ ok: 'true', status: 'user_ready' }), { kind: 'ignored' }],
-    ['a list', reply([{ ok: true, status: 'completed' }]), { kind: 'ignored' }],
-    ['no status', reply({ ok: true }), { kind: 'failed', description: 'status is not text' }],
-    [
-      'data that is no object',
-      reply({ ok: true, status: 'x', data: 'p.jpg' }),
-      { kind: 'failed', description: 'data is not an object' },
-    ],
-    [
-      'a proof path that is no text',
-      reply({ ok: true, status: 'x', data: { proof_path: 7 } }),
-      { kind: 'failed', description: 'proof_path is not text' },
-    ],
-    ['no JSON', NOT_JSON, { kind: 'failed', description: 'the reply is not JSON (HTTP 500)' }],
-    ['no connection', DOWN, { kind: 'failed', description: 'Network request failed' }],
-  ])('%s', (_name, outcome, result) => {
-    expect(readOrderStatus(outcome)).toEqual(result);
+  test.each(statusReplies)('%s', (_name, sent, result) => {
+    expect(readOrderStatus(outcomeOf(sent as Reply))).toEqual(result);
   });
 });
 

@@ -9,40 +9,25 @@ import {
   readMessage,
   readString,
 } from './envelope';
+import { decodings, messages, successTests, typedReads } from './envelope.cases';
 
 describe('success tests', () => {
-  test.each([
-    [{ success: true }, true, true, true],
-    [{ success: 'true' }, false, false, false],
-    [{ success: 1 }, false, false, false],
-    [{ ok: true }, false, true, true],
-    [{ ok: true, success: false }, false, true, true],
-    [{ ok: false, success: true }, true, true, true],
-    [{ ok: 'true' }, false, false, false],
-    [[true], false, false, false],
-    [null, false, false, false],
-    ['success', false, false, false],
-  ])('%j → success %s, success-or-ok %s, ok-or-success %s', (body, s, so, os) => {
-    expect(isSuccess(body)).toBe(s);
-    expect(isSuccessOrOk(body)).toBe(so);
-    expect(isOkOrSuccess(body)).toBe(os);
-  });
+  test.each(successTests)(
+    '%j → success %s, success-or-ok %s, ok-or-success %s',
+    (body, s, so, os) => {
+      expect(isSuccess(body)).toBe(s);
+      expect(isSuccessOrOk(body)).toBe(so);
+      expect(isOkOrSuccess(body)).toBe(os);
+    },
+  );
 });
 
-test('decodeJson tells JSON from other text', () => {
-  expect(decodeJson('{"a":1}')).toEqual({ ok: true, value: { a: 1 } });
-  expect(decodeJson('null')).toEqual({ ok: true, value: null });
-  expect(decodeJson('<html></html>')).toEqual({ ok: false });
-  expect(decodeJson('')).toEqual({ ok: false });
+test.each(decodings)('decodeJson tells JSON from other text: %j', (text, decoded) => {
+  expect(decodeJson(text)).toEqual(decoded);
 });
 
 describe('messages', () => {
-  test.each([
-    [{ message: 'مرفوض' }, 'مرفوض'],
-    [{ message: null }, 'خطأ'],
-    [{}, 'خطأ'],
-    [{ message: '' }, ''],
-  ])('readMessage(%j)', (body, expected) => {
+  test.each(messages)('readMessage(%j)', (body, expected) => {
     expect(readMessage(body, 'خطأ')).toBe(expected);
   });
 
@@ -52,11 +37,14 @@ describe('messages', () => {
   });
 });
 
-test('typed readers: defaults for missing or null, DecodeError for another type', () => {
-  expect(readBool({}, 'flag', false)).toBe(false);
-  expect(readBool({ flag: null }, 'flag', false)).toBe(false);
-  expect(readBool({ flag: true }, 'flag', false)).toBe(true);
-  expect(() => readBool({ flag: 1 }, 'flag', false)).toThrow(DecodeError);
-  expect(readString({ s: 'active' }, 's', '')).toBe('active');
-  expect(() => readString({ s: 3 }, 's', '')).toThrow(DecodeError);
-});
+const readers = { readBool, readString } as const;
+
+test.each(typedReads)(
+  'typed readers: %s(%j, %j) gives the fallback for missing or null, DecodeError for another type',
+  (reader, obj, key, fallback, read) => {
+    const run = () =>
+      (readers[reader] as (o: object, k: string, f: unknown) => unknown)(obj, key, fallback);
+    if (read === 'DecodeError') expect(run).toThrow(DecodeError);
+    else expect(run()).toBe(read);
+  },
+);

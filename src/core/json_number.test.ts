@@ -1,11 +1,13 @@
 import {
   JsonNumber,
   parseRawJson,
+  plainInteger,
   realText,
   textForm,
   toPlain,
   type RawObject,
 } from './json_number';
+import { plainIntegers, realTexts, refused, sameAsJsonParse, textForms } from './json_number.cases';
 
 describe('parseRawJson keeps the number forms JSON.parse loses', () => {
   test('numbers keep their source; other values match JSON.parse', () => {
@@ -24,44 +26,25 @@ describe('parseRawJson keeps the number forms JSON.parse loses', () => {
     expect((twice.a as JsonNumber).source).toBe('1500.0');
   });
 
-  test.each([
-    '{"s":"a\\"b\\\\c\\/\\n\\t\\u0041\\ud83d\\ude00","e":{},"l":[],"n":[[[[-0]]]]}',
-    ' [ 1 , 2.5e-3 , -1E+2 , "x" ] ',
-    '"just text"',
-    '{"a":1,"a":2}',
-    '{"a":1500,"a":1500.0}',
-  ])('%s decodes to what JSON.parse gives', (text) => {
+  test.each(sameAsJsonParse)('%s decodes to what JSON.parse gives', (text) => {
     expect(toPlain(parseRawJson(text))).toEqual(JSON.parse(text));
   });
 
-  test.each([
-    ['1500', '1500'],
-    ['1500.0', '1500.0'],
-    ['"1500.00"', '1500.00'],
-    ['1.5e3', '1500.0'],
-    ['949000.5', '949000.5'],
-    ['12345678901234567890', '12345678901234567890'],
-    ['null', 'null'],
-    ['false', 'false'],
-  ])('the text form of %s is %s', (source, shown) => {
+  test.each(textForms)('the text form of %s is %s', (source, shown) => {
     expect(textForm(parseRawJson(source))).toBe(shown);
   });
 
   test('missing is "null"; reals read back with ".0" when whole', () => {
     expect(textForm(undefined)).toBe('null');
-    expect([949500, 949000.5, 0, 0.1 + 0.2].map(realText)).toEqual([
-      '949500.0',
-      '949000.5',
-      '0.0',
-      '0.30000000000000004',
-    ]);
+    for (const [value, text] of realTexts) expect(realText(value)).toBe(text);
   });
 
-  test.each(['', '{', '{"a":01}', '[1,]', '{"a":1}x', '"\\x"', 'NaN', '{"a":"\u0001"}'])(
-    'refuses %j as JSON.parse does',
-    (text) => {
-      expect(() => JSON.parse(text)).toThrow();
-      expect(() => parseRawJson(text)).toThrow();
-    },
-  );
+  test.each(plainIntegers)('%p in plain digits is %s', (value, text) => {
+    expect(plainInteger(value)).toBe(text);
+  });
+
+  test.each(refused)('refuses %j as JSON.parse does', (text) => {
+    expect(() => JSON.parse(text)).toThrow();
+    expect(() => parseRawJson(text)).toThrow();
+  });
 });

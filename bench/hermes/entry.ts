@@ -1,0 +1,151 @@
+// Runs inside the Hermes VM (built by scripts/hermes_vm.js, see bench/hermes.ts): each of the
+// app's readers on its reply text, beside the same VM's JSON.parse on that text. The replies are
+// made by the bench in Node and handed over as the global __benchReplies; this prints one JSON line
+// per case.
+import '../../test/hermes/globals';
+import { readNotifications } from '../../src/api/account';
+import { readCheckOrder, readDashboard } from '../../src/api/desk';
+import { readWallet } from '../../src/api/finance';
+import { readOrderStatus } from '../../src/api/orders';
+import { decodeJson } from '../../src/core/envelope';
+import type { Outcome } from '../../src/core/http';
+import { journalCsv } from '../../src/journal/csv';
+import type { JournalOrder } from '../../src/journal/journal';
+
+declare const print: (line: string) => void;
+declare const __benchReplies: Record<string, string>;
+declare const __benchSettings: { samples: number; sampleMs: number };
+
+type Case = {
+  name: string;
+  /** What the reader is set beside: the VM's own JSON.parse of the same text, unless said. */
+  baseline: () => unknown;
+  reader: () => unknown;
+  /** A check that the reader read the reply: a count of what it found. */
+  records: () => number;
+  /** UTF-8 bytes of what the case writes, when it writes rather than reads. */
+  writes?: () => string;
+};
+
+/** UTF-8 length without TextEncoder, which the VM lacks. */
+function utf8Bytes(text: string): number {
+  return unescape(encodeURIComponent(text)).length;
+}
+
+const perf = (globalThis as { performance?: { now(): number } }).performance;
+/** The VM's finest clock: performance.now where it has one, else Date.now (whole ms). */
+const now = perf ? () => perf.now() : () => Date.now();
+
+/** The phone's path for a JSON reply: http decodes the text with JSON.parse, the reader reads it. */
+function decoded(text: string): Outcome {
+  const json = decodeJson(text);
+  return json.ok
+    ? { kind: 'json', status: 200, text, body: json.value }
+    : { kind: 'not_json', status: 200, text };
+}
+
+/** Milliseconds per call: enough calls per sample to read a whole-ms clock, median of samples. */
+function time(run: () => unknown): number {
+  let calls = 1;
+  for (;;) {
+    const start = now();
+    for (let i = 0; i < calls; i += 1) run();
+    if (now() - start >= __benchSettings.sampleMs || calls >= 1 << 20) break;
+    calls *= 2;
+  }
+  const samples: number[] = [];
+  for (let s = 0; s < __benchSettings.samples; s += 1) {
+    const start = now();
+    for (let i = 0; i < calls; i += 1) run();
+    samples.push((now() - start) / calls);
+  }
+  samples.sort((a, b) => a - b);
+  return samples[Math.floor(samples.length / 2)];
+}
+
+function journalOrders(count: number): JournalOrder[] {
+  const start = Date.now() - count * 60_000;
+  return Array.from({ length: count }, (_, i) => {
+    const claimedAt = start + i * 60_000;
+    return {
+      orderId: 5000 + i,
+      type: i % 3 === 0 ? 'deposit' : 'withdrawal',
+      amount: String(25_000 + (i % 7) * 5_000),
+      amountValue: 25_000 + (i % 7) * 5_000,
+      method: i % 2 === 0 ? 'زين كاش' : 'آسيا حوالة',
+      accountNumber: i % 50 === 0 ? '+9647801112233' : `0780${String(i).padStart(7, '0')}`,
+      profit: i % 3 === 0 ? null : 250,
+      claimedAt,
+      claimedDay: '',
+      deadlineAt: null,
+      end: i % 10 === 0 ? 'denied' : 'completed',
+      endedAt: claimedAt + 4 * 60_000,
+      screenOpen: false,
+      record: {},
+    };
+  });
+}
+
+const cases: Case[] = [];
+for (const [name, text] of Object.entries(__benchReplies)) {
+  const kind = name.split(' ')[0];
+  const parse = () => JSON.parse(text);
+  if (kind === 'wallet') {
+    const read = () => readWallet(text);
+    cases.push({
+      name,
+      baseline: parse,
+      reader: read,
+      records: () => {
+        const wallet = read();
+        return wallet.kind === 'ok' ? wallet.ledger.length : -1;
+      },
+    });
+  } else if (kind === 'notifications') {
+    const read = () => {
+      const outcome = decoded(text);
+      return readNotifications(outcome.kind === 'json' ? outcome.body : null);
+    };
+    cases.push({
+      name,
+      baseline: parse,
+      reader: read,
+      records: () => {
+        const reply = read();
+        return reply.kind === 'ok' ? reply.list.length : -1;
+      },
+    });
+  } else if (kind === 'dashboard') {
+    const read = () => readDashboard(decoded(text));
+    cases.push({ name, baseline: parse, reader: read, records: () => +(read().kind === 'ok') });
+  } else if (kind === 'offer') {
+    const read = () => readCheckOrder(decoded(text));
+    cases.push({ name, baseline: parse, reader: read, records: () => +(read().kind === 'found') });
+  } else if (kind === 'status') {
+    const read = () => readOrderStatus(decoded(text));
+    cases.push({ name, baseline: parse, reader: read, records: () => +(read().kind === 'ok') });
+  } else {
+    throw new Error(`no reader for the reply "${name}"`);
+  }
+}
+const orders = journalOrders(500);
+cases.push({
+  name: 'csv of a day, 500 orders',
+  // No reply to parse here: the VM's native serializer writing the same records is the yardstick.
+  baseline: () => JSON.stringify(orders),
+  reader: () => journalCsv(orders),
+  records: () => journalCsv(orders).split('\r\n').length - 2,
+  writes: () => journalCsv(orders),
+});
+
+print(JSON.stringify({ clock: perf ? 'performance.now' : 'Date.now' }));
+for (const c of cases) {
+  const records = c.records();
+  // Warm-up: the first calls pay for lazily compiled functions and a young heap.
+  time(c.baseline);
+  time(c.reader);
+  const baselineMs = time(c.baseline);
+  const readerMs = time(c.reader);
+  const csvBytes = c.writes ? utf8Bytes(c.writes()) : undefined;
+  print(JSON.stringify({ name: c.name, records, baselineMs, readerMs, csvBytes }));
+}
