@@ -3,6 +3,7 @@ import { TextDecoder as NodeTextDecoder } from 'node:util';
 import { installFakeBackend } from '../../test/fake_backend';
 import { Api } from '../api';
 import { decodeCharset } from './charsets';
+import { decoded, unknown } from './charsets.cases';
 import { get } from './http';
 
 // The phone's decoder: Expo's stand-in, which takes UTF-8 labels only.
@@ -21,11 +22,6 @@ class Utf8OnlyDecoder {
 // Node's own: jest-expo's setup puts Expo's UTF-8-only one in the global's place.
 const NodeDecoder = NodeTextDecoder as unknown as typeof TextDecoder;
 
-const quoted = (...bytes: number[]) => new Uint8Array([0x22, ...bytes, 0x22]);
-// "مرحبا" in windows-1256; "€ café" and the smart quotes of windows-1252.
-const arabic1256 = quoted(0xe3, 0xd1, 0xcd, 0xc8, 0xc7);
-const latin1252 = quoted(0x80, 0x20, 0x63, 0x61, 0x66, 0xe9, 0x20, 0x93, 0x94, 0x9f);
-
 const decoders: [string, typeof TextDecoder | undefined][] = [
   ['Node (full ICU)', NodeDecoder],
   ['the phone (UTF-8 only)', Utf8OnlyDecoder as unknown as typeof TextDecoder],
@@ -42,26 +38,18 @@ describe.each(decoders)('replies decoded as a browser decodes them, with %s', (_
     global.TextDecoder = NodeDecoder;
   });
 
-  test.each<[string, Uint8Array, string]>([
-    ['windows-1256', arabic1256, 'مرحبا'],
-    ['CP1256', arabic1256, 'مرحبا'],
-    ['x-cp1256', arabic1256, 'مرحبا'],
-    // Every label a browser reads as windows-1252, 0x80-0x9F included.
-    ['windows-1252', latin1252, '€ café “”Ÿ'],
-    ['iso-8859-1', latin1252, '€ café “”Ÿ'],
-    ['latin1', latin1252, '€ café “”Ÿ'],
-    ['us-ascii', latin1252, '€ café “”Ÿ'],
-    ['ascii', latin1252, '€ café “”Ÿ'],
-    ['cp1252', latin1252, '€ café “”Ÿ'],
-  ])('charset=%s', async (label, bytes, text) => {
-    backend.on('GET', 'agent/me.php', { bytes, contentType: `application/json; charset=${label}` });
-    expect(await get(Api.me())).toMatchObject({ kind: 'json', body: text });
+  test.each(decoded)('charset=%s', async (label, bytes, text) => {
+    backend.on('GET', 'agent/me.php', {
+      bytes: new Uint8Array(bytes),
+      contentType: `application/json; charset=${label}`,
+    });
+    expect(await get(Api.me())).toMatchObject({ kind: 'json', body: JSON.parse(text) });
   });
 
   test('a charset no decoder here knows is a failed reply, not U+FFFD', async () => {
     backend.on('GET', 'agent/me.php', {
-      bytes: arabic1256,
-      contentType: 'application/json; charset=x-no-such-charset',
+      bytes: new Uint8Array(unknown[0][1]),
+      contentType: `application/json; charset=${unknown[0][0]}`,
     });
     expect(await get(Api.me())).toMatchObject({ kind: 'network' });
   });

@@ -10,6 +10,7 @@ import './url_rule.check';
 import './api_readers.check';
 import './local_time.check';
 import './csv.check';
+import './charsets.check';
 
 report({
   standIns,
