@@ -278,8 +278,60 @@ export function lazyObjects(
 // JSON.parse does; it is far slower on Hermes and only reads texts the quick way cannot.
 
 class ExactReader {
-  private at = 0;
+  at = 0;
   constructor(private readonly text: string) {}
+
+  /**
+   * Reads the object that starts here, member by member into `record`, until the member named
+   * path[depth] whose value is an object (one level down, read the same way) or, at the path's
+   * last name, a list. True with the position at that list's "["; false once the object has
+   * ended without one. Members before it are read exactly; a member of the path's name whose
+   * value has another form is an ordinary member (a later one of the same name may be the list).
+   */
+  seekList(record: RawObject, path: readonly string[], depth: number): boolean {
+    this.space();
+    if (this.text.charCodeAt(this.at) !== 123) this.fail('"{" expected');
+    this.at += 1;
+    this.space();
+    if (this.text.charCodeAt(this.at) === 125) {
+      this.at += 1;
+      return false;
+    }
+    const last = depth === path.length - 1;
+    for (;;) {
+      this.space();
+      if (this.text.charCodeAt(this.at) !== 34) this.fail('a member name expected');
+      const key = this.string();
+      this.space();
+      if (this.text.charCodeAt(this.at) !== 58) this.fail('":" expected');
+      this.at += 1;
+      this.space();
+      const code = this.text.charCodeAt(this.at);
+      if (key === path[depth] && last && code === 91) return true;
+      if (key === path[depth] && !last && code === 123) {
+        const inner: RawObject = {};
+        defineMember(record, key, inner);
+        if (this.seekList(inner, path, depth + 1)) return true;
+      } else {
+        defineMember(record, key, this.value());
+      }
+      this.space();
+      const next = this.text.charCodeAt(this.at);
+      this.at += 1;
+      if (next === 125) return false;
+      if (next !== 44) this.fail('"," or "}" expected');
+    }
+  }
+
+  /** One element of a list and the "," or "]" after it. */
+  element(): RawValue {
+    const value = this.value();
+    this.space();
+    const code = this.text.charCodeAt(this.at);
+    if (code !== 44 && code !== 93) this.fail('"," or "]" expected');
+    this.at += 1;
+    return value;
+  }
 
   read(): RawValue {
     const value = this.value();
@@ -339,13 +391,7 @@ class ExactReader {
       this.space();
       if (this.text.charCodeAt(this.at) !== 58) this.fail('":" expected');
       this.at += 1;
-      // defineProperty keeps "__proto__" an ordinary member; the last of two names wins.
-      Object.defineProperty(record, key, {
-        value: this.value(),
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
+      defineMember(record, key, this.value());
       this.space();
       const code = this.text.charCodeAt(this.at);
       this.at += 1;
@@ -463,6 +509,16 @@ class ExactReader {
   }
 }
 
+/** defineProperty keeps "__proto__" an ordinary member; of two members with one name the last wins. */
+function defineMember(record: RawObject, key: string, value: RawValue) {
+  Object.defineProperty(record, key, {
+    value,
+    enumerable: true,
+    writable: true,
+    configurable: true,
+  });
+}
+
 const ESCAPES: Record<string, string | undefined> = {
   '"': '"',
   '\\': '\\',
@@ -477,4 +533,96 @@ const ESCAPES: Record<string, string | undefined> = {
 /** Every number with its source, character by character; throws where JSON.parse would. */
 export function readJsonExact(text: string): RawValue {
   return new ExactReader(text).read();
+}
+
+/** A text read up to a list that closes it: the members around the list, and its object elements. */
+export type TrailingList = {
+  /** The objects on the path with every member before the list, read exactly; the list left out. */
+  head: RawObject;
+  /** The list's object elements, each read exactly from its own span when first read. */
+  objects: RawObject[];
+};
+
+const isElementObject = (value: RawValue) =>
+  value !== null &&
+  typeof value === 'object' &&
+  !Array.isArray(value) &&
+  !(value instanceof JsonNumber);
+
+/**
+ * Reads a text laid out as `{..., "a": {..., "b": [ ... ]}}` for path ["a", "b"], with the list
+ * the last member at each level, at about the cost of one JSON.parse; null for any other layout
+ * or a text that is no JSON (the caller then reads it the general way, which also refuses).
+ *
+ * The members before the list are read exactly (an envelope's few figures). The tail is checked
+ * to be "]" and then one "}" per level, with white space only; then JSON.parse reads the text from
+ * the list's "[" to that "]". If it accepts it, that span is one list, so the whole text is valid
+ * JSON, and the list is the last member of each object on the path: of any two members of the
+ * path's name it is the later one, the one JSON.parse would keep. JSON.parse's reading gives the
+ * list's length and which elements are objects; each object's source texts come from the exact
+ * reader run over its own span when it is first read. Spans are found in order (element i + 1
+ * starts where the reading of element i ended), so reading an element reads every element before
+ * it once; a list shown from the top reads a screenful at a time.
+ */
+export function readTrailingList(text: string, path: readonly string[]): TrailingList | null {
+  const reader = new ExactReader(text);
+  const head: RawObject = {};
+  try {
+    if (!reader.seekList(head, path, 0)) return null;
+  } catch {
+    // No JSON, or nested past the stack: the general reading decides.
+    return null;
+  }
+  const open = reader.at;
+  let close = text.length - 1;
+  for (let level = 0; level <= path.length; level += 1) {
+    while (close > open && isSpace(text.charCodeAt(close))) close -= 1;
+    if (text.charCodeAt(close) !== (level === path.length ? 93 : 125)) return null;
+    if (level < path.length) close -= 1;
+  }
+  let elements: unknown[];
+  try {
+    elements = JSON.parse(text.slice(open, close + 1)) as unknown[];
+  } catch {
+    return null;
+  }
+  let objects = elements;
+  for (let i = 0; i < elements.length; i += 1) {
+    if (!isPlainObject(elements[i])) {
+      objects = elements.filter(isPlainObject);
+      break;
+    }
+  }
+  // Until read, an element holds JSON.parse's value; `ready` elements hold their exact reading.
+  reader.at = open + 1;
+  let ready = 0;
+  const readUpTo = (index: number) => {
+    while (ready <= index) {
+      const element = reader.element();
+      if (isElementObject(element)) {
+        objects[ready] = element;
+        ready += 1;
+      }
+    }
+  };
+  const index = (target: unknown[], key: string | symbol) => {
+    if (typeof key !== 'string' || !isDigit(key.charCodeAt(0))) return -1;
+    const at = Number(key);
+    return at < target.length && String(at) === key ? at : -1;
+  };
+  return {
+    head,
+    objects: new Proxy(objects as RawObject[], {
+      get(target, key, receiver) {
+        const at = index(target, key);
+        if (at !== -1 && at >= ready) readUpTo(at);
+        return Reflect.get(target, key, receiver) as unknown;
+      },
+      getOwnPropertyDescriptor(target, key) {
+        const at = index(target, key);
+        if (at !== -1 && at >= ready) readUpTo(at);
+        return Reflect.getOwnPropertyDescriptor(target, key);
+      },
+    }),
+  };
 }
