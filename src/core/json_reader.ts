@@ -279,6 +279,7 @@ export function lazyObjects(
 
 class ExactReader {
   at = 0;
+  private slash = -2;
   constructor(private readonly text: string) {}
 
   /**
@@ -423,8 +424,10 @@ class ExactReader {
     const start = this.at + 1;
     const close = text.indexOf('"', start);
     if (close === -1) this.fail('unterminated string');
-    const slash = text.indexOf('\\', start);
-    if (slash !== -1 && slash < close) return this.escapedString(start);
+    // The next backslash at or after start, searched for again only once passed: a search from
+    // every string would run to the end of a text that has none, for every string in it.
+    if (this.slash !== -1 && this.slash < start) this.slash = text.indexOf('\\', start);
+    if (this.slash !== -1 && this.slash < close) return this.escapedString(start);
     const out = text.slice(start, close);
     for (let i = 0; i < out.length; i += 1) {
       if (out.charCodeAt(i) < 0x20) {
