@@ -225,8 +225,14 @@ export function rawScalar(reading: Reading, value: unknown): RawValue {
   return value as RawValue;
 }
 
+/** An object of either reading: not a list, and not a number of the exact reading. */
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
+  return (
+    value !== null &&
+    typeof value === 'object' &&
+    !Array.isArray(value) &&
+    !(value instanceof JsonNumber)
+  );
 }
 
 /**
@@ -546,12 +552,6 @@ export type TrailingList = {
   objects: RawObject[];
 };
 
-const isElementObject = (value: RawValue) =>
-  value !== null &&
-  typeof value === 'object' &&
-  !Array.isArray(value) &&
-  !(value instanceof JsonNumber);
-
 /**
  * Reads a text laid out as `{..., "a": {..., "b": [ ... ]}}` for path ["a", "b"], with the list
  * the last member at each level, at about the cost of one JSON.parse; null for any other layout
@@ -602,7 +602,7 @@ export function readTrailingList(text: string, path: readonly string[]): Trailin
   const readUpTo = (index: number) => {
     while (ready <= index) {
       const element = reader.element();
-      if (isElementObject(element)) {
+      if (isPlainObject(element)) {
         objects[ready] = element;
         ready += 1;
       }
