@@ -14,6 +14,13 @@
 // character that follows it stands outside any string, which JSON.parse refuses; the text then
 // goes to the exact reader. A text that already holds the marker character, raw or escaped, goes
 // there too, so a marked string can only be one of ours.
+//
+// A long reply whose bulk is one list that closes it (the wallet: the ledger last in `data`, `data`
+// last in the envelope) is read more cheaply still, by readTrailingList at the end of this file.
+// The marking costs a JavaScript step per ".", "e" or "E" of the text (member names alone hold
+// about eleven letters "e" per ledger entry) and a rebuilt copy of the text: on Hermes, several
+// times JSON.parse. Instead JSON.parse reads the list's span as it stands, and only the elements
+// that are read are read again, exactly, each from its own span.
 
 /** A JSON number with the text it was written as ("1500", "1500.0", "1.5e3"). */
 export class JsonNumber {
@@ -518,14 +525,19 @@ class ExactReader {
   }
 }
 
-/** defineProperty keeps "__proto__" an ordinary member; of two members with one name the last wins. */
+/** Of two members with one name the last wins; "__proto__" stays an ordinary member. */
 function defineMember(record: RawObject, key: string, value: RawValue) {
-  Object.defineProperty(record, key, {
-    value,
-    enumerable: true,
-    writable: true,
-    configurable: true,
-  });
+  // An assignment is far cheaper than defineProperty on Hermes, and the same for every other name.
+  if (key === '__proto__') {
+    Object.defineProperty(record, key, {
+      value,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  } else {
+    record[key] = value;
+  }
 }
 
 const ESCAPES: Record<string, string | undefined> = {
