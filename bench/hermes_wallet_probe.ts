@@ -96,9 +96,14 @@ for (const reals of [false, true]) {
       const ledger = wallet(text);
       for (let i = 0; i < ledger.length; i += 1) void ledger[i].balance_after;
     });
+    // A jump to the end of the list: the last entry read first.
+    const lastEntryMs = median(Math.min(runs, 5), () => {
+      const ledger = wallet(text);
+      void ledger[ledger.length - 1].balance_after;
+    });
     const beforeMs = count > 10000 && typeof print === 'function' ? median(3, () => before(text)) : median(Math.min(runs, 5), () => before(text));
     const ratio = Math.round((firstScreenMs / Math.max(parseMs, 0.01)) * 100) / 100;
-    out(JSON.stringify({ reals, count, bytes: text.length, parseMs, readMs, firstScreenMs, ratio, everyEntryMs, beforeMs }));
+    out(JSON.stringify({ reals, count, bytes: text.length, parseMs, readMs, firstScreenMs, ratio, everyEntryMs, lastEntryMs, beforeMs }));
   }
 }
 `;

@@ -337,6 +337,44 @@ class ExactReader {
     }
   }
 
+  /** Continues the reading at `position`, also one before the current one. */
+  moveTo(position: number) {
+    // The backslash found last is the next one only for a position after the one searched from.
+    if (position < this.at) this.slash = -2;
+    this.at = position;
+  }
+
+  /**
+   * Past one element of a list that JSON.parse has accepted and the "," or "]" after it, without
+   * reading it: a step per character outside strings, the engine's search inside them.
+   */
+  skipElement() {
+    const text = this.text;
+    let at = this.at;
+    let depth = 0;
+    for (;;) {
+      const code = text.charCodeAt(at);
+      if (code === 34) {
+        let close = text.indexOf('"', at + 1);
+        while (close !== -1 && isEscaped(text, close)) close = text.indexOf('"', close + 1);
+        if (close === -1) break;
+        at = close + 1;
+        continue;
+      }
+      if (code === 123 || code === 91) depth += 1;
+      else if (code === 125 || code === 93) {
+        if (depth === 0) break;
+        depth -= 1;
+      } else if (code === 44 && depth === 0) break;
+      else if (Number.isNaN(code)) break;
+      at += 1;
+    }
+    this.at = at;
+    const code = text.charCodeAt(at);
+    if (code !== 44 && code !== 93) this.fail('"," or "]" expected');
+    this.at += 1;
+  }
+
   /** One element of a list and the "," or "]" after it. */
   element(): RawValue {
     const value = this.value();
@@ -525,6 +563,13 @@ class ExactReader {
   }
 }
 
+/** Whether the quote at `at` is escaped: an odd number of backslashes before it. */
+function isEscaped(text: string, at: number): boolean {
+  let before = at - 1;
+  while (text.charCodeAt(before) === 92) before -= 1;
+  return (at - before) % 2 === 0;
+}
+
 /** Of two members with one name the last wins; "__proto__" stays an ordinary member. */
 function defineMember(record: RawObject, key: string, value: RawValue) {
   // An assignment is far cheaper than defineProperty on Hermes, and the same for every other name.
@@ -575,9 +620,10 @@ export type TrailingList = {
  * JSON, and the list is the last member of each object on the path: of any two members of the
  * path's name it is the later one, the one JSON.parse would keep. JSON.parse's reading gives the
  * list's length and which elements are objects; each object's source texts come from the exact
- * reader run over its own span when it is first read. Spans are found in order (element i + 1
- * starts where the reading of element i ended), so reading an element reads every element before
- * it once; a list shown from the top reads a screenful at a time.
+ * reader run over its own span when it is first read. Spans are found in order: element i + 1
+ * starts where the reading of element i ended, so a list shown from the top reads a screenful at a
+ * time; an element read before the ones ahead of it (a jump to the end) first skips those, without
+ * reading them, which costs a step per character outside strings.
  */
 export function readTrailingList(text: string, path: readonly string[]): TrailingList | null {
   const reader = new ExactReader(text);
@@ -601,24 +647,37 @@ export function readTrailingList(text: string, path: readonly string[]): Trailin
   } catch {
     return null;
   }
+  // The list's index of each object element, when some elements are no object.
+  let elementOf: number[] | null = null;
   let objects = elements;
   for (let i = 0; i < elements.length; i += 1) {
     if (!isPlainObject(elements[i])) {
-      objects = elements.filter(isPlainObject);
+      elementOf = [];
+      objects = [];
+      for (let j = 0; j < elements.length; j += 1) {
+        if (!isPlainObject(elements[j])) continue;
+        elementOf.push(j);
+        objects.push(elements[j]);
+      }
       break;
     }
   }
-  // Until read, an element holds JSON.parse's value; `ready` elements hold their exact reading.
-  reader.at = open + 1;
-  let ready = 0;
-  const readUpTo = (index: number) => {
-    while (ready <= index) {
-      const element = reader.element();
-      if (isPlainObject(element)) {
-        objects[ready] = element;
-        ready += 1;
-      }
+  // Until read, an object holds JSON.parse's value. starts[i] is where element i begins (after
+  // the "[" or ","): found by reading element i - 1, or by skipping it when an element further on
+  // is read first (a jump to the end of the list).
+  const read = new Uint8Array(objects.length);
+  const starts = [open + 1];
+  const readAt = (index: number) => {
+    const element = elementOf === null ? index : elementOf[index];
+    while (starts.length <= element) {
+      reader.moveTo(starts[starts.length - 1]);
+      reader.skipElement();
+      starts.push(reader.at);
     }
+    reader.moveTo(starts[element]);
+    objects[index] = reader.element() as RawObject;
+    if (starts.length === element + 1) starts.push(reader.at);
+    read[index] = 1;
   };
   const index = (target: unknown[], key: string | symbol) => {
     if (typeof key !== 'string' || !isDigit(key.charCodeAt(0))) return -1;
@@ -630,12 +689,12 @@ export function readTrailingList(text: string, path: readonly string[]): Trailin
     objects: new Proxy(objects as RawObject[], {
       get(target, key, receiver) {
         const at = index(target, key);
-        if (at !== -1 && at >= ready) readUpTo(at);
+        if (at !== -1 && read[at] === 0) readAt(at);
         return Reflect.get(target, key, receiver) as unknown;
       },
       getOwnPropertyDescriptor(target, key) {
         const at = index(target, key);
-        if (at !== -1 && at >= ready) readUpTo(at);
+        if (at !== -1 && read[at] === 0) readAt(at);
         return Reflect.getOwnPropertyDescriptor(target, key);
       },
     }),
