@@ -296,9 +296,9 @@ class ExactReader {
   constructor(private readonly text: string) {}
 
   /**
-   * Reads the object that starts here, member by member into `record`, until the member named
-   * path[depth] whose value is an object (one level down, read the same way) or, at the path's
-   * last name, a list. True with the position at that list's "["; false once the object has
+   * Reads the object that starts here, member by member into the record given, until the member
+   * named path[depth] whose value is an object (one level down, read the same way) or, at the
+   * path's last name, a list. True with the position at that list's "["; false once the object has
    * ended without one. Members before it are read exactly; a member of the path's name whose
    * value has another form is an ordinary member (a later one of the same name may be the list).
    */
@@ -563,7 +563,7 @@ class ExactReader {
   }
 }
 
-/** Whether the quote at `at` is escaped: an odd number of backslashes before it. */
+/** Whether the quote at that index is escaped: an odd number of backslashes before it. */
 function isEscaped(text: string, at: number): boolean {
   let before = at - 1;
   while (text.charCodeAt(before) === 92) before -= 1;
