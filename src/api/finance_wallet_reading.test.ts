@@ -220,13 +220,21 @@ describe('readWallet against lossless-json', () => {
     for (let i = 0; i < 600; i += 1) expectAsLossless(generate(next), next);
   });
 
-  test('an entry read twice is the same object, and reads through every array method alike', () => {
-    const load = readWallet('{"success":true,"data":{"ledger":[{"a":1.0},{"a":2.50}]}}');
+  test.each([
+    ['the ledger last', '{"success":true,"data":{"ledger":[{"a":1.0},{"a":2.50}]}}'],
+    [
+      'a member after the ledger',
+      '{"success":true,"data":{"ledger":[{"a":1.0},{"a":2.50}],"x":1}}',
+    ],
+  ])('%s: an entry is one object, read alike through every way into a list', (_name, text) => {
+    const load = readWallet(text);
     if (load.kind !== 'ok') throw new Error(load.kind);
+    const source = (item: RawValue | undefined) => (item as Record<string, JsonNumber>).a.source;
+    expect(source(Object.getOwnPropertyDescriptor(load.ledger, '1')?.value as RawValue)).toBe(
+      '2.50',
+    );
     expect(load.ledger[1]).toBe(load.ledger[1]);
-    const descriptor = Object.getOwnPropertyDescriptor(load.ledger, '0');
-    expect((descriptor?.value as Record<string, JsonNumber>).a.source).toBe('1.0');
-    expect(load.ledger.map((item) => (item.a as JsonNumber).source)).toEqual(['1.0', '2.50']);
-    expect([...load.ledger].map((item) => (item.a as JsonNumber).source)).toEqual(['1.0', '2.50']);
+    expect(load.ledger.map(source)).toEqual(['1.0', '2.50']);
+    expect([...load.ledger].map(source)).toEqual(['1.0', '2.50']);
   });
 });

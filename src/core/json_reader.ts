@@ -275,13 +275,20 @@ export function lazyObjects(
       allExact = true;
     }
   };
+  const convertKey = (target: unknown[], key: string | symbol) => {
+    if (typeof key === 'string' && isDigit(key.charCodeAt(0))) {
+      const index = Number(key);
+      if (index < target.length && String(index) === key) convert(index);
+    }
+  };
   return new Proxy(objects as RawObject[], {
     get(target, key, receiver) {
-      if (typeof key === 'string' && isDigit(key.charCodeAt(0))) {
-        const index = Number(key);
-        if (index < target.length && String(index) === key) convert(index);
-      }
+      convertKey(target, key);
       return Reflect.get(target, key, receiver) as unknown;
+    },
+    getOwnPropertyDescriptor(target, key) {
+      convertKey(target, key);
+      return Reflect.getOwnPropertyDescriptor(target, key);
     },
   });
 }
@@ -601,7 +608,7 @@ export function readJsonExact(text: string): RawValue {
   return new ExactReader(text).read();
 }
 
-/** A text read up to a list that closes it: the members around the list, and its object elements. */
+/** A text read up to the list that closes it: the members before the list, its object elements. */
 export type TrailingList = {
   /** The objects on the path with every member before the list, read exactly; the list left out. */
   head: RawObject;
