@@ -62,30 +62,48 @@ function before(text: string): number {
   return body.data.ledger.filter((e) => e !== null && typeof e === 'object' && !Array.isArray(e) && !(e instanceof OldNumber)).length;
 }
 
-function best(runs: number, task: () => unknown): number {
-  let least = Infinity;
+// The median of the runs: the machine may be shared, and a median shrugs off a slow run or two.
+function median(runs: number, task: () => unknown): number {
+  const times: number[] = [];
   for (let r = 0; r < runs; r += 1) {
     const start = now();
     task();
-    least = Math.min(least, now() - start);
+    times.push(now() - start);
   }
-  return least;
+  times.sort((a, b) => a - b);
+  return Math.round(times[Math.floor(times.length / 2)] * 100) / 100;
+}
+
+function wallet(text: string) {
+  const result = readWallet(text);
+  if (result.kind !== 'ok') throw new Error('wallet unreadable');
+  return result.ledger;
 }
 
 for (const reals of [false, true]) {
   for (const count of [10, 5000, 36000]) {
     const text = reply(count, reals);
-    const runs = count > 10000 ? 5 : count > 100 ? 9 : 200;
-    const parseMs = best(runs, () => JSON.parse(text));
-    const readMs = best(runs, () => readWallet(text));
+    const runs = count > 10000 ? 7 : count > 100 ? 11 : 201;
+    const parseMs = median(runs, () => JSON.parse(text));
+    const readMs = median(runs, () => readWallet(text));
     // The first screenful of the list: what the wallet draws at once.
-    const firstScreenMs = best(runs, () => {
-      const result = readWallet(text);
-      if (result.kind !== 'ok') throw new Error('wallet unreadable');
-      for (let i = 0; i < Math.min(10, result.ledger.length); i += 1) void result.ledger[i].balance_after;
+    const firstScreenMs = median(runs, () => {
+      const ledger = wallet(text);
+      for (let i = 0; i < Math.min(10, ledger.length); i += 1) void ledger[i].balance_after;
     });
-    const beforeMs = count > 10000 && typeof print === 'function' ? best(2, () => before(text)) : best(Math.min(runs, 5), () => before(text));
-    out(JSON.stringify({ reals, count, bytes: text.length, parseMs, readMs, firstScreenMs, beforeMs }));
+    // Every entry, as a scroll to the bottom would read them.
+    const everyEntryMs = median(Math.min(runs, 5), () => {
+      const ledger = wallet(text);
+      for (let i = 0; i < ledger.length; i += 1) void ledger[i].balance_after;
+    });
+    // A jump to the end of the list: the last entry read first.
+    const lastEntryMs = median(Math.min(runs, 5), () => {
+      const ledger = wallet(text);
+      void ledger[ledger.length - 1].balance_after;
+    });
+    const beforeMs = count > 10000 && typeof print === 'function' ? median(3, () => before(text)) : median(Math.min(runs, 5), () => before(text));
+    const ratio = Math.round((firstScreenMs / Math.max(parseMs, 0.01)) * 100) / 100;
+    out(JSON.stringify({ reals, count, bytes: text.length, parseMs, readMs, firstScreenMs, ratio, everyEntryMs, lastEntryMs, beforeMs }));
   }
 }
 `;

@@ -17,6 +17,7 @@ import {
   rawScalar,
   readJson,
   readJsonExact,
+  readTrailingList,
   type RawObject,
   type RawValue,
   type Reading,
@@ -54,11 +55,28 @@ function exactLedger(text: string): RawObject[] {
   return Array.isArray(ledger) ? ledger.filter(isRawObject) : [];
 }
 
+/** Where the ledger stands in a wallet reply. */
+const LEDGER_PATH = ['data', 'ledger'] as const;
+
 /**
  * The wallet reply, read from its text so that numbers keep the form they were sent in. Ledger
- * entries are converted as they are first read (the list draws a screenful at a time).
+ * entries are read as they are first read (the list draws a screenful at a time).
+ *
+ * The backend puts the ledger last in `data` and `data` last in the envelope. Such a reply is
+ * read at about the cost of one JSON.parse (readTrailingList): the few figures before the ledger
+ * exactly, the ledger by JSON.parse, and each entry's source texts from its own span of the text
+ * when the list first reads it. Any other layout (a member after the ledger, no ledger, a text that
+ * is no JSON) is read the general way: numbers with a fraction or exponent marked, one JSON.parse,
+ * entries converted when first read.
  */
 export function readWallet(text: string): WalletLoad {
+  const trailing = readTrailingList(text, LEDGER_PATH);
+  if (trailing !== null) {
+    const { head, objects } = trailing;
+    if (head.success !== true) return { kind: 'refused' };
+    const data = head.data as RawObject;
+    return walletOk((name) => _toDouble(data[name]), objects);
+  }
   let reading: Reading;
   try {
     reading = readJson(text);
@@ -76,15 +94,21 @@ export function readWallet(text: string): WalletLoad {
   if (rawLedger !== undefined && rawLedger !== null && !Array.isArray(rawLedger)) {
     return walletUnreadable;
   }
-  const figure = (name: string) => _toDouble(rawScalar(reading, data[name]));
+  return walletOk(
+    (name) => _toDouble(rawScalar(reading, data[name])),
+    // An element that is not an object has nothing to show.
+    lazyObjects(reading, (rawLedger ?? []) as unknown[], () => exactLedger(text)),
+  );
+}
+
+function walletOk(figure: (name: string) => number, ledger: RawObject[]): WalletLoad {
   return {
     kind: 'ok',
     current: figure('current'),
     profit: figure('profit'),
     totalProfit: figure('total_profit'),
     limit: figure('limit'),
-    // An element that is not an object has nothing to show.
-    ledger: lazyObjects(reading, (rawLedger ?? []) as unknown[], () => exactLedger(text)),
+    ledger,
   };
 }
 

@@ -14,6 +14,13 @@
 // character that follows it stands outside any string, which JSON.parse refuses; the text then
 // goes to the exact reader. A text that already holds the marker character, raw or escaped, goes
 // there too, so a marked string can only be one of ours.
+//
+// A long reply whose bulk is one list that closes it (the wallet: the ledger last in `data`, `data`
+// last in the envelope) is read more cheaply still, by readTrailingList at the end of this file.
+// The marking costs a JavaScript step per ".", "e" or "E" of the text (member names alone hold
+// about eleven letters "e" per ledger entry) and a rebuilt copy of the text: on Hermes, several
+// times JSON.parse. Instead JSON.parse reads the list's span as it stands, and only the elements
+// that are read are read again, exactly, each from its own span.
 
 /** A JSON number with the text it was written as ("1500", "1500.0", "1.5e3"). */
 export class JsonNumber {
@@ -225,8 +232,14 @@ export function rawScalar(reading: Reading, value: unknown): RawValue {
   return value as RawValue;
 }
 
+/** An object of either reading: not a list, and not a number of the exact reading. */
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
+  return (
+    value !== null &&
+    typeof value === 'object' &&
+    !Array.isArray(value) &&
+    !(value instanceof JsonNumber)
+  );
 }
 
 /**
@@ -262,13 +275,20 @@ export function lazyObjects(
       allExact = true;
     }
   };
+  const convertKey = (target: unknown[], key: string | symbol) => {
+    if (typeof key === 'string' && isDigit(key.charCodeAt(0))) {
+      const index = Number(key);
+      if (index < target.length && String(index) === key) convert(index);
+    }
+  };
   return new Proxy(objects as RawObject[], {
     get(target, key, receiver) {
-      if (typeof key === 'string' && isDigit(key.charCodeAt(0))) {
-        const index = Number(key);
-        if (index < target.length && String(index) === key) convert(index);
-      }
+      convertKey(target, key);
       return Reflect.get(target, key, receiver) as unknown;
+    },
+    getOwnPropertyDescriptor(target, key) {
+      convertKey(target, key);
+      return Reflect.getOwnPropertyDescriptor(target, key);
     },
   });
 }
@@ -278,8 +298,99 @@ export function lazyObjects(
 // JSON.parse does; it is far slower on Hermes and only reads texts the quick way cannot.
 
 class ExactReader {
-  private at = 0;
+  at = 0;
+  private slash = -2;
   constructor(private readonly text: string) {}
+
+  /**
+   * Reads the object that starts here, member by member into the record given, until the member
+   * named path[depth] whose value is an object (one level down, read the same way) or, at the
+   * path's last name, a list. True with the position at that list's "["; false once the object has
+   * ended without one. Members before it are read exactly; a member of the path's name whose
+   * value has another form is an ordinary member (a later one of the same name may be the list).
+   */
+  seekList(record: RawObject, path: readonly string[], depth: number): boolean {
+    this.space();
+    if (this.text.charCodeAt(this.at) !== 123) this.fail('"{" expected');
+    this.at += 1;
+    this.space();
+    if (this.text.charCodeAt(this.at) === 125) {
+      this.at += 1;
+      return false;
+    }
+    const last = depth === path.length - 1;
+    for (;;) {
+      this.space();
+      if (this.text.charCodeAt(this.at) !== 34) this.fail('a member name expected');
+      const key = this.string();
+      this.space();
+      if (this.text.charCodeAt(this.at) !== 58) this.fail('":" expected');
+      this.at += 1;
+      this.space();
+      const code = this.text.charCodeAt(this.at);
+      if (key === path[depth] && last && code === 91) return true;
+      if (key === path[depth] && !last && code === 123) {
+        const inner: RawObject = {};
+        defineMember(record, key, inner);
+        if (this.seekList(inner, path, depth + 1)) return true;
+      } else {
+        defineMember(record, key, this.value());
+      }
+      this.space();
+      const next = this.text.charCodeAt(this.at);
+      this.at += 1;
+      if (next === 125) return false;
+      if (next !== 44) this.fail('"," or "}" expected');
+    }
+  }
+
+  /** Continues the reading at `position`, also one before the current one. */
+  moveTo(position: number) {
+    // The backslash found last is the next one only for a position after the one searched from.
+    if (position < this.at) this.slash = -2;
+    this.at = position;
+  }
+
+  /**
+   * Past one element of a list that JSON.parse has accepted and the "," or "]" after it, without
+   * reading it: a step per character outside strings, the engine's search inside them.
+   */
+  skipElement() {
+    const text = this.text;
+    let at = this.at;
+    let depth = 0;
+    for (;;) {
+      const code = text.charCodeAt(at);
+      if (code === 34) {
+        let close = text.indexOf('"', at + 1);
+        while (close !== -1 && isEscaped(text, close)) close = text.indexOf('"', close + 1);
+        if (close === -1) break;
+        at = close + 1;
+        continue;
+      }
+      if (code === 123 || code === 91) depth += 1;
+      else if (code === 125 || code === 93) {
+        if (depth === 0) break;
+        depth -= 1;
+      } else if (code === 44 && depth === 0) break;
+      else if (Number.isNaN(code)) break;
+      at += 1;
+    }
+    this.at = at;
+    const code = text.charCodeAt(at);
+    if (code !== 44 && code !== 93) this.fail('"," or "]" expected');
+    this.at += 1;
+  }
+
+  /** One element of a list and the "," or "]" after it. */
+  element(): RawValue {
+    const value = this.value();
+    this.space();
+    const code = this.text.charCodeAt(this.at);
+    if (code !== 44 && code !== 93) this.fail('"," or "]" expected');
+    this.at += 1;
+    return value;
+  }
 
   read(): RawValue {
     const value = this.value();
@@ -339,13 +450,7 @@ class ExactReader {
       this.space();
       if (this.text.charCodeAt(this.at) !== 58) this.fail('":" expected');
       this.at += 1;
-      // defineProperty keeps "__proto__" an ordinary member; the last of two names wins.
-      Object.defineProperty(record, key, {
-        value: this.value(),
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
+      defineMember(record, key, this.value());
       this.space();
       const code = this.text.charCodeAt(this.at);
       this.at += 1;
@@ -377,8 +482,10 @@ class ExactReader {
     const start = this.at + 1;
     const close = text.indexOf('"', start);
     if (close === -1) this.fail('unterminated string');
-    const slash = text.indexOf('\\', start);
-    if (slash !== -1 && slash < close) return this.escapedString(start);
+    // The next backslash at or after start, searched for again only once passed: a search from
+    // every string would run to the end of a text that has none, for every string in it.
+    if (this.slash !== -1 && this.slash < start) this.slash = text.indexOf('\\', start);
+    if (this.slash !== -1 && this.slash < close) return this.escapedString(start);
     const out = text.slice(start, close);
     for (let i = 0; i < out.length; i += 1) {
       if (out.charCodeAt(i) < 0x20) {
@@ -463,6 +570,28 @@ class ExactReader {
   }
 }
 
+/** Whether the quote at that index is escaped: an odd number of backslashes before it. */
+function isEscaped(text: string, at: number): boolean {
+  let before = at - 1;
+  while (text.charCodeAt(before) === 92) before -= 1;
+  return (at - before) % 2 === 0;
+}
+
+/** Of two members with one name the last wins; "__proto__" stays an ordinary member. */
+function defineMember(record: RawObject, key: string, value: RawValue) {
+  // An assignment is far cheaper than defineProperty on Hermes, and the same for every other name.
+  if (key === '__proto__') {
+    Object.defineProperty(record, key, {
+      value,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  } else {
+    record[key] = value;
+  }
+}
+
 const ESCAPES: Record<string, string | undefined> = {
   '"': '"',
   '\\': '\\',
@@ -477,4 +606,104 @@ const ESCAPES: Record<string, string | undefined> = {
 /** Every number with its source, character by character; throws where JSON.parse would. */
 export function readJsonExact(text: string): RawValue {
   return new ExactReader(text).read();
+}
+
+/** A text read up to the list that closes it: the members before the list, its object elements. */
+export type TrailingList = {
+  /** The objects on the path with every member before the list, read exactly; the list left out. */
+  head: RawObject;
+  /** The list's object elements, each read exactly from its own span when first read. */
+  objects: RawObject[];
+};
+
+/**
+ * Reads a text laid out as `{..., "a": {..., "b": [ ... ]}}` for path ["a", "b"], with the list
+ * the last member at each level, at about the cost of one JSON.parse; null for any other layout
+ * or a text that is no JSON (the caller then reads it the general way, which also refuses).
+ *
+ * The members before the list are read exactly (an envelope's few figures). The tail is checked
+ * to be "]" and then one "}" per level, with white space only; then JSON.parse reads the text from
+ * the list's "[" to that "]". If it accepts it, that span is one list, so the whole text is valid
+ * JSON, and the list is the last member of each object on the path: of any two members of the
+ * path's name it is the later one, the one JSON.parse would keep. JSON.parse's reading gives the
+ * list's length and which elements are objects; each object's source texts come from the exact
+ * reader run over its own span when it is first read. Spans are found in order: element i + 1
+ * starts where the reading of element i ended, so a list shown from the top reads a screenful at a
+ * time; an element read before the ones ahead of it (a jump to the end) first skips those, without
+ * reading them, which costs a step per character outside strings.
+ */
+export function readTrailingList(text: string, path: readonly string[]): TrailingList | null {
+  const reader = new ExactReader(text);
+  const head: RawObject = {};
+  try {
+    if (!reader.seekList(head, path, 0)) return null;
+  } catch {
+    // No JSON, or nested past the stack: the general reading decides.
+    return null;
+  }
+  const open = reader.at;
+  let close = text.length - 1;
+  for (let level = 0; level <= path.length; level += 1) {
+    while (close > open && isSpace(text.charCodeAt(close))) close -= 1;
+    if (text.charCodeAt(close) !== (level === path.length ? 93 : 125)) return null;
+    if (level < path.length) close -= 1;
+  }
+  let elements: unknown[];
+  try {
+    elements = JSON.parse(text.slice(open, close + 1)) as unknown[];
+  } catch {
+    return null;
+  }
+  // The list's index of each object element, when some elements are no object.
+  let elementOf: number[] | null = null;
+  let objects = elements;
+  for (let i = 0; i < elements.length; i += 1) {
+    if (!isPlainObject(elements[i])) {
+      elementOf = [];
+      objects = [];
+      for (let j = 0; j < elements.length; j += 1) {
+        if (!isPlainObject(elements[j])) continue;
+        elementOf.push(j);
+        objects.push(elements[j]);
+      }
+      break;
+    }
+  }
+  // Until read, an object holds JSON.parse's value. starts[i] is where element i begins (after
+  // the "[" or ","): found by reading element i - 1, or by skipping it when an element further on
+  // is read first (a jump to the end of the list).
+  const read = new Uint8Array(objects.length);
+  const starts = [open + 1];
+  const readAt = (index: number) => {
+    const element = elementOf === null ? index : elementOf[index];
+    while (starts.length <= element) {
+      reader.moveTo(starts[starts.length - 1]);
+      reader.skipElement();
+      starts.push(reader.at);
+    }
+    reader.moveTo(starts[element]);
+    objects[index] = reader.element() as RawObject;
+    if (starts.length === element + 1) starts.push(reader.at);
+    read[index] = 1;
+  };
+  const index = (target: unknown[], key: string | symbol) => {
+    if (typeof key !== 'string' || !isDigit(key.charCodeAt(0))) return -1;
+    const at = Number(key);
+    return at < target.length && String(at) === key ? at : -1;
+  };
+  return {
+    head,
+    objects: new Proxy(objects as RawObject[], {
+      get(target, key, receiver) {
+        const at = index(target, key);
+        if (at !== -1 && read[at] === 0) readAt(at);
+        return Reflect.get(target, key, receiver) as unknown;
+      },
+      getOwnPropertyDescriptor(target, key) {
+        const at = index(target, key);
+        if (at !== -1 && read[at] === 0) readAt(at);
+        return Reflect.getOwnPropertyDescriptor(target, key);
+      },
+    }),
+  };
 }
