@@ -538,3 +538,6 @@ export async function journalEntries(orderId: number): Promise<JournalEntry[] | 
     return rows.map((row) => ({ at: row.at, kind: row.kind, text: row.text }));
   });
 }
+
+// For reads kept in files of their own (the order search).
+export { ORDER_COLUMNS, readOwn, toOrder, type OrderRow };
