@@ -3,8 +3,10 @@
 import { Share } from 'react-native';
 
 import { copyText } from './clipboard';
+/* eslint-disable import/no-duplicates -- the linter's resolver takes both twins for the web one */
 import { shareText as shareOnAndroid } from './share_text';
 import { shareText as shareOnWeb } from './share_text.web';
+/* eslint-enable import/no-duplicates */
 
 jest.mock('./clipboard', () => ({ copyText: jest.fn() }));
 const copy = copyText as jest.Mock;
