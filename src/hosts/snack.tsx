@@ -9,7 +9,10 @@ import { useIsOfferOpen } from './offer_host';
 
 export const SNACK_DEFAULT_MS = 4000;
 
-type Snack = { id: number; text: string; durationMs: number };
+/** A control beside the snack's text: pressing it runs `onPress` and closes the snack. */
+export type SnackAction = { label: string; onPress: () => void };
+
+type Snack = { id: number; text: string; durationMs: number; action?: SnackAction };
 type Listener = (snack: Snack | null) => void;
 
 let listener: Listener | null = null;
@@ -19,8 +22,12 @@ let nextId = 1;
  * Show a snack message at the bottom of the current screen (4 s unless told otherwise); while the
  * offer sheet is open, at the top, so it never covers the sheet's accept button.
  */
-export function showSnack(text: string, durationMs: number = SNACK_DEFAULT_MS): void {
-  listener?.({ id: nextId++, text, durationMs });
+export function showSnack(
+  text: string,
+  durationMs: number = SNACK_DEFAULT_MS,
+  action?: SnackAction,
+): void {
+  listener?.({ id: nextId++, text, durationMs, action });
 }
 
 export function SnackHost() {
@@ -41,6 +48,11 @@ export function SnackHost() {
       onDismiss={() => setSnack(null)}
       duration={snack?.durationMs ?? SNACK_DEFAULT_MS}
       wrapperStyle={[styles.wrapper, aboveSheet && { top, bottom: undefined, paddingBottom: 0 }]}
+      action={
+        snack?.action === undefined
+          ? undefined
+          : { label: snack.action.label, onPress: snack.action.onPress, testID: 'snack.action' }
+      }
       testID="snack"
     >
       {snack?.text ?? ''}

@@ -17,7 +17,7 @@ import { debugLog } from '../core/debug';
 import type { JsonObject } from '../core/envelope';
 import { useMounted } from '../core/mounted';
 import type { RootStackParamList } from '../core/navigation';
-import { showSnack } from '../hosts/snack';
+import { showSnack, type SnackAction } from '../hosts/snack';
 import { useStayAwake } from '../core/stay_awake';
 import { Texts } from '../core/texts';
 import { orderId, shownAmount, shownValue } from '../domain/order_record';
@@ -29,6 +29,7 @@ import { usePolling, type Poller } from '../hooks/use_polling';
 import { recordDetails, recordExtraMinute, recordUpload } from '../journal/journal';
 import type { PickedFile } from '../platform/image_picker';
 import { Colors, theme } from '../theme';
+import { proofReceipt } from './withdrawal_receipt';
 
 const LOAD_FAILED = 'حدث خطأ في تحميل تفاصيل الطلب';
 const PROOF_SENT = 'تم إرسال الإثبات';
@@ -305,9 +306,9 @@ export function WithdrawalScreen({ route, navigation }: Props) {
       debugLog('📄 Response body: ', received.text);
       if (received.json) debugLog('🔍 Parsed data: ', received.body);
     }
-    const told = (text: string) => {
+    const told = (text: string, action?: SnackAction) => {
       if (journal.id !== null) void recordUpload(journal.id, text);
-      showSnack(text, 4000);
+      showSnack(text, 4000, action);
     };
     if (result.kind === 'failed') {
       debugLog('🔥 خطأ في رفع الإثبات: ', result.description);
@@ -316,8 +317,10 @@ export function WithdrawalScreen({ route, navigation }: Props) {
     }
     if (result.kind === 'ok') {
       debugLog('✅ تم رفع الإثبات بنجاح');
-      told(PROOF_SENT);
+      const receipt = proofReceipt(id, order, details);
+      told(PROOF_SENT, receipt.action);
       journal.end('proof_sent');
+      receipt.readJournal();
       closeOnce();
       return;
     }
