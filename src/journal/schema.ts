@@ -43,6 +43,12 @@ export const MIGRATIONS: readonly string[][] = [
   // 3: the day totals read from an index that holds every column they sum, so a journal of
   // thousands of orders is summed without visiting its rows (1.4 s against 50 ms on the web).
   ['CREATE INDEX orders_day_totals ON orders (owner, claimed_day, type, amount_value, profit)'],
+  // 4: the order search tests every order's number, account and method; an index holding those,
+  // in the list's order, with what a day's totals add, answers it without visiting the rows.
+  [
+    `CREATE INDEX orders_search ON orders (owner, claimed_at, id, order_id, account_number, method,
+       claimed_day, type, amount_value, profit, end_kind)`,
+  ],
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -1,7 +1,9 @@
 // The order search on the real SQLite engine: what each kind of query finds, wildcards and quotes
 // taken literally, another account's orders never found, and the day totals of the matches.
+import { openDatabase } from '../platform/sqlite';
 import { recordClaim, recordDetails, recordEnd, setJournalOwner } from './journal';
-import { searchDays, searchOrders, searchTerms } from './search';
+import { migrate } from './schema';
+import { searchDays, searchOrders, searchStatements, searchTerms } from './search';
 
 const DAY = 24 * 60 * 60 * 1000;
 // Yesterday and the day before at noon, built from now: the journal keeps 90 days.
@@ -113,3 +115,25 @@ test("a day's totals of the matches: all counted, denied and timed-out orders no
   ]);
   expect(await searchDays('لا شيء')).toEqual([]);
 });
+
+test.each(['0770', '#12', 'زين'])(
+  'a search of %s reads the search index alone, the rows only for its page',
+  async (query) => {
+    const db = await openDatabase('plan.db');
+    await migrate(db);
+    const { page, days } = searchStatements('agent', searchTerms(query)!, 0, 30);
+    const plan = async ({ sql, params }: { sql: string; params: (string | number)[] }) =>
+      (await db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params)).map((r) => r.detail);
+    const pagePlan = await plan(page);
+    expect(pagePlan).toContain('SEARCH orders USING COVERING INDEX orders_search (owner=?)');
+    // The outer read goes by id, for the page's rows only; the inner one is not sorted.
+    expect(pagePlan).toContain('SEARCH orders USING INTEGER PRIMARY KEY (rowid=?)');
+    expect(pagePlan.filter((d) => d.includes('TEMP B-TREE'))).toEqual([
+      'USE TEMP B-TREE FOR ORDER BY',
+    ]);
+    const dayPlan = await plan(days);
+    expect(dayPlan).toContain('SEARCH orders USING COVERING INDEX orders_search (owner=?)');
+    expect(dayPlan.filter((d) => /SCAN orders|USING INDEX (?!orders_search)/.test(d))).toEqual([]);
+    await db.close();
+  },
+);

@@ -61,6 +61,46 @@ function matching(account: string, terms: SearchTerms): { where: string; params:
   return { where: `owner = ? AND (${tests.join(' OR ')})`, params: [account, ...params] };
 }
 
+type Statement = { sql: string; params: (string | number)[] };
+
+/**
+ * The two reads of a search. Both find their matches in the search index alone (schema step 4),
+ * never visiting the rows: on the web every page of the table read is a trip to the worker's file,
+ * and a journal's rows, with their records, are several times the index's size.
+ */
+export function searchStatements(
+  account: string,
+  terms: SearchTerms,
+  offset: number,
+  limit: number,
+): { page: Statement; days: Statement } {
+  const { where, params } = matching(account, terms);
+  const counted = `COALESCE(end_kind, '') NOT IN ('denied', 'time_up')`;
+  return {
+    // The page's ids in the list's order, the index walked newest first and left once the page
+    // is full; then only those rows are read.
+    page: {
+      sql: `SELECT ${ORDER_COLUMNS} FROM orders WHERE id IN (
+          SELECT id FROM orders WHERE ${where}
+          ORDER BY claimed_at DESC, id DESC LIMIT ? OFFSET ?)
+        ORDER BY claimed_at DESC, id DESC`,
+      params: [...params, limit, offset],
+    },
+    // Grouped straight from the table, SQLite would take the index by day and visit every row;
+    // the ordered inner read keeps it on the search index.
+    days: {
+      sql: `SELECT claimed_day AS day, COUNT(*) AS count,
+          TOTAL(CASE WHEN type = 'deposit' AND ${counted} THEN amount_value END) AS deposits,
+          TOTAL(CASE WHEN type = 'withdrawal' AND ${counted} THEN amount_value END) AS withdrawals,
+          TOTAL(CASE WHEN ${counted} THEN profit END) AS profit
+        FROM (SELECT claimed_day, type, amount_value, profit, end_kind FROM orders
+          WHERE ${where} ORDER BY claimed_at DESC, id DESC)
+        GROUP BY claimed_day ORDER BY claimed_day DESC`,
+      params,
+    },
+  };
+}
+
 /** The matching orders, newest first, a page at a time (as the full journal reads them). */
 export async function searchOrders(
   query: string,
@@ -70,13 +110,8 @@ export async function searchOrders(
   const terms = searchTerms(query);
   return readOwn('search', [] as JournalOrder[], async (db, account) => {
     if (terms === null) return [];
-    const { where, params } = matching(account, terms);
-    const rows = await db.all<OrderRow>(
-      `SELECT ${ORDER_COLUMNS} FROM orders WHERE ${where}
-       ORDER BY claimed_at DESC, id DESC LIMIT ? OFFSET ?`,
-      [...params, limit, offset],
-    );
-    return rows.map(toOrder);
+    const { page } = searchStatements(account, terms, offset, limit);
+    return (await db.all<OrderRow>(page.sql, page.params)).map(toOrder);
   });
 }
 
@@ -89,15 +124,7 @@ export async function searchDays(query: string): Promise<JournalDay[] | null> {
   const terms = searchTerms(query);
   return readOwn('search days', [] as JournalDay[], async (db, account) => {
     if (terms === null) return [];
-    const { where, params } = matching(account, terms);
-    const counted = `COALESCE(end_kind, '') NOT IN ('denied', 'time_up')`;
-    return db.all<JournalDay>(
-      `SELECT claimed_day AS day, COUNT(*) AS count,
-         TOTAL(CASE WHEN type = 'deposit' AND ${counted} THEN amount_value END) AS deposits,
-         TOTAL(CASE WHEN type = 'withdrawal' AND ${counted} THEN amount_value END) AS withdrawals,
-         TOTAL(CASE WHEN ${counted} THEN profit END) AS profit
-       FROM orders WHERE ${where} GROUP BY claimed_day ORDER BY claimed_day DESC`,
-      params,
-    );
+    const { days } = searchStatements(account, terms, 0, 0);
+    return db.all<JournalDay>(days.sql, days.params);
   });
 }

@@ -21,6 +21,7 @@ import { installFakeBackend, json } from '../../test/fake_backend';
 import { memoryStore } from '../../test/memory_store';
 import { sqliteControl } from '../../test/sqlite_engine';
 import { flush, renderApp, stackRoutes } from '../../test/render';
+import * as search from '../journal/search';
 import { PAGE_SIZE, SEARCH_DEBOUNCE_MS, SEARCH_LABEL } from './journal_screen';
 
 jest.mock('../platform/clipboard', () => ({ copyText: jest.fn() }));
@@ -345,6 +346,21 @@ describe('search', () => {
     await flush(10);
     expect(shownOrders()).toEqual([103, 102, 101]);
     expect(text('journal.day.2026-12-20.count')).toBe('عدد الطلبات: 2');
+  });
+
+  test("until the matches' totals arrive, a header shows none, not the whole day's", async () => {
+    await aDayAndANight();
+    await openJournal();
+    expect(text('journal.day.2026-12-20.count')).toBe('عدد الطلبات: 2');
+    const held = jest.spyOn(search, 'searchDays').mockReturnValue(new Promise(() => undefined));
+    try {
+      await type('0770');
+      expect(shownOrders()).toEqual([101]);
+      expect(text('journal.day.2026-12-20.count')).toBe('عدد الطلبات: …');
+      expect(text('journal.day.2026-12-20.deposits')).toBe('الإيداعات: …');
+    } finally {
+      held.mockRestore();
+    }
   });
 
   test('a search of a long journal pages through its matches', async () => {

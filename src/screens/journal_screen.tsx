@@ -344,6 +344,8 @@ export function JournalScreen() {
       }
       setUnavailable(false);
       hasMore.current = list.length === count;
+      // Another search's totals are not this list's: its headers wait for their own.
+      if (listSearch.current !== wanted) setDays([]);
       listSearch.current = wanted;
       showOrders(list);
       void daysRead.then((dayList) => {
