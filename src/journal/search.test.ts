@@ -126,8 +126,9 @@ test.each(['0770', '#12', 'زين'])(
       (await db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params)).map((r) => r.detail);
     const pagePlan = await plan(page);
     expect(pagePlan).toContain('SEARCH orders USING COVERING INDEX orders_search (owner=?)');
-    // The outer read goes by id, for the page's rows only; the inner one is not sorted.
-    expect(pagePlan).toContain('SEARCH orders USING INTEGER PRIMARY KEY (rowid=?)');
+    // The rows are read by id, for the page only; the matches are not sorted.
+    expect(pagePlan).toContain('SEARCH o USING INTEGER PRIMARY KEY (rowid=?)');
+    expect(pagePlan.filter((d) => d.startsWith('SCAN o') || d === 'SCAN orders')).toEqual([]);
     expect(pagePlan.filter((d) => d.includes('TEMP B-TREE'))).toEqual([
       'USE TEMP B-TREE FOR ORDER BY',
     ]);

@@ -61,6 +61,11 @@ function matching(account: string, terms: SearchTerms): { where: string; params:
   return { where: `owner = ? AND (${tests.join(' OR ')})`, params: [account, ...params] };
 }
 
+// The order columns of the joined row (the page's own column is its id alone).
+const PAGE_COLUMNS = ORDER_COLUMNS.split(',')
+  .map((column) => 'o.' + column.trim())
+  .join(', ');
+
 type Statement = { sql: string; params: (string | number)[] };
 
 /**
@@ -80,10 +85,12 @@ export function searchStatements(
     // The page's ids in the list's order, the index walked newest first and left once the page
     // is full; then only those rows are read.
     page: {
-      sql: `SELECT ${ORDER_COLUMNS} FROM orders WHERE id IN (
+      // CROSS JOIN keeps that order of work: the page first, then one row lookup per id.
+      sql: `SELECT ${PAGE_COLUMNS} FROM (
           SELECT id FROM orders WHERE ${where}
-          ORDER BY claimed_at DESC, id DESC LIMIT ? OFFSET ?)
-        ORDER BY claimed_at DESC, id DESC`,
+          ORDER BY claimed_at DESC, id DESC LIMIT ? OFFSET ?) AS page
+        CROSS JOIN orders AS o ON o.id = page.id
+        ORDER BY o.claimed_at DESC, o.id DESC`,
       params: [...params, limit, offset],
     },
     // Grouped straight from the table, SQLite would take the index by day and visit every row;
