@@ -32,7 +32,7 @@ export type JournalListResult = {
   large: { count: number; runs: number[]; median: number };
   ratio: number;
   /** Searching the large journal for an order number (its matches: the order and its copies). */
-  search: { query: string; runs: number[]; median: number; ratio: number };
+  search: { query: string; first: number; runs: number[]; median: number; ratio: number };
   seedMs: number;
 };
 
@@ -146,20 +146,23 @@ async function timeSearch(page: Page, query: string, firstMatch: number, newestI
   return shown - typed - SEARCH_PAUSE_MS;
 }
 
-/** The search's runs on the large journal: its screen opened, one unmeasured search, then RUNS. */
+/**
+ * The search's runs on the large journal: its screen opened, a first search (it reads the
+ * orders' keys, kept while the screen is open: reported on its own), then RUNS.
+ */
 async function measureSearch(side: Seeded, query: string, firstMatch: number) {
   const { page } = side;
   await watchForCard(page, side.newestId);
   await page.getByTestId('test_screen.journal').filter({ visible: true }).click();
   await shownAt(page);
+  const first = await timeSearch(page, query, firstMatch, side.newestId);
   const runs: number[] = [];
-  for (let run = -1; run < RUNS; run += 1) {
-    const elapsed = await timeSearch(page, query, firstMatch, side.newestId);
-    if (run >= 0) runs.push(elapsed);
+  for (let run = 0; run < RUNS; run += 1) {
+    runs.push(await timeSearch(page, query, firstMatch, side.newestId));
   }
   await page.getByTestId('app_bar.back').filter({ visible: true }).click();
   await page.getByTestId('test_screen.journal').filter({ visible: true }).waitFor();
-  return runs;
+  return { first, runs };
 }
 
 /**
@@ -204,7 +207,7 @@ export async function measureJournalList(
       // An order number six days back: its matches are it and its copies (500 of 10,000), and
       // none of them is on the list's first page.
       const searched = large.newestId - 14;
-      const searchRuns = await measureSearch(large, String(searched), searched);
+      const { first, runs: searchRuns } = await measureSearch(large, String(searched), searched);
       results.push({
         screen: 'journal',
         rate,
@@ -213,6 +216,7 @@ export async function measureJournalList(
         ratio: median(times.large) / median(times.small),
         search: {
           query: String(searched),
+          first: Math.round(first * 10) / 10,
           runs: round(searchRuns),
           median: median(searchRuns),
           ratio: median(searchRuns) / median(times.small),

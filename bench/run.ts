@@ -316,7 +316,7 @@ async function main() {
           met: side.ratio <= JOURNAL_TARGET_RATIO,
         });
         rows.push({
-          measure: `journal, ${cpu(side.rate)}: search "${side.search.query}" in ${side.large.count} (from the pause's end) vs opening ${side.small.count}`,
+          measure: `journal, ${cpu(side.rate)}: search "${side.search.query}" in ${side.large.count} (from the pause's end; first ${ms(side.search.first)}) vs opening ${side.small.count}`,
           app: ms(side.search.median),
           baseline: ms(side.small.median),
           result: times(side.search.ratio),
