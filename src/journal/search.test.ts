@@ -3,7 +3,14 @@
 import { openDatabase } from '../platform/sqlite';
 import { recordClaim, recordDetails, recordEnd, setJournalOwner } from './journal';
 import { migrate } from './schema';
-import { forgetSearchKeys, KEYS_SQL, searchDays, searchOrders, searchTerms } from './search';
+import {
+  forgetSearchKeys,
+  KEYS_SQL,
+  pageSql,
+  searchDays,
+  searchOrders,
+  searchTerms,
+} from './search';
 
 const DAY = 24 * 60 * 60 * 1000;
 // Yesterday and the day before at noon, built from now: the journal keeps 90 days.
@@ -130,12 +137,17 @@ test('the keys are kept until forgotten, and never across accounts', async () =>
   expect(await ids('#450')).toEqual([4502, 4501]);
 });
 
-test('the keys are read from the search index alone, in its order', async () => {
+test('the keys are read from the search index alone, the rows by id', async () => {
   const db = await openDatabase('plan.db');
   await migrate(db);
   const plan = (await db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${KEYS_SQL}`, ['agent'])).map(
     (row) => row.detail,
   );
   expect(plan).toEqual(['SEARCH orders USING COVERING INDEX orders_search (owner=?)']);
+  // The page's rows by their ids, not by a walk of the owner's orders.
+  const page = (
+    await db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${pageSql(3)}`, [1, 2, 3, 'agent'])
+  ).map((row) => row.detail);
+  expect(page[0]).toBe('SEARCH orders USING INTEGER PRIMARY KEY (rowid=?)');
   await db.close();
 });

@@ -39,10 +39,6 @@ export function searchTerms(query: string): SearchTerms | null {
   };
 }
 
-// Separators a stored account number may carry between its digits ("0770 123 4567", "+964-770").
-const ACCOUNT_DIGITS = `REPLACE(REPLACE(REPLACE(REPLACE(COALESCE(account_number, ''),
-  ' ', ''), '-', ''), '+', ''), '.', '')`;
-
 /** What a search tests of an order, and what its day's totals add. */
 export type SearchKey = {
   id: number;
@@ -61,7 +57,7 @@ export type SearchKey = {
 export function keyMatches(key: SearchKey, terms: SearchTerms): boolean {
   if (terms.orderPrefix !== null && String(key.orderId).startsWith(terms.orderPrefix)) return true;
   if (terms.accountDigits !== null && key.digits.includes(terms.accountDigits)) return true;
-  // As SQLite's LIKE: letters of the Latin alphabet in either case.
+  // Letters in either case ("zain" finds "Zain Cash").
   return key.method.toLowerCase().includes(terms.text.toLowerCase());
 }
 
@@ -101,7 +97,7 @@ export function forgetSearchKeys(): void {
 type KeyRow = {
   id: number;
   order_id: number;
-  digits: string;
+  account: string;
   method: string;
   claimed_day: string;
   type: string;
@@ -117,7 +113,8 @@ async function keysOf(db: SqlDatabase, account: string): Promise<SearchKey[]> {
   const keys = rows.map((row) => ({
     id: row.id,
     orderId: row.order_id,
-    digits: row.digits,
+    // Whatever stands between the digits ("+964 780-98-76") is not part of a run.
+    digits: row.account.replace(/\D/g, ''),
     method: row.method,
     day: row.claimed_day,
     type: row.type,
@@ -129,9 +126,19 @@ async function keysOf(db: SqlDatabase, account: string): Promise<SearchKey[]> {
   return keys;
 }
 
-export const KEYS_SQL = `SELECT id, order_id, ${ACCOUNT_DIGITS} AS digits,
+export const KEYS_SQL = `SELECT id, order_id, COALESCE(account_number, '') AS account,
     COALESCE(method, '') AS method, claimed_day, type, amount_value, profit, end_kind
   FROM orders WHERE owner = ? ORDER BY claimed_at DESC, id DESC`;
+
+/**
+ * The page's rows by id. The owner is tested on each row found ("+" keeps SQLite from walking the
+ * owner's index instead, which it would take for the smaller search without statistics).
+ */
+export function pageSql(count: number): string {
+  return `SELECT ${ORDER_COLUMNS} FROM orders
+    WHERE id IN (${Array.from({ length: count }, () => '?').join(', ')}) AND +owner = ?
+    ORDER BY claimed_at DESC, id DESC`;
+}
 
 /** Reads the keys ahead of the first search (the field got the focus); answers nothing. */
 export async function prepareSearch(): Promise<void> {
@@ -155,11 +162,7 @@ export async function searchOrders(
       .slice(offset, offset + limit)
       .map((key) => key.id);
     if (ids.length === 0) return [];
-    const rows = await db.all<OrderRow>(
-      `SELECT ${ORDER_COLUMNS} FROM orders WHERE owner = ? AND id IN (${ids.map(() => '?').join(', ')})
-       ORDER BY claimed_at DESC, id DESC`,
-      [account, ...ids],
-    );
+    const rows = await db.all<OrderRow>(pageSql(ids.length), [...ids, account]);
     return rows.map(toOrder);
   });
 }
