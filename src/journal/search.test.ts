@@ -3,14 +3,7 @@
 import { openDatabase } from '../platform/sqlite';
 import { recordClaim, recordDetails, recordEnd, setJournalOwner } from './journal';
 import { migrate } from './schema';
-import {
-  forgetSearchKeys,
-  KEYS_SQL,
-  pageSql,
-  searchDays,
-  searchOrders,
-  searchTerms,
-} from './search';
+import { searchDays, searchOrders, searchStatements, searchTerms } from './search';
 
 const DAY = 24 * 60 * 60 * 1000;
 // Yesterday and the day before at noon, built from now: the journal keeps 90 days.
@@ -38,7 +31,6 @@ const ORDERS = [
 ];
 
 beforeEach(async () => {
-  forgetSearchKeys();
   setJournalOwner('agent');
   for (const [i, order] of ORDERS.entries()) await recordClaim(order, noon(1) + i * 60_000);
   // Another account on the same phone, with a number and a method the queries below would match.
@@ -124,30 +116,25 @@ test("a day's totals of the matches: all counted, denied and timed-out orders no
   expect(await searchDays('لا شيء')).toEqual([]);
 });
 
-test('the keys are kept until forgotten, and never across accounts', async () => {
-  expect(await ids('#9001')).toEqual([]);
-  await recordClaim({ id: 9001, type: 'deposit', amount: 5, method: 'x' }, noon(1));
-  // Kept: the screen forgets them whenever it reads the journal again.
-  expect(await ids('#9001')).toEqual([]);
-  forgetSearchKeys();
-  expect(await ids('#9001')).toEqual([9001]);
-  setJournalOwner('other');
-  expect(await ids('#450')).toEqual([4509]);
-  setJournalOwner('agent');
-  expect(await ids('#450')).toEqual([4502, 4501]);
-});
-
-test('the keys are read from the search index alone, the rows by id', async () => {
-  const db = await openDatabase('plan.db');
-  await migrate(db);
-  const plan = (await db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${KEYS_SQL}`, ['agent'])).map(
-    (row) => row.detail,
-  );
-  expect(plan).toEqual(['SEARCH orders USING COVERING INDEX orders_search (owner=?)']);
-  // The page's rows by their ids, not by a walk of the owner's orders.
-  const page = (
-    await db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${pageSql(3)}`, [1, 2, 3, 'agent'])
-  ).map((row) => row.detail);
-  expect(page[0]).toBe('SEARCH orders USING INTEGER PRIMARY KEY (rowid=?)');
-  await db.close();
-});
+test.each(['0770', '#12', 'زين'])(
+  'a search of %s reads the search index alone, the rows only for its page',
+  async (query) => {
+    const db = await openDatabase('plan.db');
+    await migrate(db);
+    const { page, days } = searchStatements('agent', searchTerms(query)!, 0, 30);
+    const plan = async ({ sql, params }: { sql: string; params: (string | number)[] }) =>
+      (await db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params)).map((r) => r.detail);
+    const pagePlan = await plan(page);
+    expect(pagePlan).toContain('SEARCH orders USING COVERING INDEX orders_search (owner=?)');
+    // The rows are read by id, for the page only; the matches are not sorted.
+    expect(pagePlan).toContain('SEARCH o USING INTEGER PRIMARY KEY (rowid=?)');
+    expect(pagePlan.filter((d) => d.startsWith('SCAN o') || d === 'SCAN orders')).toEqual([]);
+    expect(pagePlan.filter((d) => d.includes('TEMP B-TREE'))).toEqual([
+      'USE TEMP B-TREE FOR ORDER BY',
+    ]);
+    const dayPlan = await plan(days);
+    expect(dayPlan).toContain('SEARCH orders USING COVERING INDEX orders_search (owner=?)');
+    expect(dayPlan.filter((d) => /SCAN orders|USING INDEX (?!orders_search)/.test(d))).toEqual([]);
+    await db.close();
+  },
+);

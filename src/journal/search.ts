@@ -1,9 +1,7 @@
 // Finding orders in the journal by what the agent has at hand: the order's number (all of it or
 // its first digits, "#" or not), a run of the account number's digits (the customer reads out
-// the last four), or the payment method's name. The query never reaches SQLite: the orders'
-// keys are read (bound parameters only) and matched here, where every character of the query,
-// % and _ included, is itself.
-import type { SqlDatabase } from '../platform/sqlite';
+// the last four), or the payment method's name. The query only ever reaches SQLite as bound
+// parameters; in the LIKE pattern its own %, _ and \ are escaped, so they match themselves.
 import {
   ORDER_COLUMNS,
   readOwn,
@@ -15,7 +13,7 @@ import {
 
 /** What the agent typed, taken apart into the ways it can match. */
 export type SearchTerms = {
-  /** The query as typed, trimmed: found inside the method's name. */
+  /** The query as typed, trimmed: matched inside the method's name. */
   text: string;
   /** Digits the order's number starts with; null when the query is not a number. */
   orderPrefix: string | null;
@@ -39,113 +37,75 @@ export function searchTerms(query: string): SearchTerms | null {
   };
 }
 
-/** What a search tests of an order, and what its day's totals add. */
-export type SearchKey = {
-  id: number;
-  orderId: number;
-  /** The account number's digits alone. */
-  digits: string;
-  method: string;
-  day: string;
-  type: string;
-  amount: number | null;
-  profit: number | null;
-  end: string | null;
-};
-
-/** Whether an order matches: its number's start, a run of its account's digits, its method. */
-export function keyMatches(key: SearchKey, terms: SearchTerms): boolean {
-  if (terms.orderPrefix !== null && String(key.orderId).startsWith(terms.orderPrefix)) return true;
-  if (terms.accountDigits !== null && key.digits.includes(terms.accountDigits)) return true;
-  // Letters in either case ("zain" finds "Zain Cash").
-  return key.method.toLowerCase().includes(terms.text.toLowerCase());
+/** The LIKE pattern that finds `text` anywhere, with its own wildcards and escape taken literally. */
+export function containsPattern(text: string): string {
+  return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
 }
 
-/**
- * The days of the matches, newest first, each with the totals of its matches only: the count has
- * every match; the sums leave out orders that ended denied or timed out, which moved no money.
- */
-export function daysOfMatches(matches: readonly SearchKey[]): JournalDay[] {
-  const days = new Map<string, JournalDay>();
-  for (const key of matches) {
-    let day = days.get(key.day);
-    if (day === undefined) {
-      day = { day: key.day, count: 0, deposits: 0, withdrawals: 0, profit: 0 };
-      days.set(key.day, day);
-    }
-    day.count += 1;
-    if (key.end === 'denied' || key.end === 'time_up') continue;
-    if (key.type === 'deposit') day.deposits += key.amount ?? 0;
-    else if (key.type === 'withdrawal') day.withdrawals += key.amount ?? 0;
-    day.profit += key.profit ?? 0;
+// Separators a stored account number may carry between its digits ("0770 123 4567", "+964-770").
+const ACCOUNT_DIGITS = `REPLACE(REPLACE(REPLACE(REPLACE(COALESCE(account_number, ''),
+  ' ', ''), '-', ''), '+', ''), '.', '')`;
+
+/** The WHERE clause and its parameters: the signed-in account's orders that match. */
+function matching(account: string, terms: SearchTerms): { where: string; params: string[] } {
+  const tests = [`COALESCE(method, '') LIKE ? ESCAPE '\\'`];
+  const params = [containsPattern(terms.text)];
+  if (terms.orderPrefix !== null) {
+    tests.push('instr(CAST(order_id AS TEXT), ?) = 1');
+    params.push(terms.orderPrefix);
   }
-  return [...days.values()].sort((a, b) => (a.day < b.day ? 1 : a.day > b.day ? -1 : 0));
+  if (terms.accountDigits !== null) {
+    tests.push(`instr(${ACCOUNT_DIGITS}, ?) > 0`);
+    params.push(terms.accountDigits);
+  }
+  return { where: `owner = ? AND (${tests.join(' OR ')})`, params: [account, ...params] };
 }
 
-// The search tests every order of the journal. On the web each page of the file read is a trip to
-// SQLite's worker, and a search that read the journal for every query took 0.3 s in a journal of
-// 10,000; so the keys are read once (from their covering index, schema step 4, never the rows)
-// and kept while the journal screen is open, which drops them whenever it reads the journal
-// again (the screen is back in front: an order may have ended meanwhile).
-let kept: { account: string; keys: SearchKey[] } | null = null;
+// The order columns of the joined row (the page's own column is its id alone).
+const PAGE_COLUMNS = ORDER_COLUMNS.split(',')
+  .map((column) => 'o.' + column.trim())
+  .join(', ');
 
-/** Drops the kept keys: the next search reads them again. */
-export function forgetSearchKeys(): void {
-  kept = null;
-}
-
-type KeyRow = {
-  id: number;
-  order_id: number;
-  account: string;
-  method: string;
-  claimed_day: string;
-  type: string;
-  amount_value: number | null;
-  profit: number | null;
-  end_kind: string | null;
-};
-
-/** The account's search keys, newest first, as kept or read now. */
-async function keysOf(db: SqlDatabase, account: string): Promise<SearchKey[]> {
-  if (kept !== null && kept.account === account) return kept.keys;
-  const rows = await db.all<KeyRow>(KEYS_SQL, [account]);
-  const keys = rows.map((row) => ({
-    id: row.id,
-    orderId: row.order_id,
-    // Whatever stands between the digits ("+964 780-98-76") is not part of a run.
-    digits: row.account.replace(/\D/g, ''),
-    method: row.method,
-    day: row.claimed_day,
-    type: row.type,
-    amount: row.amount_value,
-    profit: row.profit,
-    end: row.end_kind,
-  }));
-  kept = { account, keys };
-  return keys;
-}
-
-export const KEYS_SQL = `SELECT id, order_id, COALESCE(account_number, '') AS account,
-    COALESCE(method, '') AS method, claimed_day, type, amount_value, profit, end_kind
-  FROM orders WHERE owner = ? ORDER BY claimed_at DESC, id DESC`;
+type Statement = { sql: string; params: (string | number)[] };
 
 /**
- * The page's rows by id. The owner is tested on each row found ("+" keeps SQLite from walking the
- * owner's index instead, which it would take for the smaller search without statistics).
+ * The two reads of a search. Both find their matches in the search index alone (schema step 4),
+ * never visiting the rows: on the web every page of the table read is a trip to the worker's file,
+ * and a journal's rows, with their records, are several times the index's size.
  */
-export function pageSql(count: number): string {
-  return `SELECT ${ORDER_COLUMNS} FROM orders
-    WHERE id IN (${Array.from({ length: count }, () => '?').join(', ')}) AND +owner = ?
-    ORDER BY claimed_at DESC, id DESC`;
-}
-
-/** Reads the keys ahead of the first search (the field got the focus); answers nothing. */
-export async function prepareSearch(): Promise<void> {
-  await readOwn('search keys', null, async (db, account) => {
-    await keysOf(db, account);
-    return null;
-  });
+export function searchStatements(
+  account: string,
+  terms: SearchTerms,
+  offset: number,
+  limit: number,
+): { page: Statement; days: Statement } {
+  const { where, params } = matching(account, terms);
+  const counted = `COALESCE(end_kind, '') NOT IN ('denied', 'time_up')`;
+  return {
+    // The page's ids in the list's order, the index walked newest first and left once the page
+    // is full; then only those rows are read.
+    page: {
+      // CROSS JOIN keeps that order of work: the page first, then one row lookup per id.
+      sql: `SELECT ${PAGE_COLUMNS} FROM (
+          SELECT id FROM orders WHERE ${where}
+          ORDER BY claimed_at DESC, id DESC LIMIT ? OFFSET ?) AS page
+        CROSS JOIN orders AS o ON o.id = page.id
+        ORDER BY o.claimed_at DESC, o.id DESC`,
+      params: [...params, limit, offset],
+    },
+    // Grouped straight from the table, SQLite would take the index by day and visit every row;
+    // the ordered inner read keeps it on the search index.
+    days: {
+      sql: `SELECT claimed_day AS day, COUNT(*) AS count,
+          TOTAL(CASE WHEN type = 'deposit' AND ${counted} THEN amount_value END) AS deposits,
+          TOTAL(CASE WHEN type = 'withdrawal' AND ${counted} THEN amount_value END) AS withdrawals,
+          TOTAL(CASE WHEN ${counted} THEN profit END) AS profit
+        FROM (SELECT claimed_day, type, amount_value, profit, end_kind FROM orders
+          WHERE ${where} ORDER BY claimed_at DESC, id DESC)
+        GROUP BY claimed_day ORDER BY claimed_day DESC`,
+      params,
+    },
+  };
 }
 
 /** The matching orders, newest first, a page at a time (as the full journal reads them). */
@@ -157,21 +117,21 @@ export async function searchOrders(
   const terms = searchTerms(query);
   return readOwn('search', [] as JournalOrder[], async (db, account) => {
     if (terms === null) return [];
-    const ids = (await keysOf(db, account))
-      .filter((key) => keyMatches(key, terms))
-      .slice(offset, offset + limit)
-      .map((key) => key.id);
-    if (ids.length === 0) return [];
-    const rows = await db.all<OrderRow>(pageSql(ids.length), [...ids, account]);
-    return rows.map(toOrder);
+    const { page } = searchStatements(account, terms, offset, limit);
+    return (await db.all<OrderRow>(page.sql, page.params)).map(toOrder);
   });
 }
 
-/** The days of the matching orders with the totals of the matches (see daysOfMatches). */
+/**
+ * The days of the matching orders, newest first, each with the totals of its matches only: the
+ * count has every match; the sums leave out orders that ended denied or timed out, which moved
+ * no money.
+ */
 export async function searchDays(query: string): Promise<JournalDay[] | null> {
   const terms = searchTerms(query);
   return readOwn('search days', [] as JournalDay[], async (db, account) => {
     if (terms === null) return [];
-    return daysOfMatches((await keysOf(db, account)).filter((key) => keyMatches(key, terms)));
+    const { days } = searchStatements(account, terms, 0, 0);
+    return db.all<JournalDay>(days.sql, days.params);
   });
 }

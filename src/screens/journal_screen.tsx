@@ -32,7 +32,7 @@ import {
   type JournalOrder,
 } from '../journal/journal';
 import { receiptSnack, receiptText, SHARE_RECEIPT } from '../journal/receipt';
-import { forgetSearchKeys, prepareSearch, searchDays, searchOrders } from '../journal/search';
+import { searchDays, searchOrders } from '../journal/search';
 import { shareTextFile } from '../platform/share_file';
 import { shareText } from '../platform/share_text';
 import { Colors } from '../theme';
@@ -365,8 +365,6 @@ export function JournalScreen() {
     const timer = setTimeout(() => setSearch(query.trim()), SEARCH_DEBOUNCE_MS);
     return () => clearTimeout(timer);
   }, [query]);
-  // The keys are the journal's figures in memory: not kept once the screen has gone.
-  useEffect(() => () => forgetSearchKeys(), []);
   useEffect(() => {
     if (searchRef.current === search) return;
     searchRef.current = search;
@@ -380,8 +378,6 @@ export function JournalScreen() {
   useFocusEffect(
     useCallback(() => {
       isOpeningOrder.current = false;
-      // The search's kept keys may be older than the journal now: an order ended meanwhile.
-      forgetSearchKeys();
       if (isFirstFocus.current) {
         isFirstFocus.current = false;
         return;
@@ -541,8 +537,6 @@ export function JournalScreen() {
         accessibilityLabel={SEARCH_LABEL}
         value={query}
         onChangeText={setQuery}
-        // The search's keys are read while the agent types.
-        onFocus={() => void prepareSearch()}
         autoCorrect={false}
         autoCapitalize="none"
         returnKeyType="search"
