@@ -4,6 +4,11 @@
 // context, filled once through the page's own journal functions. That way in is only in builds
 // that write debug lines, so this measure makes its own such build; the screen's code is the
 // same as in the quiet build, and both sizes are measured on it.
+//
+// The search's figure: in the large journal, from the last keystroke in the search field to the
+// first frame painted with the first match's card, less the search's 250 ms pause after typing
+// (the pause is the screen waiting on purpose; a timer that fires late still counts as search
+// time). Held to the same 1.5× of the small journal's first frame.
 import os from 'node:os';
 import path from 'node:path';
 
@@ -26,8 +31,14 @@ export type JournalListResult = {
   small: { count: number; runs: number[]; median: number };
   large: { count: number; runs: number[]; median: number };
   ratio: number;
+  /** Searching the large journal for an order number (its matches: the order and its copies). */
+  search: { query: string; first: number; runs: number[]; median: number; ratio: number };
   seedMs: number;
 };
+
+/** The journal screen's pause after the last keystroke (SEARCH_DEBOUNCE_MS). */
+const SEARCH_PAUSE_MS = 250;
+const SEARCH_LABEL = 'بحث برقم الطلب أو رقم الحساب';
 
 type Seeded = { page: Page; newestId: number; close: () => Promise<void> };
 
@@ -63,18 +74,11 @@ async function seed(page: Page, count: number): Promise<number> {
   }, count);
 }
 
-/** Times, in the page, the tap on the menu entry and the paint after the newest card appears. */
-async function timeOpen(page: Page, newestId: number): Promise<number> {
-  const firstCard = `journal.order.${newestId}`;
+/** Marks, in the page, the paint after the card `wantedId` appears. */
+async function watchForCard(page: Page, wantedId: number): Promise<void> {
   await page.evaluate((selector) => {
-    const w = window as unknown as { __tapAt?: number; __shownAt?: number };
-    w.__tapAt = undefined;
+    const w = window as unknown as { __shownAt?: number };
     w.__shownAt = undefined;
-    const entry = document.querySelector('[data-testid="test_screen.journal"]');
-    entry?.addEventListener('pointerdown', () => (w.__tapAt = performance.now()), {
-      once: true,
-      capture: true,
-    });
     const wanted = `[data-testid="${selector}"]`;
     const observer = new MutationObserver(() => {
       if (!document.querySelector(wanted)) return;
@@ -82,22 +86,83 @@ async function timeOpen(page: Page, newestId: number): Promise<number> {
       requestAnimationFrame(() => setTimeout(() => (w.__shownAt = performance.now()), 0));
     });
     observer.observe(document.body, { subtree: true, childList: true });
-  }, firstCard);
-  await page.getByTestId('test_screen.journal').filter({ visible: true }).click();
+  }, `journal.order.${wantedId}`);
+}
+
+async function shownAt(page: Page): Promise<number> {
   await page.waitForFunction(
     () => (window as { __shownAt?: number }).__shownAt !== undefined,
     null,
     { timeout: 120_000, polling: 20 },
   );
-  const elapsed = await page.evaluate(() => {
-    const w = window as unknown as { __tapAt: number; __shownAt: number };
-    return w.__shownAt - w.__tapAt;
+  return page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt);
+}
+
+/** Times, in the page, the tap on the menu entry and the paint after the newest card appears. */
+async function timeOpen(page: Page, newestId: number): Promise<number> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __tapAt?: number };
+    w.__tapAt = undefined;
+    const entry = document.querySelector('[data-testid="test_screen.journal"]');
+    entry?.addEventListener('pointerdown', () => (w.__tapAt = performance.now()), {
+      once: true,
+      capture: true,
+    });
   });
+  await watchForCard(page, newestId);
+  await page.getByTestId('test_screen.journal').filter({ visible: true }).click();
+  const shown = await shownAt(page);
+  const tapped = await page.evaluate(() => (window as unknown as { __tapAt: number }).__tapAt);
   await page.getByTestId('app_bar.back').filter({ visible: true }).click();
   await page.getByTestId('test_screen.journal').filter({ visible: true }).waitFor();
   // Let the closed screen's work finish before the next opening.
   await page.waitForTimeout(300);
-  return elapsed;
+  return shown - tapped;
+}
+
+/**
+ * Times one search on the open journal screen: the keystroke (the field's input event) to the
+ * paint after the first match's card, less the pause. Then the field is cleared and the full
+ * journal waited for, so that every run starts from the same list.
+ */
+async function timeSearch(page: Page, query: string, firstMatch: number, newestId: number) {
+  const field = page.getByLabel(SEARCH_LABEL);
+  await page.evaluate(() => {
+    const w = window as unknown as { __typedAt?: number };
+    w.__typedAt = undefined;
+    document.addEventListener('input', () => (w.__typedAt = performance.now()), {
+      once: true,
+      capture: true,
+    });
+  });
+  await watchForCard(page, firstMatch);
+  await field.fill(query);
+  const shown = await shownAt(page);
+  const typed = await page.evaluate(() => (window as unknown as { __typedAt: number }).__typedAt);
+  await watchForCard(page, newestId);
+  await field.fill('');
+  await shownAt(page);
+  await page.waitForTimeout(300);
+  return shown - typed - SEARCH_PAUSE_MS;
+}
+
+/**
+ * The search's runs on the large journal: its screen opened, a first search (it reads the
+ * orders' keys, kept while the screen is open: reported on its own), then RUNS.
+ */
+async function measureSearch(side: Seeded, query: string, firstMatch: number) {
+  const { page } = side;
+  await watchForCard(page, side.newestId);
+  await page.getByTestId('test_screen.journal').filter({ visible: true }).click();
+  await shownAt(page);
+  const first = await timeSearch(page, query, firstMatch, side.newestId);
+  const runs: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    runs.push(await timeSearch(page, query, firstMatch, side.newestId));
+  }
+  await page.getByTestId('app_bar.back').filter({ visible: true }).click();
+  await page.getByTestId('test_screen.journal').filter({ visible: true }).waitFor();
+  return { first, runs };
 }
 
 /**
@@ -139,12 +204,23 @@ export async function measureJournalList(
         }
       }
       const round = (list: number[]) => list.map((v) => Math.round(v * 10) / 10);
+      // An order number six days back: its matches are it and its copies (500 of 10,000), and
+      // none of them is on the list's first page.
+      const searched = large.newestId - 14;
+      const { first, runs: searchRuns } = await measureSearch(large, String(searched), searched);
       results.push({
         screen: 'journal',
         rate,
         small: { count: SMALL, runs: round(times.small), median: median(times.small) },
         large: { count: LARGE, runs: round(times.large), median: median(times.large) },
         ratio: median(times.large) / median(times.small),
+        search: {
+          query: String(searched),
+          first: Math.round(first * 10) / 10,
+          runs: round(searchRuns),
+          median: median(searchRuns),
+          ratio: median(searchRuns) / median(times.small),
+        },
         seedMs,
       });
     }

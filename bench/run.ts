@@ -355,6 +355,14 @@ async function main() {
           target: `≤ ${JOURNAL_TARGET_RATIO}×`,
           met: side.ratio <= JOURNAL_TARGET_RATIO,
         });
+        rows.push({
+          measure: `journal, ${cpu(side.rate)}: search "${side.search.query}" in ${side.large.count} (from the pause's end; first ${ms(side.search.first)}) vs opening ${side.small.count}`,
+          app: ms(side.search.median),
+          baseline: ms(side.small.median),
+          result: times(side.search.ratio),
+          target: `≤ ${JOURNAL_TARGET_RATIO}×`,
+          met: side.search.ratio <= JOURNAL_TARGET_RATIO,
+        });
       }
     }
   } finally {

@@ -4,7 +4,10 @@
 
 export const SNACK_DEFAULT_MS = 4000;
 
-export type Snack = { id: number; text: string; durationMs: number };
+/** A control beside the snack's text: pressing it runs `onPress` and closes the snack. */
+export type SnackAction = { label: string; onPress: () => void };
+
+export type Snack = { id: number; text: string; durationMs: number; action?: SnackAction };
 type Listener = (snack: Snack) => void;
 
 let listener: Listener | null = null;
@@ -14,8 +17,12 @@ let nextId = 1;
  * Show a snack message at the bottom of the current screen (4 s unless told otherwise); while the
  * offer sheet is open, at the top, so it never covers the sheet's accept button.
  */
-export function showSnack(text: string, durationMs: number = SNACK_DEFAULT_MS): void {
-  listener?.({ id: nextId++, text, durationMs });
+export function showSnack(
+  text: string,
+  durationMs: number = SNACK_DEFAULT_MS,
+  action?: SnackAction,
+): void {
+  listener?.({ id: nextId++, text, durationMs, action });
 }
 
 /** The snack host takes the messages; the returned function lets go (if it still holds them). */

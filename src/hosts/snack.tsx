@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { receiveSnacks, SNACK_DEFAULT_MS, type Snack } from '../core/snack';
 import { useIsOfferOpen } from './offer_host';
 
-export { showSnack, SNACK_DEFAULT_MS } from '../core/snack';
+export { showSnack, SNACK_DEFAULT_MS, type SnackAction } from '../core/snack';
 
 export function SnackHost() {
   const [snack, setSnack] = useState<Snack | null>(null);
@@ -23,6 +23,11 @@ export function SnackHost() {
       onDismiss={() => setSnack(null)}
       duration={snack?.durationMs ?? SNACK_DEFAULT_MS}
       wrapperStyle={[styles.wrapper, aboveSheet && { top, bottom: undefined, paddingBottom: 0 }]}
+      action={
+        snack?.action === undefined
+          ? undefined
+          : { label: snack.action.label, onPress: snack.action.onPress, testID: 'snack.action' }
+      }
       testID="snack"
     >
       {snack?.text ?? ''}

@@ -50,6 +50,12 @@ export const MIGRATIONS: readonly string[][] = [
     `CREATE INDEX orders_day_totals
        ON orders (owner, claimed_day, type, end_kind, amount_value, profit)`,
   ],
+  // 5: the order search tests every order's number, account and method; an index holding those,
+  // in the list's order, with what a day's totals add, answers it without visiting the rows.
+  [
+    `CREATE INDEX orders_search ON orders (owner, claimed_at, id, order_id, account_number, method,
+       claimed_day, type, amount_value, profit, end_kind)`,
+  ],
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

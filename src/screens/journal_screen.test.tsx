@@ -16,17 +16,21 @@ import {
 } from '../journal/journal';
 import { copyText } from '../platform/clipboard';
 import { shareTextFile } from '../platform/share_file';
+import { shareText } from '../platform/share_text';
 import { installFakeBackend, json } from '../../test/fake_backend';
 import { memoryStore } from '../../test/memory_store';
 import { sqliteControl } from '../../test/sqlite_engine';
 import { flush, renderApp, stackRoutes } from '../../test/render';
-import { PAGE_SIZE } from './journal_screen';
+import * as search from '../journal/search';
+import { PAGE_SIZE, SEARCH_DEBOUNCE_MS, SEARCH_LABEL } from './journal_screen';
 
 jest.mock('../platform/clipboard', () => ({ copyText: jest.fn() }));
 const clipboard = copyText as jest.Mock;
 // The device's share sheet is not here; what the screen hands it is what is checked.
 jest.mock('../platform/share_file', () => ({ shareTextFile: jest.fn() }));
 const share = shareTextFile as jest.Mock;
+jest.mock('../platform/share_text', () => ({ shareText: jest.fn() }));
+const shareReceipt = shareText as jest.Mock;
 
 const at = (day: number, hour: number, minute = 0) =>
   new Date(2026, 11, day, hour, minute, 0).getTime();
@@ -107,6 +111,7 @@ beforeEach(() => {
   memoryStore.set('api_token', 'tok-j');
   clipboard.mockReset();
   share.mockReset();
+  shareReceipt.mockReset();
 });
 
 test('orders by the day of their claim, newest first, with the day totals and end texts', async () => {
@@ -295,4 +300,120 @@ test('a long journal is read a page at a time, and a day split by a page keeps o
   expect(text('journal.day.2026-12-20.deposits')).toBe(
     `الإيداعات: ${(count * 1000).toLocaleString('en')} IQD`,
   );
+});
+
+describe('search', () => {
+  const shownOrders = () =>
+    screen.getAllByTestId(/^journal\.order\.\d+$/).map((n) => Number(n.props.testID.split('.')[2]));
+  /** Types into the field and waits out the pause after the last keystroke (real timers here). */
+  async function type(query: string) {
+    fireEvent.changeText(screen.getByLabelText(SEARCH_LABEL), query);
+    await act(() => new Promise((resolve) => setTimeout(resolve, SEARCH_DEBOUNCE_MS + 50)));
+    await flush(10);
+  }
+
+  test("finds by number, account digits and method; each day's header adds only the matches", async () => {
+    await aDayAndANight();
+    await openJournal();
+    expect(shownOrders()).toEqual([103, 102, 101]);
+
+    // While the agent types, nothing is read yet.
+    fireEvent.changeText(screen.getByLabelText(SEARCH_LABEL), '0770');
+    await flush();
+    expect(shownOrders()).toEqual([103, 102, 101]);
+    await type('0770');
+    expect(shownOrders()).toEqual([101]);
+    expect(screen.queryByTestId('journal.day.2026-12-21')).toBeNull();
+    expect(text('journal.day.2026-12-20.count')).toBe('عدد الطلبات: 1');
+    expect(text('journal.day.2026-12-20.deposits')).toBe('الإيداعات: 40,000 IQD');
+    expect(text('journal.day.2026-12-20.withdrawals')).toBe('السحوبات: 0 IQD');
+    expect(text('journal.day.2026-12-20.profit')).toBe('الربح: 0 IQD');
+
+    await type('#102');
+    expect(shownOrders()).toEqual([102]);
+    expect(text('journal.day.2026-12-20.profit')).toBe('الربح: 601 IQD');
+    await type('زين');
+    expect(shownOrders()).toEqual([103, 101]);
+    expect(text('journal.day.2026-12-21.withdrawals')).toBe('السحوبات: 25,000 IQD');
+
+    await type("%'--");
+    expect(screen.getByText('لا توجد نتائج')).toBeTruthy();
+    // What the agent typed stays in the field.
+    expect(screen.getByLabelText(SEARCH_LABEL).props.value).toBe("%'--");
+
+    fireEvent.press(screen.getByTestId('journal.search.clear'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, SEARCH_DEBOUNCE_MS + 50)));
+    await flush(10);
+    expect(shownOrders()).toEqual([103, 102, 101]);
+    expect(text('journal.day.2026-12-20.count')).toBe('عدد الطلبات: 2');
+  });
+
+  test("until the matches' totals arrive, a header shows none, not the whole day's", async () => {
+    await aDayAndANight();
+    await openJournal();
+    expect(text('journal.day.2026-12-20.count')).toBe('عدد الطلبات: 2');
+    const held = jest.spyOn(search, 'searchDays').mockReturnValue(new Promise(() => undefined));
+    try {
+      await type('0770');
+      expect(shownOrders()).toEqual([101]);
+      expect(text('journal.day.2026-12-20.count')).toBe('عدد الطلبات: …');
+      expect(text('journal.day.2026-12-20.deposits')).toBe('الإيداعات: …');
+    } finally {
+      held.mockRestore();
+    }
+  });
+
+  test('a search of a long journal pages through its matches', async () => {
+    const count = PAGE_SIZE + 3;
+    for (let i = 0; i < count; i += 1) {
+      const method = i % 2 === 0 ? 'زين كاش' : 'آسيا حوالة';
+      await recordClaim(
+        { id: 500 + i, type: 'deposit', amount: 1000, method },
+        at(20, 8) + i * 60_000,
+      );
+    }
+    // The list draws a screenful; its rows are what it was given.
+    const listed = () =>
+      (screen.getByTestId('journal.list').props.data as { key: string }[])
+        .map((row) => row.key)
+        .filter((key) => key.startsWith('order.'));
+    await openJournal();
+    await type('زين');
+    const matches = Math.ceil(count / 2);
+    expect(listed()).toHaveLength(matches);
+    expect(text('journal.day.2026-12-20.count')).toBe(`عدد الطلبات: ${matches}`);
+    await type('5');
+    expect(listed()).toHaveLength(PAGE_SIZE);
+    fireEvent(screen.getByTestId('journal.list'), 'onEndReached');
+    await flush(10);
+    expect(new Set(listed()).size).toBe(count);
+  });
+});
+
+describe('receipt', () => {
+  test.each([
+    ['copied (the web without a share sheet)', 'copied', 'تم نسخ الإيصال'],
+    ['failed', 'failed', 'تعذر مشاركة الإيصال'],
+    ['dismissed: nothing said', 'dismissed', null],
+    ['shared: the sheet said it', 'shared', null],
+  ])("an ended order's receipt %s", async (_name, outcome, snack) => {
+    await aDayAndANight();
+    shareReceipt.mockResolvedValue(outcome);
+    await openJournal();
+    // Only ended orders have one.
+    expect(screen.queryByTestId('journal.order.103.receipt')).toBeNull();
+    const button = screen.getByTestId('journal.order.102.receipt');
+    expect(within(button).getByText('مشاركة الإيصال')).toBeTruthy();
+    fireEvent.press(button);
+    await flush();
+    expect(shareReceipt).toHaveBeenCalledTimes(1);
+    const [receipt] = shareReceipt.mock.calls[0] as [string];
+    expect(receipt).toContain('رقم الطلب: #102');
+    expect(receipt).toContain('****7801');
+    expect(receipt).toContain('الحالة: تم إرسال الإثبات');
+    // Not the agent's profit (600.5 → 601), not the full account number.
+    expect(receipt).not.toMatch(/601|600|\+9647801/);
+    if (snack === null) expect(screen.queryByTestId('snack')?.props.visible ?? false).toBeFalsy();
+    else expect(screen.getByTestId('snack')).toHaveTextContent(snack);
+  });
 });

@@ -1,10 +1,11 @@
 // The journal screen: every order the signed-in agent claimed on this phone, newest first, by day
 // with the day's totals; an order left in progress opened again; each order's events; a day's
-// orders exported as a CSV file. What it shows comes from the phone's journal, not the backend.
+// orders exported as a CSV file; a search by order number, account digits or method; a receipt of
+// an ended order for the customer. What it shows comes from the phone's journal, not the backend.
 import { useFocusEffect } from '@react-navigation/native';
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Icon, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Icon, Portal, Text, TextInput } from 'react-native-paper';
 
 import { AppBar } from '../components/app_bar';
 import { BusyView } from '../components/busy_view';
@@ -31,7 +32,10 @@ import {
   type JournalOrder,
 } from '../journal/journal';
 import { debugLog } from '../core/debug';
+import { receiptSnack, receiptText, SHARE_RECEIPT } from '../journal/receipt';
+import { searchDays, searchOrders } from '../journal/search';
 import { shareTextFile } from '../platform/share_file';
+import { shareText } from '../platform/share_text';
 import { Colors } from '../theme';
 
 installBenchSeed();
@@ -44,6 +48,11 @@ const REOPEN = 'متابعة الطلب';
 const CLOSE = 'إغلاق';
 /** A day's figure not read yet. */
 const PENDING = '…';
+export const SEARCH_LABEL = 'بحث برقم الطلب أو رقم الحساب';
+const NO_RESULTS = 'لا توجد نتائج';
+const CLEAR_SEARCH = 'مسح البحث';
+/** The search waits this long after the last keystroke, so typing a number reads once. */
+export const SEARCH_DEBOUNCE_MS = 250;
 
 /** Orders read per page: a screenful and some, so the first frame never waits for the rest. */
 export const PAGE_SIZE = 30;
@@ -169,9 +178,15 @@ type OrderCardProps = {
   order: JournalOrder;
   onOpenEvents: (order: JournalOrder) => void;
   onReopen: (order: JournalOrder) => void;
+  onShareReceipt: (order: JournalOrder) => void;
 };
 
-const OrderCard = memo(function OrderCard({ order, onOpenEvents, onReopen }: OrderCardProps) {
+const OrderCard = memo(function OrderCard({
+  order,
+  onOpenEvents,
+  onReopen,
+  onShareReceipt,
+}: OrderCardProps) {
   const testID = `journal.order.${order.orderId}`;
   const typeText = TYPE_TEXTS[order.type];
   const account = order.accountNumber ?? '-';
@@ -232,7 +247,17 @@ const OrderCard = memo(function OrderCard({ order, onOpenEvents, onReopen }: Ord
         >
           {REOPEN}
         </Button>
-      ) : null}
+      ) : (
+        <Button
+          mode="outlined"
+          icon="send"
+          textColor={Colors.darkTeal}
+          onPress={() => onShareReceipt(order)}
+          testID={`${testID}.receipt`}
+        >
+          {SHARE_RECEIPT}
+        </Button>
+      )}
     </View>
   );
 });
@@ -288,6 +313,14 @@ export function JournalScreen() {
   const isPaging = useRef(false);
   const exporting = useRef(new Set<string>());
   const isMounted = useMounted();
+  // What the agent typed, as the field shows it; the search applied once the typing paused.
+  const [query, setQuery] = useState('');
+  const [search, setSearch] = useState('');
+  // Read when a page or the totals arrive: a reply for an earlier search is not this list's.
+  const searchRef = useRef('');
+  // The search the list shown was read for: a new one starts again from its first page.
+  const listSearch = useRef('');
+  const isSharing = useRef(false);
 
   const showOrders = useCallback((list: JournalOrder[]) => {
     loadedRef.current = list;
@@ -298,22 +331,31 @@ export function JournalScreen() {
   // agent comes back from an order opened here: it may have ended meanwhile. The journal answers
   // in the order asked, so the orders come first and are drawn at once; the totals, summed over
   // every order of every day, follow a moment later (in a long journal they take longer).
+  // A search reads its matches the same way: a page at a time, the matches' own day totals.
   const fetchJournal = useCallback(
     async (isShown: () => boolean) => {
-      const count = Math.max(PAGE_SIZE, loadedRef.current.length);
-      const ordersRead = orNull(journalOrders(0, count));
-      const daysRead = orNull(journalDays());
+      const wanted = searchRef.current;
+      const count =
+        wanted === listSearch.current ? Math.max(PAGE_SIZE, loadedRef.current.length) : PAGE_SIZE;
+      const ordersRead = orNull(
+        wanted === '' ? journalOrders(0, count) : searchOrders(wanted, 0, count),
+      );
+      const daysRead = orNull(wanted === '' ? journalDays() : searchDays(wanted));
       const list = await ordersRead;
-      if (!isShown()) return LOAD_DONE;
+      const isCurrent = () => isShown() && searchRef.current === wanted;
+      if (!isCurrent()) return LOAD_DONE;
       if (list === null) {
         setUnavailable(true);
         return LOAD_DONE;
       }
       setUnavailable(false);
       hasMore.current = list.length === count;
+      // Another search's totals are not this list's: its headers wait for their own.
+      if (listSearch.current !== wanted) setDays([]);
+      listSearch.current = wanted;
       showOrders(list);
       void daysRead.then((dayList) => {
-        if (!isShown()) return;
+        if (!isCurrent()) return;
         if (dayList === null) setUnavailable(true);
         else setDays(dayList);
       });
@@ -322,6 +364,18 @@ export function JournalScreen() {
     [showOrders],
   );
   const { loading, reload } = useLoad(fetchJournal);
+
+  // The typed query is applied once the typing pauses; clearing the field brings the whole
+  // journal back the same way.
+  useEffect(() => {
+    const timer = setTimeout(() => setSearch(query.trim()), SEARCH_DEBOUNCE_MS);
+    return () => clearTimeout(timer);
+  }, [query]);
+  useEffect(() => {
+    if (searchRef.current === search) return;
+    searchRef.current = search;
+    void reload();
+  }, [search, reload]);
 
   const isFirstFocus = useRef(true);
   // Set from the tap that opens an order's screen until the journal is in front again: a
@@ -342,10 +396,20 @@ export function JournalScreen() {
     if (isPaging.current || !hasMore.current) return;
     isPaging.current = true;
     const offset = loadedRef.current.length;
-    const page = await orNull(journalOrders(offset, PAGE_SIZE));
+    const wanted = listSearch.current;
+    const page = await orNull(
+      wanted === '' ? journalOrders(offset, PAGE_SIZE) : searchOrders(wanted, offset, PAGE_SIZE),
+    );
     isPaging.current = false;
     // A reload since this page was asked for has replaced the list: the page does not fit it.
-    if (!isMounted() || page === null || loadedRef.current.length !== offset) return;
+    if (
+      !isMounted() ||
+      page === null ||
+      loadedRef.current.length !== offset ||
+      listSearch.current !== wanted
+    ) {
+      return;
+    }
     hasMore.current = page.length === PAGE_SIZE;
     showOrders([...loadedRef.current, ...page]);
   }, [isMounted, showOrders]);
@@ -396,6 +460,23 @@ export function JournalScreen() {
     }
   }, []);
 
+  /** The ended order's receipt to the share sheet; the screen says what became of it. */
+  const shareReceipt = useCallback(
+    async (order: JournalOrder) => {
+      // One sheet at a time: a bounced finger does not open a second.
+      if (order.end === null || isSharing.current) return;
+      isSharing.current = true;
+      try {
+        const outcome = await shareText(receiptText({ ...order, end: order.end }));
+        const told = receiptSnack(outcome);
+        if (told !== null && isMounted()) showSnack(told);
+      } finally {
+        isSharing.current = false;
+      }
+    },
+    [isMounted],
+  );
+
   const rows = useMemo(() => rowsOf(days, orders), [days, orders]);
 
   const renderRow = useCallback(
@@ -403,9 +484,14 @@ export function JournalScreen() {
       item.kind === 'day' ? (
         <DayHeader day={item.day} totals={item.totals} onExport={(d) => void exportDay(d)} />
       ) : (
-        <OrderCard order={item.order} onOpenEvents={(o) => void openEvents(o)} onReopen={reopen} />
+        <OrderCard
+          order={item.order}
+          onOpenEvents={(o) => void openEvents(o)}
+          onReopen={reopen}
+          onShareReceipt={(o) => void shareReceipt(o)}
+        />
       ),
-    [exportDay, openEvents, reopen],
+    [exportDay, openEvents, reopen, shareReceipt],
   );
 
   const _buildBody = () => {
@@ -415,6 +501,14 @@ export function JournalScreen() {
         <View style={styles.centre} testID="journal.unavailable">
           <Icon source="alert-circle-outline" size={64} color={Colors.grey} />
           <Text style={styles.centreText}>{JOURNAL_UNAVAILABLE}</Text>
+        </View>
+      );
+    }
+    if (rows.length === 0 && search !== '') {
+      return (
+        <View style={styles.centre} testID="journal.no_results">
+          <Icon source="information" size={64} color={Colors.grey} />
+          <Text style={styles.centreText}>{NO_RESULTS}</Text>
         </View>
       );
     }
@@ -443,6 +537,28 @@ export function JournalScreen() {
   return (
     <View style={styles.root} testID="journal">
       <AppBar title={TITLE} back />
+      <TextInput
+        mode="outlined"
+        label={SEARCH_LABEL}
+        accessibilityLabel={SEARCH_LABEL}
+        value={query}
+        onChangeText={setQuery}
+        autoCorrect={false}
+        autoCapitalize="none"
+        returnKeyType="search"
+        style={styles.search}
+        right={
+          query === '' ? undefined : (
+            <TextInput.Icon
+              icon="close"
+              onPress={() => setQuery('')}
+              accessibilityLabel={CLEAR_SEARCH}
+              testID="journal.search.clear"
+            />
+          )
+        }
+        testID="journal.search"
+      />
       {_buildBody()}
       <TimelineDialog timeline={timeline} onClose={() => setTimeline(null)} />
     </View>
@@ -453,6 +569,7 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colors.background },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   centreText: { textAlign: 'center', fontSize: 16, color: Colors.grey },
+  search: { marginHorizontal: 12, marginTop: 8, backgroundColor: Colors.white },
   listContent: { padding: 12, gap: 10 },
   rtl: { writingDirection: 'rtl', textAlign: 'right' },
   dayHeader: {

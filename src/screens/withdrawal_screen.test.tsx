@@ -1,10 +1,12 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { BASE_URL } from '../config';
 import { openScreen } from '../core/navigation';
 import type { OrderRecord } from '../domain/order_record';
 import { journalEntries, journalOrder, recordClaim, setJournalOwner } from '../journal/journal';
+import { localDay, clockTime } from '../journal/local_time';
 import { copyText } from '../platform/clipboard';
+import { shareText } from '../platform/share_text';
 import { pickImage } from '../platform/image_picker';
 import { debugLines } from '../../test/debug_lines';
 import { html, installFakeBackend, json, networkDown, type Reply } from '../../test/fake_backend';
@@ -16,6 +18,8 @@ jest.mock('../platform/image_picker', () => ({ pickImage: jest.fn() }));
 const picker = pickImage as jest.Mock;
 jest.mock('../platform/clipboard', () => ({ copyText: jest.fn() }));
 const clipboard = copyText as jest.Mock;
+jest.mock('../platform/share_text', () => ({ shareText: jest.fn() }));
+const shareReceipt = shareText as jest.Mock;
 
 const ORDER: OrderRecord = { id: 77, type: 'withdrawal', amount: 90000, method: 'زين كاش' };
 const DETAILS_PATH = 'withdraw/details.php?order_id=77';
@@ -300,7 +304,8 @@ describe('WithdrawalScreen', () => {
     expect(request.files).toEqual([
       { field: 'proof', name: 'p1.jpg', type: 'application/octet-stream', content: PICKED.uri },
     ]);
-    expect(text('snack')).toHaveTextContent('تم إرسال الإثبات');
+    // The snack's text, beside it the receipt's control.
+    expect(within(text('snack')).getByText('تم إرسال الإثبات')).toBeTruthy();
     expect(stackRoutes()).toEqual(['Test', 'Test']);
     expect(withoutBuildLines().slice(0, 9)).toEqual([
       '🟡 confirmProof: بدء رفع الإثبات',
@@ -315,6 +320,55 @@ describe('WithdrawalScreen', () => {
     ]);
     await advanceTimers(700000);
     expect(debugLines.some((l) => l.startsWith('⏳') || l.startsWith('⏰'))).toBe(false);
+  });
+
+  describe('the receipt offered with "تم إرسال الإثبات"', () => {
+    async function sendAndShare(outcome: string) {
+      shareReceipt.mockReset().mockResolvedValue(outcome);
+      backend.on('POST', UPLOAD_PATH, json({ success: true }));
+      await openWithdrawal();
+      await pick();
+      fireEvent.press(text('withdrawal.confirm'));
+      await flush(10);
+      // The screen has closed; the snack beneath carries the control.
+      expect(stackRoutes()).toEqual(['Test', 'Test']);
+      const action = text('snack.action');
+      expect(action).toHaveTextContent('مشاركة الإيصال');
+      fireEvent.press(action);
+      await flush();
+      expect(shareReceipt).toHaveBeenCalledTimes(1);
+      return shareReceipt.mock.calls[0][0] as string;
+    }
+
+    test("the order's facts, its claim's time from the journal; no profit", async () => {
+      setJournalOwner('agent');
+      const claimedAt = Date.now() - 5 * 60_000;
+      await recordClaim(ORDER, claimedAt);
+      const receipt = await sendAndShare('shared');
+      expect(receipt.split('\n')).toEqual([
+        'رقم الطلب: #77',
+        'النوع: سحب',
+        'المبلغ: 100,000 IQD',
+        'وسيلة الدفع: آسيا حوالة',
+        'رقم الحساب: \u2066****2233\u2069',
+        `وقت الاستلام: ${localDay(claimedAt)} ${clockTime(claimedAt)}`,
+        expect.stringMatching(/^وقت الانتهاء: \d{4}-\d{2}-\d{2} \d{2}:\d{2}$/),
+        'الحالة: تم إرسال الإثبات',
+      ]);
+      expect(receipt).not.toMatch(/1251|1250|07801112233/);
+    });
+
+    test.each([
+      ['copied', 'تم نسخ الإيصال'],
+      ['failed', 'تعذر مشاركة الإيصال'],
+      ['dismissed', null],
+    ])('without a journal record; a share that ended %s says %s', async (outcome, snack) => {
+      const receipt = await sendAndShare(outcome);
+      expect(receipt).toContain('وقت الاستلام: -');
+      expect(receipt).toContain('رقم الطلب: #77');
+      if (snack === null) expect(screen.queryByText(/الإيصال/)).toBeNull();
+      else expect(text('snack')).toHaveTextContent(snack);
+    });
   });
 
   test.each([

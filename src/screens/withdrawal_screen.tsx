@@ -17,7 +17,7 @@ import { debugLog } from '../core/debug';
 import type { JsonObject } from '../core/envelope';
 import { useMounted } from '../core/mounted';
 import type { RootStackParamList } from '../core/navigation';
-import { showSnack } from '../hosts/snack';
+import { showSnack, type SnackAction } from '../hosts/snack';
 import { useStayAwake } from '../core/stay_awake';
 import { Texts } from '../core/texts';
 import { orderId, shownAmount, shownValue } from '../domain/order_record';
@@ -29,6 +29,7 @@ import { usePolling, type Poller } from '../hooks/use_polling';
 import { recordDetails, recordExtraMinute, recordUpload } from '../journal/journal';
 import type { PickedFile } from '../platform/image_picker';
 import { Colors, theme } from '../theme';
+import { proofReceipt } from './withdrawal_receipt';
 
 const LOAD_FAILED = 'حدث خطأ في تحميل تفاصيل الطلب';
 const PROOF_SENT = 'تم إرسال الإثبات';
@@ -336,14 +337,19 @@ export function WithdrawalScreen({ route, navigation }: Props) {
       debugLog('📄 Response body: ', received.text);
       if (received.json) debugLog('🔍 Parsed data: ', received.body);
     }
+    // After an accepted proof the snack carries the customer's receipt.
+    let action: SnackAction | undefined;
     if (result.kind === 'failed') {
       debugLog('🔥 خطأ في رفع الإثبات: ', result.description);
     } else if (result.kind === 'ok') {
       debugLog('✅ تم رفع الإثبات بنجاح');
+      const receipt = proofReceipt(id, order, details);
+      action = receipt.action;
+      receipt.readJournal();
     } else {
       debugLog('❌ فشل رفع الإثبات: ', result.rawMessage ?? 'null');
     }
-    showSnack(uploadOutcomeText(result), 4000);
+    showSnack(uploadOutcomeText(result), 4000, action);
     if (result.kind === 'ok') closeOnce();
   };
 

@@ -1,0 +1,131 @@
+// Finding orders in the journal by what the agent has at hand: the order's number (all of it or
+// its first digits, "#" or not), a run of the account number's digits (the customer reads out
+// the last four), or the payment method's name. The query only ever reaches SQLite as bound
+// parameters; in the LIKE pattern its own %, _ and \ are escaped, so they match themselves.
+import type { JournalDay, JournalOrder } from './model';
+import { ORDER_COLUMNS, readOwn, toOrder, type OrderRow } from './reads';
+
+/** What the agent typed, taken apart into the ways it can match. */
+export type SearchTerms = {
+  /** The query as typed, trimmed: matched inside the method's name. */
+  text: string;
+  /** Digits the order's number starts with; null when the query is not a number. */
+  orderPrefix: string | null;
+  /** Digits to find inside the account number; null when the query is not digits alone. */
+  accountDigits: string | null;
+};
+
+const DIGITS = /^\d+$/;
+
+/** Null for a query of blanks only: the full journal shows. */
+export function searchTerms(query: string): SearchTerms | null {
+  const text = query.trim();
+  if (text === '') return null;
+  const hashed = text.startsWith('#');
+  const number = (hashed ? text.slice(1) : text).trim();
+  return {
+    text,
+    orderPrefix: DIGITS.test(number) ? number : null,
+    // "#" says the order's number is meant, not an account.
+    accountDigits: !hashed && DIGITS.test(text) ? text : null,
+  };
+}
+
+/** The LIKE pattern that finds `text` anywhere, with its own wildcards and escape taken literally. */
+export function containsPattern(text: string): string {
+  return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+}
+
+// Separators a stored account number may carry between its digits ("0770 123 4567", "+964-770").
+const ACCOUNT_DIGITS = `REPLACE(REPLACE(REPLACE(REPLACE(COALESCE(account_number, ''),
+  ' ', ''), '-', ''), '+', ''), '.', '')`;
+
+/** The WHERE clause and its parameters: the signed-in account's orders that match. */
+function matching(account: string, terms: SearchTerms): { where: string; params: string[] } {
+  const tests = [`COALESCE(method, '') LIKE ? ESCAPE '\\'`];
+  const params = [containsPattern(terms.text)];
+  if (terms.orderPrefix !== null) {
+    tests.push('instr(CAST(order_id AS TEXT), ?) = 1');
+    params.push(terms.orderPrefix);
+  }
+  if (terms.accountDigits !== null) {
+    tests.push(`instr(${ACCOUNT_DIGITS}, ?) > 0`);
+    params.push(terms.accountDigits);
+  }
+  return { where: `owner = ? AND (${tests.join(' OR ')})`, params: [account, ...params] };
+}
+
+// The order columns of the joined row (the page's own column is its id alone).
+const PAGE_COLUMNS = ORDER_COLUMNS.split(',')
+  .map((column) => 'o.' + column.trim())
+  .join(', ');
+
+type Statement = { sql: string; params: (string | number)[] };
+
+/**
+ * The two reads of a search. Both find their matches in the search index alone (schema step 4),
+ * never visiting the rows: on the web every page of the table read is a trip to the worker's file,
+ * and a journal's rows, with their records, are several times the index's size.
+ */
+export function searchStatements(
+  account: string,
+  terms: SearchTerms,
+  offset: number,
+  limit: number,
+): { page: Statement; days: Statement } {
+  const { where, params } = matching(account, terms);
+  const counted = `COALESCE(end_kind, '') NOT IN ('denied', 'time_up')`;
+  return {
+    // The page's ids in the list's order, the index walked newest first and left once the page
+    // is full; then only those rows are read.
+    page: {
+      // CROSS JOIN keeps that order of work: the page first, then one row lookup per id.
+      sql: `SELECT ${PAGE_COLUMNS} FROM (
+          SELECT id FROM orders WHERE ${where}
+          ORDER BY claimed_at DESC, id DESC LIMIT ? OFFSET ?) AS page
+        CROSS JOIN orders AS o ON o.id = page.id
+        ORDER BY o.claimed_at DESC, o.id DESC`,
+      params: [...params, limit, offset],
+    },
+    // Grouped straight from the table, SQLite would take the index by day and visit every row;
+    // the ordered inner read keeps it on the search index.
+    days: {
+      sql: `SELECT claimed_day AS day, COUNT(*) AS count,
+          TOTAL(CASE WHEN type = 'deposit' AND ${counted} THEN amount_value END) AS deposits,
+          TOTAL(CASE WHEN type = 'withdrawal' AND ${counted} THEN amount_value END) AS withdrawals,
+          TOTAL(CASE WHEN ${counted} THEN profit END) AS profit
+        FROM (SELECT claimed_day, type, amount_value, profit, end_kind FROM orders
+          WHERE ${where} ORDER BY claimed_at DESC, id DESC)
+        GROUP BY claimed_day ORDER BY claimed_day DESC`,
+      params,
+    },
+  };
+}
+
+/** The matching orders, newest first, a page at a time (as the full journal reads them). */
+export async function searchOrders(
+  query: string,
+  offset: number,
+  limit: number,
+): Promise<JournalOrder[] | null> {
+  const terms = searchTerms(query);
+  return readOwn('search', [] as JournalOrder[], async (db, account) => {
+    if (terms === null) return [];
+    const { page } = searchStatements(account, terms, offset, limit);
+    return (await db.all<OrderRow>(page.sql, page.params)).map(toOrder);
+  });
+}
+
+/**
+ * The days of the matching orders, newest first, each with the totals of its matches only: the
+ * count has every match; the sums leave out orders that ended denied or timed out, which moved
+ * no money.
+ */
+export async function searchDays(query: string): Promise<JournalDay[] | null> {
+  const terms = searchTerms(query);
+  return readOwn('search days', [] as JournalDay[], async (db, account) => {
+    if (terms === null) return [];
+    const { days } = searchStatements(account, terms, 0, 0);
+    return db.all<JournalDay>(days.sql, days.params);
+  });
+}
