@@ -226,8 +226,8 @@ export async function acceptWithdrawalWithDeadline(
   return order.id as number;
 }
 
-/** Picks a small receipt as the withdrawal's proof and sends it; resolves once it was taken. */
-export async function sendProof(page: Page): Promise<void> {
+/** Picks a small receipt as the withdrawal's proof, not yet sent. */
+export async function pickProof(page: Page): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('withdrawal.pick').click();
   await (
@@ -237,6 +237,11 @@ export async function sendProof(page: Page): Promise<void> {
     mimeType: 'image/png',
     buffer: Buffer.from(receiptPng(48, 32)),
   });
+}
+
+/** Picks a small receipt as the withdrawal's proof and sends it; resolves once it was taken. */
+export async function sendProof(page: Page): Promise<void> {
+  await pickProof(page);
   await page.getByTestId('withdrawal.confirm').click();
   await expect(page.getByTestId('snack')).toContainText('تم إرسال الإثبات');
   await expect(page.getByTestId('withdrawal')).toHaveCount(0);

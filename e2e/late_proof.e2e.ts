@@ -1,7 +1,12 @@
 // A proof sent with seconds to go whose answer comes after the deadline: the screen closes at the
 // deadline with the time-up as always, but the backend took the proof, and so the journal says.
-import { acceptWithdrawalWithDeadline, expect, openDeskWithJournal, test } from './fixtures';
-import { receiptPng } from '../sandbox/images';
+import {
+  acceptWithdrawalWithDeadline,
+  expect,
+  openDeskWithJournal,
+  pickProof,
+  test,
+} from './fixtures';
 
 /** How long the sandbox holds the upload's answer, in real time; the page's clock moves meanwhile. */
 const ANSWER_DELAY_MS = 4000;
@@ -15,15 +20,7 @@ test('an upload accepted after the deadline ends the order as "تم إرسال �
   await openDeskWithJournal(page, app, agent);
   const id = await acceptWithdrawalWithDeadline(page, sandbox, agent, 60);
 
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('withdrawal.pick').click();
-  await (
-    await chooser
-  ).setFiles({
-    name: 'transfer.png',
-    mimeType: 'image/png',
-    buffer: Buffer.from(receiptPng(48, 32)),
-  });
+  await pickProof(page);
   await sandbox.fault('withdraw/upload-proof.php', { kind: 'delay', delayMs: ANSWER_DELAY_MS });
   const sent = page.waitForRequest((request) =>
     request.url().endsWith('/withdraw/upload-proof.php'),
