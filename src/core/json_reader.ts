@@ -79,14 +79,18 @@ function numberEnd(text: string, start: number, at: number): number {
   return end;
 }
 
-/** Whether a value may stand at [start, end): after ":", ",", "[" or the start; before ",", "]", "}" or the end. */
-function standsAsValue(text: string, start: number, end: number): boolean {
+/** Whether a value may start at `start`: at the start or after ":", "," or "[" (and white space). */
+function opensValue(text: string, start: number): boolean {
   let before = start - 1;
   while (before >= 0 && isSpace(text.charCodeAt(before))) before -= 1;
-  if (before >= 0) {
-    const code = text.charCodeAt(before);
-    if (code !== 58 && code !== 44 && code !== 91) return false;
-  }
+  if (before < 0) return true;
+  const code = text.charCodeAt(before);
+  return code === 58 || code === 44 || code === 91;
+}
+
+/** Whether a value may stand at [start, end): after ":", ",", "[" or the start; before ",", "]", "}" or the end. */
+function standsAsValue(text: string, start: number, end: number): boolean {
+  if (!opensValue(text, start)) return false;
   let after = end;
   while (after < text.length && isSpace(text.charCodeAt(after))) after += 1;
   if (after < text.length) {
@@ -218,15 +222,6 @@ let lenientEngine = isLenientEngine();
 export function _judgeEngine(): boolean {
   lenientEngine = isLenientEngine();
   return lenientEngine;
-}
-
-/** Whether a value may start at `start`: at the start or after ":", "," or "[" (and white space). */
-function opensValue(text: string, start: number): boolean {
-  let before = start - 1;
-  while (before >= 0 && isSpace(text.charCodeAt(before))) before -= 1;
-  if (before < 0) return true;
-  const code = text.charCodeAt(before);
-  return code === 58 || code === 44 || code === 91;
 }
 
 /** Whether the "." at index at ends the integer part of a number that stands as a value. */
