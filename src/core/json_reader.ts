@@ -254,7 +254,7 @@ function anyHit(text: string, pattern: string, holds: (at: number) => boolean): 
  * takes: "1." or "1.e5", "-.5", "-01". True also for some texts that hold none (the same
  * characters in a string), which are then only read the slow way.
  */
-export function mayHoldLenientNumber(text: string): boolean {
+function mayHoldLenientNumber(text: string): boolean {
   const minusZero = (at: number) => isDigit(text.charCodeAt(at + 3)) && opensValue(text, at + 1);
   const point = (at: number) => pointAfterInteger(text, at);
   const last = text.length - 1;
