@@ -27,4 +27,13 @@ export const walletReplies: [name: string, text: string, read: object][] = [
   ],
   ['data a list', '{"success":true,"data":[1]}', FAILED],
   ['a ledger that is no list', '{"success":true,"data":{"ledger":{"a":1}}}', FAILED],
+  // Numbers JSON refuses that a lenient JSON.parse (the phone's) takes.
+  ['"1." in the last entry', '{"success":true,"data":{"ledger":[{"a":1.0},{"a":1.}]}}', FAILED],
+  ['"-.5" in an entry', '{"success":true,"data":{"ledger":[{"a":-.5},{"a":1.0}]}}', FAILED],
+  ['"-01" after the ledger', '{"success":true,"data":{"ledger":[{"a":1.0}],"x":-01}}', FAILED],
+  [
+    'their look-alikes in strings and dates',
+    '{"success":true,"data":{"ledger":[{"d":"2024-05-01","n":"1. x, 2.","m":":-01 [-.5"}]}}',
+    { kind: 'ok' },
+  ],
 ];

@@ -4,6 +4,7 @@
 import { parse } from 'lossless-json';
 
 import { JsonNumber, toPlain, type RawValue } from '../core/json_number';
+import { lenientParse, onLenientEngine, strictParse } from '../core/json_reader.lenient';
 import { _toDouble, readWallet, type WalletLoad } from './finance';
 
 const lossless = (text: string) =>
@@ -93,7 +94,7 @@ function expectAsLossless(text: string, next: () => number) {
   const want = expected(text);
   let parsed = true;
   try {
-    JSON.parse(text);
+    strictParse(text);
   } catch {
     parsed = false;
   }
@@ -164,7 +165,7 @@ function generate(next: () => number): string {
   return text;
 }
 
-describe('readWallet against lossless-json', () => {
+function againstLossless() {
   test.each([
     [
       'a second data after the first',
@@ -211,6 +212,24 @@ describe('readWallet against lossless-json', () => {
     ],
     ['a number for data, read exactly', '{"success":true,"m":"\\ue000","data":1.5}'],
     ['an empty ledger', '{"success":true,"data":{"current":"1234.5","ledger":[]}}'],
+    // Numbers JSON refuses and some engines' JSON.parse takes, in each place a reading looks.
+    [
+      '"1." in an entry, the ledger last',
+      '{"success":true,"data":{"ledger":[{"a":1.0},{"a":1.}]}}',
+    ],
+    ['"-.5" in an entry', '{"success":true,"data":{"ledger":[{"a":1.0},{"b":[2, -.5]}]}}'],
+    ['"-01" in the last entry', '{"success":true,"data":{"ledger":[{"a":1.0},{"a":-01}]}}'],
+    ['"1.e5" as an element', '{"success":true,"data":{"ledger":[{"a":1.0},1.e5]}}'],
+    ['"-00" in a figure', '{"success":true,"data":{"current":-00,"ledger":[{"a":1.0}]}}'],
+    [
+      '"1." in an entry, a member after the ledger',
+      '{"success":true,"data":{"ledger":[{"a":1.0},{"a":2.\n}],"x":1}}',
+    ],
+    ['"-01" after the ledger', '{"success":true,"data":{"ledger":[{"a":1.0}],"x":-01}}'],
+    [
+      'their look-alikes in strings and dates, read as written',
+      '{"success":true,"data":{"ledger":[{"d":"2024-05-01","n":"1. x, 2.","m":":-01 [-.5"},{"a":-0.5}]}}',
+    ],
   ])('%s', (_name, text) => {
     expectAsLossless(text, random(7));
   });
@@ -236,5 +255,38 @@ describe('readWallet against lossless-json', () => {
     expect(load.ledger[1]).toBe(load.ledger[1]);
     expect(load.ledger.map(source)).toEqual(['1.0', '2.50']);
     expect([...load.ledger].map(source)).toEqual(['1.0', '2.50']);
+  });
+}
+
+describe('readWallet against lossless-json', againstLossless);
+
+describe('readWallet on an engine whose JSON.parse is lenient about numbers', () => {
+  onLenientEngine();
+  againstLossless();
+});
+
+// An engine that takes even more than the reader looks for ("01"): JSON.parse's proof fails, and
+// the entry is read when the list draws it. It must show what JSON.parse read, not throw.
+describe('readWallet on an engine whose JSON.parse takes more than it is known to', () => {
+  onLenientEngine(lenientParse(true));
+
+  test.each([
+    ['the ledger last', '{"success":true,"data":{"ledger":[{"a":1.0},{"a":01,"b":2.50}]}}'],
+    [
+      'a member after the ledger, and an integer beyond 2^53',
+      '{"success":true,"data":{"ledger":[{"a":1.0},{"a":01,"b":2.50,"id":9007199254740993}],"x":1}}',
+    ],
+  ])("%s: an entry the exact reader refuses shows JSON.parse's values", (_name, text) => {
+    // The bad entry read first, and after the one before it.
+    for (const first of [[1], [0, 1]]) {
+      const load = readWallet(text);
+      if (load.kind !== 'ok') throw new Error(load.kind);
+      for (const index of first.slice(0, -1)) void load.ledger[index];
+      const bad = () => load.ledger[1] as Record<string, JsonNumber>;
+      expect(bad).not.toThrow();
+      expect(toPlain(bad())).toMatchObject({ a: 1, b: 2.5 });
+      expect(bad().a.source).toBe('1');
+      expect(sources(load.ledger[0])).toEqual(['1.0']);
+    }
   });
 });

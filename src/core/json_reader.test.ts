@@ -3,6 +3,7 @@ import { parse } from 'lossless-json';
 import { accepted, refused, truncated } from './json_reader.cases';
 import { JsonNumber, readJsonExact, type RawValue } from './json_reader';
 import { parseRawJson, toPlain } from './json_number';
+import { onLenientEngine, strictParse } from './json_reader.lenient';
 
 type Outcome = { ok: true; value: unknown; sources: string[] } | { ok: false };
 
@@ -41,7 +42,7 @@ function expectSame(read: (text: string) => RawValue, text: string) {
   const expected = outcome(lossless, text);
   let parsed = true;
   try {
-    JSON.parse(text);
+    strictParse(text);
   } catch {
     parsed = false;
   }
@@ -49,8 +50,8 @@ function expectSame(read: (text: string) => RawValue, text: string) {
   const got = outcome(read, text);
   expect(got).toEqual(expected);
   if (got.ok) {
-    expect(got.value).toEqual(JSON.parse(text));
-    expect(Object.is(got.value, -0)).toBe(Object.is(JSON.parse(text), -0));
+    expect(got.value).toEqual(strictParse(text));
+    expect(Object.is(got.value, -0)).toBe(Object.is(strictParse(text), -0));
   }
 }
 
@@ -110,14 +111,14 @@ function generate(next: () => number, depth: number): string {
   );
 }
 
-describe.each(readers)('%s against lossless-json and JSON.parse', (_name, read) => {
+function differential(_name: string, read: (text: string) => RawValue) {
   test.each(accepted)('accepts %j with every number as written', (text) => {
     expectSame(read, text);
     expect(outcome(read, text).ok).toBe(true);
   });
 
   test.each(refused)('refuses %j', (text) => {
-    expect(() => JSON.parse(text)).toThrow();
+    expect(() => strictParse(text)).toThrow();
     expect(() => read(text)).toThrow();
   });
 
@@ -139,6 +140,14 @@ describe.each(readers)('%s against lossless-json and JSON.parse', (_name, read) 
     expect(Object.keys(value)).toEqual(['__proto__', 'a']);
     expect((value.a as JsonNumber).source).toBe('2.0');
   });
+}
+
+describe.each(readers)('%s against lossless-json and JSON.parse', differential);
+
+// The phone's engine takes "1.", "-.5" and "-01": the reader must not trust its JSON.parse there.
+describe('on an engine whose JSON.parse is lenient about numbers', () => {
+  onLenientEngine();
+  describe.each(readers.slice(0, 1))('%s against lossless-json', differential);
 });
 
 test('10,000 levels of nesting: read like lossless-json or refused with an error, never a crash', () => {

@@ -79,14 +79,18 @@ function numberEnd(text: string, start: number, at: number): number {
   return end;
 }
 
-/** Whether a value may stand at [start, end): after ":", ",", "[" or the start; before ",", "]", "}" or the end. */
-function standsAsValue(text: string, start: number, end: number): boolean {
+/** Whether a value may start at `start`: at the start or after ":", "," or "[" (and white space). */
+function opensValue(text: string, start: number): boolean {
   let before = start - 1;
   while (before >= 0 && isSpace(text.charCodeAt(before))) before -= 1;
-  if (before >= 0) {
-    const code = text.charCodeAt(before);
-    if (code !== 58 && code !== 44 && code !== 91) return false;
-  }
+  if (before < 0) return true;
+  const code = text.charCodeAt(before);
+  return code === 58 || code === 44 || code === 91;
+}
+
+/** Whether a value may stand at [start, end): after ":", ",", "[" or the start; before ",", "]", "}" or the end. */
+function standsAsValue(text: string, start: number, end: number): boolean {
+  if (!opensValue(text, start)) return false;
   let after = end;
   while (after < text.length && isSpace(text.charCodeAt(after))) after += 1;
   if (after < text.length) {
@@ -190,11 +194,122 @@ function fromMarked(value: unknown): RawValue {
   }
 }
 
+// Some engines' JSON.parse takes numbers that JSON refuses: Hermes reads "1." (and "1.e5") as 1,
+// "-.5" as -0.5 and "-01" as -1. Where JSON.parse is the proof that a text is JSON, such a number
+// would pass: the general reading would give it a wrong source ("1" for "1."), and the list of
+// readTrailingList would throw only when the entry is first read, while the screen draws it. So on
+// such an engine a text goes to JSON.parse only when none of those three forms stands in it as a
+// value; one that holds one (or something in a string that looks like one) is read exactly, which
+// refuses it. The search is the engine's indexOf for a few short patterns, with a check of the
+// characters around each hit: a regular expression or a step per character over a long reply would
+// cost more than JSON.parse itself on Hermes. An engine whose JSON.parse is strict does none of it.
+
+function engineAccepts(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const isLenientEngine = () =>
+  engineAccepts('[1.]') || engineAccepts('[-.5]') || engineAccepts('[-01]');
+
+let lenientEngine = isLenientEngine();
+
+/** Judges the engine's JSON.parse again (a test swaps it for a lenient one); true if lenient. */
+export function _judgeEngine(): boolean {
+  lenientEngine = isLenientEngine();
+  return lenientEngine;
+}
+
+/** Whether the "." at index at ends the integer part of a number that stands as a value. */
+function pointAfterInteger(text: string, at: number): boolean {
+  let start = at - 1;
+  if (!isDigit(text.charCodeAt(start))) return false;
+  while (isDigit(text.charCodeAt(start - 1))) start -= 1;
+  if (text.charCodeAt(start - 1) === 45) start -= 1;
+  return opensValue(text, start);
+}
+
+// After "1." the lenient engines take what may follow a number, or an exponent.
+const POINT_WITHOUT_DIGIT = ['.,', '.]', '.}', '.e', '.E', '. '];
+// "-0" and a digit: a date ("2024-05-01") has the same characters, but after a digit.
+const MINUS_ZERO_AFTER = [':-0', ',-0', '[-0', ' -0'];
+// Raw tabs and line breaks stand only between tokens (a string may not hold them): search for the
+// patterns with them only in a text that has them, which a compact reply has not.
+const LINE_SPACE = ['\n', '\r', '\t'];
+
+/** Whether `holds` is true at some index of `pattern` in the text. */
+function anyHit(text: string, pattern: string, holds: (at: number) => boolean): boolean {
+  for (let at = text.indexOf(pattern); at !== -1; at = text.indexOf(pattern, at + 1)) {
+    if (holds(at)) return true;
+  }
+  return false;
+}
+
+/**
+ * Whether the text may hold, as a value, a number that JSON refuses and a lenient JSON.parse
+ * takes: "1." or "1.e5", "-.5", "-01". True also for some texts that hold none (the same
+ * characters in a string), which are then only read the slow way.
+ */
+function mayHoldLenientNumber(text: string): boolean {
+  const minusZero = (at: number) => isDigit(text.charCodeAt(at + 3)) && opensValue(text, at + 1);
+  const point = (at: number) => pointAfterInteger(text, at);
+  const last = text.length - 1;
+  if (text.charCodeAt(last) === 46 && pointAfterInteger(text, last)) return true;
+  if (text.charCodeAt(0) === 45 && text.charCodeAt(1) === 48 && isDigit(text.charCodeAt(2))) {
+    return true;
+  }
+  if (anyHit(text, '-.', (at) => opensValue(text, at))) return true;
+  for (let i = 0; i < POINT_WITHOUT_DIGIT.length; i += 1) {
+    if (anyHit(text, POINT_WITHOUT_DIGIT[i], point)) return true;
+  }
+  for (let i = 0; i < MINUS_ZERO_AFTER.length; i += 1) {
+    if (anyHit(text, MINUS_ZERO_AFTER[i], minusZero)) return true;
+  }
+  for (let i = 0; i < LINE_SPACE.length; i += 1) {
+    const space = LINE_SPACE[i];
+    if (text.indexOf(space) === -1) continue;
+    if (anyHit(text, '.' + space, point) || anyHit(text, space + '-0', minusZero)) return true;
+  }
+  return false;
+}
+
+/** Whether JSON.parse's acceptance of the text proves it is JSON. */
+const parseProves = (text: string) => !lenientEngine || !mayHoldLenientNumber(text);
+
+/** A number of JSON.parse's value with the shortest text of its value (its source is lost). */
+const shortestNumber = (value: number) =>
+  new JsonNumber(value, Object.is(value, -0) ? '-0' : String(value));
+
+/**
+ * JSON.parse's value, perhaps converted in part already, as a RawValue whose numbers have the
+ * shortest text of their value; `marks`: the marked reading's, whose marked strings are numbers.
+ * Only for an entry the exact reader cannot read after JSON.parse took it, where a figure's value
+ * is the best there is.
+ */
+function asParsed(value: unknown, marks: boolean): RawValue {
+  if (typeof value === 'number') return shortestNumber(value);
+  if (marks && typeof value === 'string' && value.charCodeAt(0) === MARK_CODE) {
+    return markedNumber(value);
+  }
+  if (value === null || typeof value !== 'object' || value instanceof JsonNumber) {
+    return value as RawValue;
+  }
+  const record = value as Record<string, unknown>;
+  const keys = Object.keys(record);
+  for (let i = 0; i < keys.length; i += 1) record[keys[i]] = asParsed(record[keys[i]], marks);
+  return record as RawValue;
+}
+
 /** How a text was read: marked (JSON.parse's values, numbers still to convert) or exactly. */
 export type Reading = { marked: true; value: unknown } | { marked: false; value: RawValue };
 
 /** Reads the text the quick way where it can, exactly where it must; throws where JSON.parse would. */
 export function readJson(text: string): Reading {
+  if (!parseProves(text)) return { marked: false, value: readJsonExact(text) };
   const marked = markNumbers(text);
   if (marked !== null) {
     try {
@@ -224,9 +339,7 @@ export function rawScalar(reading: Reading, value: unknown): RawValue {
   if (!reading.marked) return value as RawValue;
   if (typeof value === 'number') {
     // Only the value of a figure is read, so an integer beyond 2^53 needs no exact digits here.
-    return Object.is(value, -0) || Math.abs(value) < EXACT_INTEGERS
-      ? plainNumber(value)
-      : new JsonNumber(value, String(value));
+    return shortestNumber(value);
   }
   if (typeof value === 'string' && value.charCodeAt(0) === MARK_CODE) return markedNumber(value);
   return value as RawValue;
@@ -265,15 +378,24 @@ export function lazyObjects(
   let allExact = false;
   const convert = (index: number) => {
     if (converted[index] === 1 || allExact) return;
+    converted[index] = 1;
     try {
       objects[index] = fromMarked(objects[index]);
-      converted[index] = 1;
+      return;
     } catch (error) {
-      if (!(error instanceof NeedsExactReading)) throw error;
-      const exact = exactly();
-      for (let i = 0; i < objects.length; i += 1) objects[i] = exact[i];
-      allExact = true;
+      if (error instanceof NeedsExactReading) {
+        try {
+          const exact = exactly();
+          for (let i = 0; i < objects.length; i += 1) objects[i] = exact[i];
+          allExact = true;
+          return;
+        } catch {
+          // The exact reader refuses what JSON.parse took: see below.
+        }
+      }
     }
+    // This runs while the list draws the entry: JSON.parse's values rather than a failed screen.
+    objects[index] = asParsed(objects[index], true) as RawObject;
   };
   const convertKey = (target: unknown[], key: string | symbol) => {
     if (typeof key === 'string' && isDigit(key.charCodeAt(0))) {
@@ -648,9 +770,12 @@ export function readTrailingList(text: string, path: readonly string[]): Trailin
     if (text.charCodeAt(close) !== (level === path.length ? 93 : 125)) return null;
     if (level < path.length) close -= 1;
   }
+  const span = text.slice(open, close + 1);
+  // A span that may hold a number only a lenient JSON.parse takes: the general reading decides.
+  if (!parseProves(span)) return null;
   let elements: unknown[];
   try {
-    elements = JSON.parse(text.slice(open, close + 1)) as unknown[];
+    elements = JSON.parse(span) as unknown[];
   } catch {
     return null;
   }
@@ -684,7 +809,16 @@ export function readTrailingList(text: string, path: readonly string[]): Trailin
     reader.moveTo(starts[element]);
     objects[index] = reader.element() as RawObject;
     if (starts.length === element + 1) starts.push(reader.at);
+  };
+  const readOnce = (index: number) => {
     read[index] = 1;
+    try {
+      readAt(index);
+    } catch {
+      // Only a JSON.parse that took what the exact reader refuses gets here, and this runs while
+      // the list draws the entry: it shows JSON.parse's values rather than the screen failing.
+      objects[index] = asParsed(objects[index], false) as RawObject;
+    }
   };
   const index = (target: unknown[], key: string | symbol) => {
     if (typeof key !== 'string' || !isDigit(key.charCodeAt(0))) return -1;
@@ -696,12 +830,12 @@ export function readTrailingList(text: string, path: readonly string[]): Trailin
     objects: new Proxy(objects as RawObject[], {
       get(target, key, receiver) {
         const at = index(target, key);
-        if (at !== -1 && read[at] === 0) readAt(at);
+        if (at !== -1 && read[at] === 0) readOnce(at);
         return Reflect.get(target, key, receiver) as unknown;
       },
       getOwnPropertyDescriptor(target, key) {
         const at = index(target, key);
-        if (at !== -1 && read[at] === 0) readAt(at);
+        if (at !== -1 && read[at] === 0) readOnce(at);
         return Reflect.getOwnPropertyDescriptor(target, key);
       },
     }),

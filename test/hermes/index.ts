@@ -4,6 +4,7 @@ import { standIns } from './globals';
 import { report } from './check';
 
 import './json_number.check';
+import './json_reader.check';
 import './envelope.check';
 import './amount.check';
 import './url_rule.check';

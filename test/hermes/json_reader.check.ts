@@ -1,0 +1,53 @@
+import { parse } from 'lossless-json';
+
+import { accepted, refused, truncated } from '../../src/core/json_reader.cases';
+import { JsonNumber, readJsonExact, type RawValue } from '../../src/core/json_reader';
+import { parseRawJson, toPlain } from '../../src/core/json_number';
+import { suite } from './check';
+
+/** Every number's source, in the order of a walk by Object.keys (the same for every reader). */
+function sources(value: unknown, out: string[] = []): string[] {
+  if (value instanceof JsonNumber) out.push(value.source);
+  else if (Array.isArray(value)) value.forEach((item) => sources(item, out));
+  else if (value !== null && typeof value === 'object') {
+    for (const key of Object.keys(value)) sources((value as Record<string, unknown>)[key], out);
+  }
+  return out;
+}
+
+const lossless = (text: string) =>
+  parse(text, undefined, {
+    parseNumber: (source: string) => new JsonNumber(Number(source), source),
+    onDuplicateKey: ({ newValue }: { newValue: unknown }) => newValue,
+  }) as RawValue;
+
+const readers: [string, (text: string) => RawValue][] = [
+  ['parseRawJson', parseRawJson],
+  ['the exact reader', readJsonExact],
+];
+
+// The same texts as the Jest differential test, against this VM's own JSON.parse: the fast path
+// leans on the engine's JSON.parse, so it is the engine the phone runs that must agree.
+suite('json_reader', (s) => {
+  for (const [name, read] of readers) {
+    for (const text of accepted) {
+      s.equal(
+        `${name}: ${text.slice(0, 60)} gives JSON.parse's value`,
+        () => toPlain(read(text)),
+        JSON.parse(text),
+      );
+      s.equal(
+        `${name}: ${text.slice(0, 60)} keeps each number's source`,
+        () => sources(read(text)),
+        sources(lossless(text)),
+      );
+    }
+    for (const text of refused) {
+      s.throws(`${name} refuses ${JSON.stringify(text).slice(0, 60)}`, () => read(text));
+    }
+    for (let end = 1; end < truncated.length; end += 1) {
+      const prefix = truncated.slice(0, end);
+      s.throws(`${name} refuses the prefix of ${end} characters`, () => read(prefix));
+    }
+  }
+});
