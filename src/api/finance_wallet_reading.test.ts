@@ -1,30 +1,15 @@
 // The wallet reply read against lossless-json: whatever the layout, each ledger entry read through
 // readWallet (in order, out of order, the last one first) has lossless-json's values and number
 // texts, and a text JSON.parse refuses is unreadable.
-import { parse } from 'lossless-json';
 
+import { lossless, sources } from '../../test/json_reference';
 import { JsonNumber, toPlain, type RawValue } from '../core/json_number';
 import { lenientParse, onLenientEngine, strictParse } from '../core/json_reader.lenient';
 import { _toDouble, readWallet, type WalletLoad } from './finance';
 
-const lossless = (text: string) =>
-  parse(text, undefined, {
-    parseNumber: (source: string) => new JsonNumber(Number(source), source),
-    onDuplicateKey: ({ newValue }: { newValue: unknown }) => newValue,
-  }) as RawValue;
-
 type Entry = { value: unknown; sources: string[] };
 type Seen =
   { kind: 'ok'; figures: number[]; ledger: Entry[] } | { kind: 'refused' } | { kind: 'failed' };
-
-function sources(value: unknown, out: string[] = []): string[] {
-  if (value instanceof JsonNumber) out.push(value.source);
-  else if (Array.isArray(value)) value.forEach((item) => sources(item, out));
-  else if (value !== null && typeof value === 'object') {
-    for (const key of Object.keys(value)) sources((value as Record<string, unknown>)[key], out);
-  }
-  return out;
-}
 
 const entry = (value: RawValue): Entry => ({ value: toPlain(value), sources: sources(value) });
 const isObject = (value: unknown): value is Record<string, RawValue> =>

@@ -1,21 +1,10 @@
-import { parse } from 'lossless-json';
-
+import { lossless, sources } from '../../test/json_reference';
 import { accepted, refused, truncated } from './json_reader.cases';
 import { JsonNumber, readJsonExact, type RawValue } from './json_reader';
 import { parseRawJson, toPlain } from './json_number';
 import { onLenientEngine, strictParse } from './json_reader.lenient';
 
 type Outcome = { ok: true; value: unknown; sources: string[] } | { ok: false };
-
-/** Every number's source, in the order of a walk by Object.keys (the same for every reader). */
-function sources(value: unknown, out: string[] = []): string[] {
-  if (value instanceof JsonNumber) out.push(value.source);
-  else if (Array.isArray(value)) value.forEach((item) => sources(item, out));
-  else if (value !== null && typeof value === 'object') {
-    for (const key of Object.keys(value)) sources((value as Record<string, unknown>)[key], out);
-  }
-  return out;
-}
 
 function outcome(read: (text: string) => RawValue, text: string): Outcome {
   try {
@@ -25,12 +14,6 @@ function outcome(read: (text: string) => RawValue, text: string): Outcome {
     return { ok: false };
   }
 }
-
-const lossless = (text: string) =>
-  parse(text, undefined, {
-    parseNumber: (source: string) => new JsonNumber(Number(source), source),
-    onDuplicateKey: ({ newValue }: { newValue: unknown }) => newValue,
-  }) as RawValue;
 
 const readers: [string, (text: string) => RawValue][] = [
   ['parseRawJson', parseRawJson],

@@ -1,25 +1,8 @@
-import { parse } from 'lossless-json';
-
+import { lossless, sources } from '../json_reference';
 import { accepted, refused, truncated } from '../../src/core/json_reader.cases';
-import { JsonNumber, readJsonExact, type RawValue } from '../../src/core/json_reader';
+import { readJsonExact, type RawValue } from '../../src/core/json_reader';
 import { parseRawJson, toPlain } from '../../src/core/json_number';
 import { suite } from './check';
-
-/** Every number's source, in the order of a walk by Object.keys (the same for every reader). */
-function sources(value: unknown, out: string[] = []): string[] {
-  if (value instanceof JsonNumber) out.push(value.source);
-  else if (Array.isArray(value)) value.forEach((item) => sources(item, out));
-  else if (value !== null && typeof value === 'object') {
-    for (const key of Object.keys(value)) sources((value as Record<string, unknown>)[key], out);
-  }
-  return out;
-}
-
-const lossless = (text: string) =>
-  parse(text, undefined, {
-    parseNumber: (source: string) => new JsonNumber(Number(source), source),
-    onDuplicateKey: ({ newValue }: { newValue: unknown }) => newValue,
-  }) as RawValue;
 
 const readers: [string, (text: string) => RawValue][] = [
   ['parseRawJson', parseRawJson],
