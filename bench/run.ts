@@ -5,7 +5,8 @@
 // (sandbox, default 8861; the static servers take free ports), BENCH_RUNS (cold starts per build
 // and rate, default 15), BENCH_HOUR_MS (simulated time on the desk, default one hour), BENCH_CPU
 // (CPU rates, default "1,4"), BENCH_ONLY (comma list of startup,bundle,bytecode,hour,lists,hermes;
-// hermes alone needs no build and no browser).
+// hermes alone needs no build and no browser; journal is the journal lane of lists, alone, with
+// the build it makes itself).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -109,8 +110,11 @@ async function main() {
 
   // A yardstick built unlike the app would measure another build's floor: stop before measuring.
   for (const build of BUILDS.slice(0, 2)) sameBuildConfig(build.dir);
-  console.log('> building the app and its yardsticks (expo export --platform web)');
-  for (const build of BUILDS) {
+  const journalAlone = only.size === 1 && only.has('journal');
+  const built = journalAlone ? [] : BUILDS;
+  if (!journalAlone)
+    console.log('> building the app and its yardsticks (expo export --platform web)');
+  for (const build of built) {
     exportBuild(build.dir, 'web', baseUrl, dist(build, 'web'));
     assertCutDownIcons(dist(build, 'web'));
   }
@@ -121,8 +125,8 @@ async function main() {
     headless: true,
   });
   results.machine = { ...(results.machine as object), chromium: browser.version() };
-  const servers = await Promise.all(BUILDS.map((build) => serveStatic(dist(build, 'web'), 0)));
-  const targets: StartupTarget[] = BUILDS.map((build, i) => {
+  const servers = await Promise.all(built.map((build) => serveStatic(dist(build, 'web'), 0)));
+  const targets: StartupTarget[] = built.map((build, i) => {
     const address = servers[i].address();
     const serverPort = typeof address === 'object' && address ? address.port : 0;
     return { name: build.name, url: `http://127.0.0.1:${serverPort}/`, testID: build.testID };
@@ -341,6 +345,8 @@ async function main() {
           });
         }
       }
+    }
+    if (only.has('lists') || only.has('journal')) {
       console.log(
         '> the journal screen with 10 and with 10,000 orders (a logging build of its own)',
       );

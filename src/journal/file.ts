@@ -34,6 +34,11 @@ let opening: Promise<SqlDatabase | null> | null = null;
 async function openAndMigrate(): Promise<SqlDatabase> {
   const db = await (await sqliteEngine()).openDatabase(JOURNAL_FILE);
   try {
+    // SQLite's default page cache (2 MB) is smaller than the indexes that the journal screen and
+    // its search read in turn in a journal of thousands of orders: each read pushed the other's
+    // pages out, and on the web every page read again is a trip to the worker's file. 8 MB holds
+    // them; the cache only grows as pages are read.
+    await db.exec('PRAGMA cache_size = -8192');
     await migrate(db);
     await deleteOldRecords(db);
     return db;

@@ -114,6 +114,8 @@ test("a day's totals of the matches: all counted, denied and timed-out orders no
     { day: day(2), count: 1, deposits: 500, withdrawals: 0, profit: 0 },
   ]);
   expect(await searchDays('لا شيء')).toEqual([]);
+  // A search the agent has since left is not summed when its turn comes.
+  expect(await searchDays('ماستر', () => false)).toEqual([]);
 });
 
 test.each(['0770', '#12', 'زين'])(

@@ -119,12 +119,17 @@ export async function searchOrders(
 /**
  * The days of the matching orders, newest first, each with the totals of its matches only: the
  * count has every match; the sums leave out orders that ended denied or timed out, which moved
- * no money.
+ * no money. The totals read every match, so they take longer than a page: when `isWanted` says,
+ * at their turn, that the agent has moved on to another search, they are not read at all (an
+ * empty list), so that they do not hold up the reads of the search now shown.
  */
-export async function searchDays(query: string): Promise<JournalDay[] | null> {
+export async function searchDays(
+  query: string,
+  isWanted: () => boolean = () => true,
+): Promise<JournalDay[] | null> {
   const terms = searchTerms(query);
   return readOwn('search days', [] as JournalDay[], async (db, account) => {
-    if (terms === null) return [];
+    if (terms === null || !isWanted()) return [];
     const { days } = searchStatements(account, terms, 0, 0);
     return db.all<JournalDay>(days.sql, days.params);
   });

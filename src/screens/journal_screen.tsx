@@ -301,6 +301,43 @@ function logShareFailure(reason: unknown): void {
   debugLog('❌ share file: ', reason);
 }
 
+/**
+ * The search field keeps what is typed to itself, so that a keystroke redraws the field alone,
+ * not the list under it; `onSearch` gets the trimmed text once the typing pauses (clearing the
+ * field brings the whole journal back the same way).
+ */
+const SearchField = memo(function SearchField({ onSearch }: { onSearch: (text: string) => void }) {
+  const [query, setQuery] = useState('');
+  useEffect(() => {
+    const timer = setTimeout(() => onSearch(query.trim()), SEARCH_DEBOUNCE_MS);
+    return () => clearTimeout(timer);
+  }, [query, onSearch]);
+  return (
+    <TextInput
+      mode="outlined"
+      label={SEARCH_LABEL}
+      accessibilityLabel={SEARCH_LABEL}
+      value={query}
+      onChangeText={setQuery}
+      autoCorrect={false}
+      autoCapitalize="none"
+      returnKeyType="search"
+      style={styles.search}
+      right={
+        query === '' ? undefined : (
+          <TextInput.Icon
+            icon="close"
+            onPress={() => setQuery('')}
+            accessibilityLabel={CLEAR_SEARCH}
+            testID="journal.search.clear"
+          />
+        )
+      }
+      testID="journal.search"
+    />
+  );
+});
+
 export function JournalScreen() {
   const [days, setDays] = useState<JournalDay[]>([]);
   const [orders, setOrders] = useState<JournalOrder[]>([]);
@@ -313,8 +350,7 @@ export function JournalScreen() {
   const isPaging = useRef(false);
   const exporting = useRef(new Set<string>());
   const isMounted = useMounted();
-  // What the agent typed, as the field shows it; the search applied once the typing paused.
-  const [query, setQuery] = useState('');
+  // The search applied once the typing paused (the field keeps what is typed meanwhile).
   const [search, setSearch] = useState('');
   // Read when a page or the totals arrive: a reply for an earlier search is not this list's.
   const searchRef = useRef('');
@@ -340,7 +376,9 @@ export function JournalScreen() {
       const ordersRead = orNull(
         wanted === '' ? journalOrders(0, count) : searchOrders(wanted, 0, count),
       );
-      const daysRead = orNull(wanted === '' ? journalDays() : searchDays(wanted));
+      const daysRead = orNull(
+        wanted === '' ? journalDays() : searchDays(wanted, () => searchRef.current === wanted),
+      );
       const list = await ordersRead;
       const isCurrent = () => isShown() && searchRef.current === wanted;
       if (!isCurrent()) return LOAD_DONE;
@@ -365,17 +403,16 @@ export function JournalScreen() {
   );
   const { loading, reload } = useLoad(fetchJournal);
 
-  // The typed query is applied once the typing pauses; clearing the field brings the whole
-  // journal back the same way.
-  useEffect(() => {
-    const timer = setTimeout(() => setSearch(query.trim()), SEARCH_DEBOUNCE_MS);
-    return () => clearTimeout(timer);
-  }, [query]);
-  useEffect(() => {
-    if (searchRef.current === search) return;
-    searchRef.current = search;
-    void reload();
-  }, [search, reload]);
+  // The read starts at once, while the screen draws the new search's state, not after it.
+  const applySearch = useCallback(
+    (text: string) => {
+      if (searchRef.current === text) return;
+      searchRef.current = text;
+      setSearch(text);
+      void reload();
+    },
+    [reload],
+  );
 
   const isFirstFocus = useRef(true);
   // Set from the tap that opens an order's screen until the journal is in front again: a
@@ -537,28 +574,7 @@ export function JournalScreen() {
   return (
     <View style={styles.root} testID="journal">
       <AppBar title={TITLE} back />
-      <TextInput
-        mode="outlined"
-        label={SEARCH_LABEL}
-        accessibilityLabel={SEARCH_LABEL}
-        value={query}
-        onChangeText={setQuery}
-        autoCorrect={false}
-        autoCapitalize="none"
-        returnKeyType="search"
-        style={styles.search}
-        right={
-          query === '' ? undefined : (
-            <TextInput.Icon
-              icon="close"
-              onPress={() => setQuery('')}
-              accessibilityLabel={CLEAR_SEARCH}
-              testID="journal.search.clear"
-            />
-          )
-        }
-        testID="journal.search"
-      />
+      <SearchField onSearch={applySearch} />
       {_buildBody()}
       <TimelineDialog timeline={timeline} onClose={() => setTimeline(null)} />
     </View>
