@@ -4,6 +4,9 @@
 // no error. The two single-byte code pages a backend of ours may name are decoded here from their
 // WHATWG index tables on every runtime, so the phone, the browser and Jest read the same text
 // (Node's own decoder reads windows-1252's 0x80-0x9F as control characters, the browsers do not).
+import { UTF8_LABELS } from './utf8_labels';
+
+export { UTF8_LABELS };
 
 // Bytes 0x80-0xFF of each code page, one character per byte (below 0x80 both are ASCII).
 const WINDOWS_1252 =
@@ -36,16 +39,6 @@ for (const label of [
   TABLES[label] = WINDOWS_1252;
 }
 for (const label of ['cp1256', 'windows-1256', 'x-cp1256']) TABLES[label] = WINDOWS_1256;
-
-/** The labels that mean UTF-8. */
-export const UTF8_LABELS: ReadonlySet<string> = new Set([
-  'unicode-1-1-utf-8',
-  'unicode11utf8',
-  'unicode20utf8',
-  'utf-8',
-  'utf8',
-  'x-unicode20utf8',
-]);
 
 function decodeTable(bytes: Uint8Array, table: string): string {
   const chunks: string[] = [];

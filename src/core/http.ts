@@ -3,8 +3,9 @@
 // is reported but never decides success: the envelope does.
 import { appendFilePart, type PickedFile } from '../platform/file_part';
 import { requestCache } from '../platform/request_cache';
-import { decodeCharset, UTF8_LABELS } from './charsets';
+import { loadCharsets } from './charsets_load';
 import { decodeJson } from './envelope';
+import { UTF8_LABELS } from './utf8_labels';
 
 export type Outcome =
   /** The body is valid JSON; `body` is the decoded value (any JSON type). */
@@ -51,7 +52,10 @@ export async function readBody(response: ResponseLike, forceUtf8 = false): Promi
   if (charset === null || UTF8_LABELS.has(charset) || !response.arrayBuffer) {
     return response.text();
   }
-  return decodeCharset(new Uint8Array(await response.arrayBuffer()), charset);
+  // Replies in a code page are rare: its tables are fetched (on the web, a chunk) only then.
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  const { decodeCharset } = await loadCharsets();
+  return decodeCharset(bytes, charset);
 }
 
 function describeError(error: unknown): string {
