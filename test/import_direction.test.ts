@@ -64,7 +64,7 @@ function imports() {
       const target = normalize(join(dirname(file), match[1]));
       return {
         file: relative(SRC, file),
-        spec: match[1],
+        specifier: match[1],
         from: partOf(file) as string,
         to: partOf(target),
       };
@@ -96,6 +96,6 @@ test('every import in src/ points down', () => {
   expect(all.some(({ from, to }) => from === 'screens' && to === 'api')).toBe(true);
   const upward = all
     .filter(({ from, to }) => to !== null && !pointsDown(from, to))
-    .map(({ file, spec, from, to }) => `${file}: '${spec}' (${from} → ${to})`);
+    .map(({ file, specifier, from, to }) => `${file}: '${specifier}' (${from} → ${to})`);
   expect(upward).toEqual([]);
 });
