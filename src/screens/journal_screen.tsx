@@ -356,6 +356,9 @@ export function JournalScreen() {
   const searchRef = useRef('');
   // The search the list shown was read for: a new one starts again from its first page.
   const listSearch = useRef('');
+  // The same, drawn: the list is keyed by it, so that another search's rows start as a new list
+  // with only a screenful mounted, rather than in the window the previous list had grown to.
+  const [shownSearch, setShownSearch] = useState('');
   const isSharing = useRef(false);
 
   const showOrders = useCallback((list: JournalOrder[]) => {
@@ -391,6 +394,7 @@ export function JournalScreen() {
       // Another search's totals are not this list's: its headers wait for their own.
       if (listSearch.current !== wanted) setDays([]);
       listSearch.current = wanted;
+      setShownSearch(wanted);
       showOrders(list);
       void daysRead.then((dayList) => {
         if (!isCurrent()) return;
@@ -559,6 +563,7 @@ export function JournalScreen() {
     }
     return (
       <FlatList
+        key={shownSearch}
         data={rows}
         keyExtractor={(row) => row.key}
         renderItem={renderRow}
