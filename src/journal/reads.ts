@@ -124,12 +124,20 @@ export async function journalOrder(orderId: number): Promise<JournalOrder | null
 const NOT_SUMMED = "('denied', 'time_up')";
 const SUMMED = `(end_kind IS NULL OR end_kind NOT IN ${NOT_SUMMED})`;
 
-/** The day totals, read from the covering index orders_day_totals alone (see schema.ts). */
-export const DAYS_SQL = `SELECT claimed_day AS day, COUNT(*) AS count,
+/**
+ * The day totals of the orders `from` yields (the table with its WHERE, or a read of it), newest
+ * day first: the count has every order, the sums leave out the ends after which no money moved.
+ */
+export function dayTotals(from: string): string {
+  return `SELECT claimed_day AS day, COUNT(*) AS count,
     TOTAL(CASE WHEN type = 'deposit' AND ${SUMMED} THEN amount_value END) AS deposits,
     TOTAL(CASE WHEN type = 'withdrawal' AND ${SUMMED} THEN amount_value END) AS withdrawals,
     TOTAL(CASE WHEN ${SUMMED} THEN profit END) AS profit
-  FROM orders WHERE owner = ? GROUP BY claimed_day ORDER BY claimed_day DESC`;
+  FROM ${from} GROUP BY claimed_day ORDER BY claimed_day DESC`;
+}
+
+/** The day totals, read from the covering index orders_day_totals alone (see schema.ts). */
+export const DAYS_SQL = dayTotals('orders WHERE owner = ?');
 
 /** The signed-in account's days, newest first, with their totals (summed by SQLite). */
 export async function journalDays(): Promise<JournalDay[] | null> {

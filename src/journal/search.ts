@@ -3,7 +3,7 @@
 // the last four), or the payment method's name. The query only ever reaches SQLite as bound
 // parameters; in the LIKE pattern its own %, _ and \ are escaped, so they match themselves.
 import type { JournalDay, JournalOrder } from './model';
-import { ORDER_COLUMNS, readOwn, toOrder, type OrderRow } from './reads';
+import { dayTotals, ORDER_COLUMNS, readOwn, toOrder, type OrderRow } from './reads';
 
 /** What the agent typed, taken apart into the ways it can match. */
 export type SearchTerms = {
@@ -74,7 +74,6 @@ export function searchStatements(
   limit: number,
 ): { page: Statement; days: Statement } {
   const { where, params } = matching(account, terms);
-  const counted = `COALESCE(end_kind, '') NOT IN ('denied', 'time_up')`;
   return {
     // The page's ids in the list's order, the index walked newest first and left once the page
     // is full; then only those rows are read.
@@ -90,13 +89,8 @@ export function searchStatements(
     // Grouped straight from the table, SQLite would take the index by day and visit every row;
     // the ordered inner read keeps it on the search index.
     days: {
-      sql: `SELECT claimed_day AS day, COUNT(*) AS count,
-          TOTAL(CASE WHEN type = 'deposit' AND ${counted} THEN amount_value END) AS deposits,
-          TOTAL(CASE WHEN type = 'withdrawal' AND ${counted} THEN amount_value END) AS withdrawals,
-          TOTAL(CASE WHEN ${counted} THEN profit END) AS profit
-        FROM (SELECT claimed_day, type, amount_value, profit, end_kind FROM orders
-          WHERE ${where} ORDER BY claimed_at DESC, id DESC)
-        GROUP BY claimed_day ORDER BY claimed_day DESC`,
+      sql: dayTotals(`(SELECT claimed_day, type, amount_value, profit, end_kind FROM orders
+          WHERE ${where} ORDER BY claimed_at DESC, id DESC)`),
       params,
     },
   };
