@@ -520,19 +520,28 @@ export function JournalScreen() {
 
   const rows = useMemo(() => rowsOf(days, orders), [days, orders]);
 
+  // The rows' controls, the same functions from one render to the next: a row whose day or order
+  // did not change is not drawn again (its header and card are memoised on their props).
+  const onExport = useCallback((day: string) => void exportDay(day), [exportDay]);
+  const onOpenEvents = useCallback((order: JournalOrder) => void openEvents(order), [openEvents]);
+  const onShareReceipt = useCallback(
+    (order: JournalOrder) => void shareReceipt(order),
+    [shareReceipt],
+  );
+
   const renderRow = useCallback(
     ({ item }: { item: Row }) =>
       item.kind === 'day' ? (
-        <DayHeader day={item.day} totals={item.totals} onExport={(d) => void exportDay(d)} />
+        <DayHeader day={item.day} totals={item.totals} onExport={onExport} />
       ) : (
         <OrderCard
           order={item.order}
-          onOpenEvents={(o) => void openEvents(o)}
+          onOpenEvents={onOpenEvents}
           onReopen={reopen}
-          onShareReceipt={(o) => void shareReceipt(o)}
+          onShareReceipt={onShareReceipt}
         />
       ),
-    [exportDay, openEvents, reopen, shareReceipt],
+    [onExport, onOpenEvents, reopen, onShareReceipt],
   );
 
   const _buildBody = () => {
