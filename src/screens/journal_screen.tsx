@@ -376,14 +376,13 @@ export function JournalScreen() {
       const wanted = searchRef.current;
       const count =
         wanted === listSearch.current ? Math.max(PAGE_SIZE, loadedRef.current.length) : PAGE_SIZE;
+      // A closed screen or a newer search has no use for this read's answers.
+      const isCurrent = () => isShown() && searchRef.current === wanted;
       const ordersRead = orNull(
         wanted === '' ? journalOrders(0, count) : searchOrders(wanted, 0, count),
       );
-      const daysRead = orNull(
-        wanted === '' ? journalDays() : searchDays(wanted, () => searchRef.current === wanted),
-      );
+      const daysRead = orNull(wanted === '' ? journalDays() : searchDays(wanted, isCurrent));
       const list = await ordersRead;
-      const isCurrent = () => isShown() && searchRef.current === wanted;
       if (!isCurrent()) return LOAD_DONE;
       if (list === null) {
         setUnavailable(true);
