@@ -376,14 +376,13 @@ export function JournalScreen() {
       const wanted = searchRef.current;
       const count =
         wanted === listSearch.current ? Math.max(PAGE_SIZE, loadedRef.current.length) : PAGE_SIZE;
+      // A closed screen or a newer search has no use for this read's answers.
+      const isCurrent = () => isShown() && searchRef.current === wanted;
       const ordersRead = orNull(
         wanted === '' ? journalOrders(0, count) : searchOrders(wanted, 0, count),
       );
-      const daysRead = orNull(
-        wanted === '' ? journalDays() : searchDays(wanted, () => searchRef.current === wanted),
-      );
+      const daysRead = orNull(wanted === '' ? journalDays() : searchDays(wanted, isCurrent));
       const list = await ordersRead;
-      const isCurrent = () => isShown() && searchRef.current === wanted;
       if (!isCurrent()) return LOAD_DONE;
       if (list === null) {
         setUnavailable(true);
@@ -520,19 +519,28 @@ export function JournalScreen() {
 
   const rows = useMemo(() => rowsOf(days, orders), [days, orders]);
 
+  // The rows' controls, the same functions from one render to the next: a row whose day or order
+  // did not change is not drawn again (its header and card are memoised on their props).
+  const onExport = useCallback((day: string) => void exportDay(day), [exportDay]);
+  const onOpenEvents = useCallback((order: JournalOrder) => void openEvents(order), [openEvents]);
+  const onShareReceipt = useCallback(
+    (order: JournalOrder) => void shareReceipt(order),
+    [shareReceipt],
+  );
+
   const renderRow = useCallback(
     ({ item }: { item: Row }) =>
       item.kind === 'day' ? (
-        <DayHeader day={item.day} totals={item.totals} onExport={(d) => void exportDay(d)} />
+        <DayHeader day={item.day} totals={item.totals} onExport={onExport} />
       ) : (
         <OrderCard
           order={item.order}
-          onOpenEvents={(o) => void openEvents(o)}
+          onOpenEvents={onOpenEvents}
           onReopen={reopen}
-          onShareReceipt={(o) => void shareReceipt(o)}
+          onShareReceipt={onShareReceipt}
         />
       ),
-    [exportDay, openEvents, reopen, shareReceipt],
+    [onExport, onOpenEvents, reopen, onShareReceipt],
   );
 
   const _buildBody = () => {

@@ -68,6 +68,22 @@ async function pick(file = PICKED) {
   await flush();
 }
 
+/**
+ * A proof sent 5 s before a 60 s deadline, its upload held: the screen closes at the deadline as
+ * always, with the time-up snack. The held upload is returned, to be answered after.
+ */
+async function sendHeldPastTimeUp() {
+  await pick();
+  const held = backend.hold('POST', UPLOAD_PATH);
+  await advanceTimers(55000);
+  fireEvent.press(text('withdrawal.confirm'));
+  const upload = await held;
+  await advanceTimers(6000);
+  expect(stackRoutes()).toEqual(['Test', 'Test']);
+  expect(text('snack')).toHaveTextContent('انتهى الوقت المخصص للتحويل');
+  return upload;
+}
+
 const withoutBuildLines = () => debugLines.filter((line) => !line.startsWith('🎨 build'));
 
 describe('WithdrawalScreen', () => {
@@ -416,14 +432,7 @@ describe('WithdrawalScreen', () => {
 
   test('an upload reply that arrives after the time ran out is dropped', async () => {
     await openWithdrawal(details({ ...DETAILS, remaining_seconds: 60 }));
-    await pick();
-    const held = backend.hold('POST', UPLOAD_PATH);
-    await advanceTimers(55000);
-    fireEvent.press(text('withdrawal.confirm'));
-    const upload = await held;
-    await advanceTimers(6000);
-    expect(stackRoutes()).toEqual(['Test', 'Test']);
-    expect(text('snack')).toHaveTextContent('انتهى الوقت المخصص للتحويل');
+    const upload = await sendHeldPastTimeUp();
     await upload.release(json({ success: true }));
     await flush();
     expect(stackRoutes()).toEqual(['Test', 'Test']);
@@ -534,15 +543,7 @@ describe('what the journal keeps of the end', () => {
     'an upload sent before the deadline and %s after it: the journal hears the answer',
     async (_n, reply, end, uploads) => {
       const deadline = await claimed(60);
-      await pick();
-      const held = backend.hold('POST', UPLOAD_PATH);
-      await advanceTimers(55000);
-      fireEvent.press(text('withdrawal.confirm'));
-      const upload = await held;
-      // The screen closes at the deadline as always, with the time-up snack.
-      await advanceTimers(6000);
-      expect(stackRoutes()).toEqual(['Test', 'Test']);
-      expect(text('snack')).toHaveTextContent('انتهى الوقت المخصص للتحويل');
+      const upload = await sendHeldPastTimeUp();
       expect((await journalOrder(77))?.end).toBeNull();
 
       await advanceTimers(3000);
