@@ -9,6 +9,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { dashboardOf } from '../sandbox/routes/desk';
 import { notificationsReply, walletReply } from './lists';
 import { root } from './lib';
 
@@ -50,15 +51,17 @@ const SAMPLES = 7;
 /** A sample runs a case at least this long, so that a whole-millisecond clock can time it. */
 const SAMPLE_MS = 40;
 
+/** The sandbox's dashboard reply for its seeded agent's figures. */
 function dashboardReply(): string {
-  return JSON.stringify({
-    success: true,
-    balance: 1250000,
-    profit: 37500,
-    limit: 5000000,
-    remaining: 2500000,
-    currency: 'IQD',
-  });
+  return JSON.stringify(
+    dashboardOf({
+      balance: 1250000,
+      profit: 37500,
+      depositLimit: 5000000,
+      remainingLimit: 2500000,
+      currency: 'IQD',
+    }),
+  );
 }
 
 function offerReply(): string {

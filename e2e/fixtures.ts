@@ -151,18 +151,31 @@ export async function signInOn(page: Page, app: App, agent: Agent): Promise<void
   await expect(page.getByTestId('gate')).toBeVisible();
 }
 
-/** Ask the sandbox to offer the agent an order of 40000 IQD; resolves to the order's id. */
+/** What an offer may name besides its type: the method, and the amount (40000 IQD unless said). */
+export type OfferOptions = { method?: string; amount?: number };
+
+/**
+ * Ask the sandbox to offer the agent an order (40000 IQD unless said; the sandbox's profit is 1%
+ * of it); resolves to the order's id.
+ */
 export async function offerOrder(
   sandbox: Sandbox,
   agent: Agent,
   type: 'deposit' | 'withdrawal',
+  { method, amount = 40000 }: OfferOptions = {},
 ): Promise<number> {
   const { order } = await sandbox.control<{ order: { id: number } }>('POST', '/offer', {
     username: agent.username,
     type,
-    amount: 40000,
+    amount,
+    ...(method !== undefined ? { method } : {}),
   });
   return order.id;
+}
+
+/** The sandbox's own record of an order, as its control API gives it. */
+export async function heldOrder<T>(sandbox: Sandbox, id: number): Promise<T> {
+  return (await sandbox.control<{ order: T }>('GET', `/orders/${id}`)).order;
 }
 
 /**
@@ -174,8 +187,9 @@ export async function offerAndAccept(
   sandbox: Sandbox,
   agent: Agent,
   type: 'deposit' | 'withdrawal',
+  offer: OfferOptions = {},
 ): Promise<number> {
-  const id = await offerOrder(sandbox, agent, type);
+  const id = await offerOrder(sandbox, agent, type, offer);
   await page.clock.fastForward(DESK_POLL_MS);
   await page.getByTestId('orders.offer_sheet.accept').click();
   await expect(page.getByTestId(type)).toBeVisible();

@@ -8,13 +8,12 @@ import type { Page } from '@playwright/test';
 
 import { scan } from './axe';
 import {
-  DESK_POLL_MS,
   expect,
+  heldOrder,
+  offerAndAccept,
   openDeskWithJournal,
   sendProof,
   test,
-  type Agent,
-  type Sandbox,
 } from './fixtures';
 
 const STATUS_POLL_MS = 3000;
@@ -22,34 +21,6 @@ const STATUS_POLL_MS = 3000;
 const FORMULA_METHOD = '=HYPERLINK("http://x.example","زين")';
 
 type HeldOrder = { id: number; account_number: string; method: string };
-
-async function heldOrder(sandbox: Sandbox, id: number): Promise<HeldOrder> {
-  return (await sandbox.control<{ order: HeldOrder }>('GET', `/orders/${id}`)).order;
-}
-
-/**
- * An order offered (40,000 unless said; the sandbox's profit is 1% of it), seen by the desk's
- * next poll and accepted; its screen shows.
- */
-async function acceptOrder(
-  page: Page,
-  sandbox: Sandbox,
-  agent: Agent,
-  type: 'deposit' | 'withdrawal',
-  method?: string,
-  amount = 40000,
-): Promise<number> {
-  const { order } = await sandbox.control<{ order: { id: number } }>('POST', '/offer', {
-    username: agent.username,
-    type,
-    amount,
-    ...(method !== undefined ? { method } : {}),
-  });
-  await page.clock.fastForward(DESK_POLL_MS);
-  await page.getByTestId('orders.offer_sheet.accept').click();
-  await expect(page.getByTestId(type)).toBeVisible();
-  return order.id;
-}
 
 async function actAndPoll(page: Page, action: string, endpoint: string) {
   const answered = page.waitForResponse((response) => response.url().endsWith(endpoint));
@@ -96,7 +67,7 @@ test('a day of three orders in the journal: totals, reopen, events, export', asy
   await openDeskWithJournal(page, app, agent);
 
   // 1. A deposit carried to its end.
-  const deposit = await acceptOrder(page, sandbox, agent, 'deposit');
+  const deposit = await offerAndAccept(page, sandbox, agent, 'deposit');
   await sandbox.control('POST', '/orders/status', { id: deposit, status: 'user_ready' });
   await page.clock.fastForward(STATUS_POLL_MS);
   await actAndPoll(page, 'deposit.handshake', '/agent/handshake.php');
@@ -106,12 +77,12 @@ test('a day of three orders in the journal: totals, reopen, events, export', asy
   await expect(page.getByTestId('deposit')).toHaveCount(0);
 
   // 2. A withdrawal paid and proved (its method name is a formula).
-  const paid = await acceptOrder(page, sandbox, agent, 'withdrawal', FORMULA_METHOD);
+  const paid = await offerAndAccept(page, sandbox, agent, 'withdrawal', { method: FORMULA_METHOD });
   await expect(page.getByTestId('withdrawal.timer')).toBeVisible();
   await sendProof(page);
 
   // 3. A withdrawal left with the back control.
-  const left = await acceptOrder(page, sandbox, agent, 'withdrawal');
+  const left = await offerAndAccept(page, sandbox, agent, 'withdrawal');
   await expect(page.getByTestId('withdrawal.timer')).toBeVisible();
   await page.getByTestId('withdrawal').getByTestId('app_bar.back').click();
   await expect(page.getByTestId('withdrawal')).toHaveCount(0);
@@ -172,7 +143,9 @@ test('a day of three orders in the journal: totals, reopen, events, export', asy
   expect(lines).toHaveLength(5);
   expect(lines[4]).toBe('');
   const rows = lines.slice(1, 4).map(csvCells);
-  const accounts = await Promise.all([deposit, paid, left].map((id) => heldOrder(sandbox, id)));
+  const accounts = await Promise.all(
+    [deposit, paid, left].map((id) => heldOrder<HeldOrder>(sandbox, id)),
+  );
   const ends = ['مكتمل', 'تم إرسال الإثبات', 'قيد التنفيذ'];
   const types = ['إيداع', 'سحب', 'سحب'];
   [deposit, paid, left].forEach((id, i) => {
@@ -209,14 +182,14 @@ test("a day's figures add what happened: a denied order is counted and adds noth
   await openDeskWithJournal(page, app, agent);
 
   // A deposit of 40,000 (profit 400) carried to its end.
-  const done = await acceptOrder(page, sandbox, agent, 'deposit');
+  const done = await offerAndAccept(page, sandbox, agent, 'deposit');
   await sandbox.control('POST', '/orders/status', { id: done, status: 'proof_uploaded' });
   await page.clock.fastForward(STATUS_POLL_MS);
   await actAndPoll(page, 'deposit.confirm', '/agent/confirm-received.php');
   await expect(page.getByTestId('deposit')).toHaveCount(0);
 
   // A deposit of 80,000 (profit 800) whose payment the agent denied.
-  const denied = await acceptOrder(page, sandbox, agent, 'deposit', undefined, 80000);
+  const denied = await offerAndAccept(page, sandbox, agent, 'deposit', { amount: 80000 });
   await sandbox.control('POST', '/orders/status', { id: denied, status: 'proof_uploaded' });
   await page.clock.fastForward(STATUS_POLL_MS);
   await page.getByTestId('deposit.deny').click();
@@ -229,7 +202,7 @@ test("a day's figures add what happened: a denied order is counted and adds noth
   });
 
   // A withdrawal of 150,000 (profit 1,500) still in progress.
-  await acceptOrder(page, sandbox, agent, 'withdrawal', undefined, 150000);
+  await offerAndAccept(page, sandbox, agent, 'withdrawal', { amount: 150000 });
   await expect(page.getByTestId('withdrawal.timer')).toBeVisible();
   await page.getByTestId('withdrawal').getByTestId('app_bar.back').click();
   await expect(page.getByTestId('withdrawal')).toHaveCount(0);

@@ -6,8 +6,9 @@ import type { Page } from '@playwright/test';
 
 import { scan } from './axe';
 import {
-  DESK_POLL_MS,
   expect,
+  heldOrder,
+  offerAndAccept,
   openDeskWithJournal,
   sendProof,
   test,
@@ -17,17 +18,11 @@ import {
 
 type HeldOrder = { id: number; account_number: string; method: string };
 
+/** A withdrawal by `method` offered, seen by the desk's next poll and accepted; its countdown shows. */
 async function acceptWithdrawal(page: Page, sandbox: Sandbox, agent: Agent, method: string) {
-  const { order } = await sandbox.control<{ order: { id: number } }>('POST', '/offer', {
-    username: agent.username,
-    type: 'withdrawal',
-    amount: 40000,
-    method,
-  });
-  await page.clock.fastForward(DESK_POLL_MS);
-  await page.getByTestId('orders.offer_sheet.accept').click();
+  const id = await offerAndAccept(page, sandbox, agent, 'withdrawal', { method });
   await expect(page.getByTestId('withdrawal.timer')).toBeVisible();
-  return (await sandbox.control<{ order: HeldOrder }>('GET', `/orders/${order.id}`)).order;
+  return heldOrder<HeldOrder>(sandbox, id);
 }
 
 const LABEL = 'بحث برقم الطلب أو رقم الحساب';

@@ -24,7 +24,9 @@ export function canTakeOrders(agent: Agent): boolean {
 }
 
 /** Figures at the top level of the reply, beside `success`. */
-export function dashboardOf(agent: Agent) {
+export function dashboardOf(
+  agent: Pick<Agent, 'balance' | 'profit' | 'depositLimit' | 'remainingLimit' | 'currency'>,
+) {
   return {
     success: true,
     balance: agent.balance,
