@@ -442,12 +442,7 @@ class ExactReader {
     }
     const last = depth === path.length - 1;
     for (;;) {
-      this.space();
-      if (this.text.charCodeAt(this.at) !== 34) this.fail('a member name expected');
-      const key = this.string();
-      this.space();
-      if (this.text.charCodeAt(this.at) !== 58) this.fail('":" expected');
-      this.at += 1;
+      const key = this.memberName();
       this.space();
       const code = this.text.charCodeAt(this.at);
       if (key === path[depth] && last && code === 91) return true;
@@ -529,6 +524,17 @@ class ExactReader {
     while (isSpace(this.text.charCodeAt(this.at))) this.at += 1;
   }
 
+  /** A member's name and the ":" after it. */
+  private memberName(): string {
+    this.space();
+    if (this.text.charCodeAt(this.at) !== 34) this.fail('a member name expected');
+    const key = this.string();
+    this.space();
+    if (this.text.charCodeAt(this.at) !== 58) this.fail('":" expected');
+    this.at += 1;
+    return key;
+  }
+
   private value(): RawValue {
     this.space();
     const code = this.text.charCodeAt(this.at);
@@ -566,12 +572,7 @@ class ExactReader {
       return record;
     }
     for (;;) {
-      this.space();
-      if (this.text.charCodeAt(this.at) !== 34) this.fail('a member name expected');
-      const key = this.string();
-      this.space();
-      if (this.text.charCodeAt(this.at) !== 58) this.fail('":" expected');
-      this.at += 1;
+      const key = this.memberName();
       defineMember(record, key, this.value());
       this.space();
       const code = this.text.charCodeAt(this.at);
