@@ -19,3 +19,27 @@ export function sources(value: unknown, out: string[] = []): string[] {
   }
   return out;
 }
+
+// A small seeded generator (mulberry32): a failing text is the same on every run.
+export function random(seed: number) {
+  let state = seed;
+  return () => {
+    state = (state + 0x6d2b79f5) | 0;
+    let t = Math.imul(state ^ (state >>> 15), 1 | state);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** Numbers in the forms a reader must keep: signs, fractions, exponents, past 2^53, past a double. */
+export const NUMBER_FORMS = [
+  '0',
+  '-0',
+  '1500',
+  '1500.0',
+  '1.5e3',
+  '-2.50',
+  '1E+2',
+  '9007199254740993',
+  '1e400',
+];

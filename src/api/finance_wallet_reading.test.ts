@@ -2,7 +2,7 @@
 // readWallet (in order, out of order, the last one first) has lossless-json's values and number
 // texts, and a text JSON.parse refuses is unreadable.
 
-import { lossless, sources } from '../../test/json_reference';
+import { lossless, NUMBER_FORMS, random, sources } from '../../test/json_reference';
 import { JsonNumber, toPlain, type RawValue } from '../core/json_number';
 import { lenientParse, onLenientEngine, strictParse } from '../core/json_reader.lenient';
 import { _toDouble, readWallet, type WalletLoad } from './finance';
@@ -53,17 +53,6 @@ function seen(text: string, order: (length: number) => number[]): Seen {
   };
 }
 
-// A small seeded generator (mulberry32): a failing text is the same on every run.
-function random(seed: number) {
-  let state = seed;
-  return () => {
-    state = (state + 0x6d2b79f5) | 0;
-    let t = Math.imul(state ^ (state >>> 15), 1 | state);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const inOrder = (length: number) => Array.from({ length }, (_, i) => i);
 const lastFirst = (length: number) => inOrder(length).reverse();
 const shuffled = (next: () => number) => (length: number) => {
@@ -89,17 +78,6 @@ function expectAsLossless(text: string, next: () => number) {
   }
 }
 
-const NUMBERS = [
-  '0',
-  '-0',
-  '1500',
-  '1500.0',
-  '1.5e3',
-  '-2.50',
-  '1E+2',
-  '9007199254740993',
-  '1e400',
-];
 const STRINGS = ['', 'تسوية', 'a\\"b', '"],\\"ledger\\":[1.5]}}', '\\ue000', '13:45:12', '\\\\'];
 const SPACE = ['', ' ', '\n', '\t\r\n '];
 
@@ -109,12 +87,12 @@ function generate(next: () => number): string {
   const space = () => pick(SPACE);
   const scalar = (): string =>
     chance(0.6)
-      ? pick(NUMBERS)
+      ? pick(NUMBER_FORMS)
       : chance(0.7)
         ? '"' + pick(STRINGS) + '"'
         : chance(0.5)
-          ? '[' + pick(NUMBERS) + ',' + space() + pick(NUMBERS) + ']'
-          : pick(['true', 'null', '{"x":' + pick(NUMBERS) + '}']);
+          ? '[' + pick(NUMBER_FORMS) + ',' + space() + pick(NUMBER_FORMS) + ']'
+          : pick(['true', 'null', '{"x":' + pick(NUMBER_FORMS) + '}']);
   const member = (name: string, value: string) =>
     space() + JSON.stringify(name) + space() + ':' + space() + value + space();
   const names = ['balance_after', 'amount_local', 'note', 'type', '__proto__', 'balance_after'];

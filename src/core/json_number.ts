@@ -1,7 +1,7 @@
 // Numbers as the backend wrote them. JSON.parse turns 1500 and 1500.0 into the same value, but the
 // ledger shows a booked figure exactly in the form it was sent, so the wallet reads its reply with
 // the reader of json_reader.ts, which keeps each number's source text beside its value.
-import { JsonNumber, parseRaw, type RawObject, type RawValue } from './json_reader';
+import { isPlainObject, JsonNumber, parseRaw, type RawObject, type RawValue } from './json_reader';
 
 export { JsonNumber, type RawObject, type RawValue };
 
@@ -15,12 +15,7 @@ export function parseRawJson(text: string): RawValue {
 }
 
 export function isRawObject(value: RawValue | undefined): value is RawObject {
-  return (
-    value !== null &&
-    typeof value === 'object' &&
-    !Array.isArray(value) &&
-    !(value instanceof JsonNumber)
-  );
+  return isPlainObject(value);
 }
 
 /** An integral value in plain decimal digits, however large (never "1e+21"). */

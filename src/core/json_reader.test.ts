@@ -1,4 +1,4 @@
-import { lossless, sources } from '../../test/json_reference';
+import { lossless, NUMBER_FORMS, random, sources } from '../../test/json_reference';
 import { accepted, refused, truncated } from './json_reader.cases';
 import { JsonNumber, readJsonExact, type RawValue } from './json_reader';
 import { parseRawJson, toPlain } from './json_number';
@@ -38,29 +38,7 @@ function expectSame(read: (text: string) => RawValue, text: string) {
   }
 }
 
-// A small seeded generator (mulberry32): a failing text is the same on every run.
-function random(seed: number) {
-  let state = seed;
-  return () => {
-    state = (state + 0x6d2b79f5) | 0;
-    let t = Math.imul(state ^ (state >>> 15), 1 | state);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-const NUMBERS = [
-  '0',
-  '-0',
-  '1500',
-  '1500.0',
-  '1.5e3',
-  '-2.50',
-  '1E+2',
-  '9007199254740993',
-  '1e400',
-  '0.1',
-];
+const NUMBERS = [...NUMBER_FORMS, '0.1'];
 const STRINGS = [
   '',
   'a',

@@ -374,11 +374,9 @@ export function lazyObjects(
     }
   }
   if (!reading.marked) return objects as RawObject[];
-  const converted = new Uint8Array(objects.length);
   let allExact = false;
-  const convert = (index: number) => {
-    if (converted[index] === 1 || allExact) return;
-    converted[index] = 1;
+  return onFirstRead(objects as RawObject[], (index) => {
+    if (allExact) return;
     try {
       objects[index] = fromMarked(objects[index]);
       return;
@@ -396,20 +394,30 @@ export function lazyObjects(
     }
     // This runs while the list draws the entry: JSON.parse's values rather than a failed screen.
     objects[index] = asParsed(objects[index], true) as RawObject;
-  };
-  const convertKey = (target: unknown[], key: string | symbol) => {
-    if (typeof key === 'string' && isDigit(key.charCodeAt(0))) {
-      const index = Number(key);
-      if (index < target.length && String(index) === key) convert(index);
+  });
+}
+
+/**
+ * The list, with `first(index)` run once for each element before it is first read (by its index
+ * or its property descriptor), to put the element's converted value in its place.
+ */
+function onFirstRead(list: RawObject[], first: (index: number) => void): RawObject[] {
+  const done = new Uint8Array(list.length);
+  const touch = (target: unknown[], key: string | symbol) => {
+    if (typeof key !== 'string' || !isDigit(key.charCodeAt(0))) return;
+    const at = Number(key);
+    if (at < target.length && String(at) === key && done[at] === 0) {
+      done[at] = 1;
+      first(at);
     }
   };
-  return new Proxy(objects as RawObject[], {
+  return new Proxy(list, {
     get(target, key, receiver) {
-      convertKey(target, key);
+      touch(target, key);
       return Reflect.get(target, key, receiver) as unknown;
     },
     getOwnPropertyDescriptor(target, key) {
-      convertKey(target, key);
+      touch(target, key);
       return Reflect.getOwnPropertyDescriptor(target, key);
     },
   });
@@ -442,12 +450,7 @@ class ExactReader {
     }
     const last = depth === path.length - 1;
     for (;;) {
-      this.space();
-      if (this.text.charCodeAt(this.at) !== 34) this.fail('a member name expected');
-      const key = this.string();
-      this.space();
-      if (this.text.charCodeAt(this.at) !== 58) this.fail('":" expected');
-      this.at += 1;
+      const key = this.memberName();
       this.space();
       const code = this.text.charCodeAt(this.at);
       if (key === path[depth] && last && code === 91) return true;
@@ -529,6 +532,17 @@ class ExactReader {
     while (isSpace(this.text.charCodeAt(this.at))) this.at += 1;
   }
 
+  /** A member's name and the ":" after it. */
+  private memberName(): string {
+    this.space();
+    if (this.text.charCodeAt(this.at) !== 34) this.fail('a member name expected');
+    const key = this.string();
+    this.space();
+    if (this.text.charCodeAt(this.at) !== 58) this.fail('":" expected');
+    this.at += 1;
+    return key;
+  }
+
   private value(): RawValue {
     this.space();
     const code = this.text.charCodeAt(this.at);
@@ -566,12 +580,7 @@ class ExactReader {
       return record;
     }
     for (;;) {
-      this.space();
-      if (this.text.charCodeAt(this.at) !== 34) this.fail('a member name expected');
-      const key = this.string();
-      this.space();
-      if (this.text.charCodeAt(this.at) !== 58) this.fail('":" expected');
-      this.at += 1;
+      const key = this.memberName();
       defineMember(record, key, this.value());
       this.space();
       const code = this.text.charCodeAt(this.at);
@@ -797,7 +806,6 @@ export function readTrailingList(text: string, path: readonly string[]): Trailin
   // Until read, an object holds JSON.parse's value. starts[i] is where element i begins (after
   // the "[" or ","): found by reading element i - 1, or by skipping it when an element further on
   // is read first (a jump to the end of the list).
-  const read = new Uint8Array(objects.length);
   const starts = [open + 1];
   const readAt = (index: number) => {
     const element = elementOf === null ? index : elementOf[index];
@@ -810,34 +818,16 @@ export function readTrailingList(text: string, path: readonly string[]): Trailin
     objects[index] = reader.element() as RawObject;
     if (starts.length === element + 1) starts.push(reader.at);
   };
-  const readOnce = (index: number) => {
-    read[index] = 1;
-    try {
-      readAt(index);
-    } catch {
-      // Only a JSON.parse that took what the exact reader refuses gets here, and this runs while
-      // the list draws the entry: it shows JSON.parse's values rather than the screen failing.
-      objects[index] = asParsed(objects[index], false) as RawObject;
-    }
-  };
-  const index = (target: unknown[], key: string | symbol) => {
-    if (typeof key !== 'string' || !isDigit(key.charCodeAt(0))) return -1;
-    const at = Number(key);
-    return at < target.length && String(at) === key ? at : -1;
-  };
   return {
     head,
-    objects: new Proxy(objects as RawObject[], {
-      get(target, key, receiver) {
-        const at = index(target, key);
-        if (at !== -1 && read[at] === 0) readOnce(at);
-        return Reflect.get(target, key, receiver) as unknown;
-      },
-      getOwnPropertyDescriptor(target, key) {
-        const at = index(target, key);
-        if (at !== -1 && read[at] === 0) readOnce(at);
-        return Reflect.getOwnPropertyDescriptor(target, key);
-      },
+    objects: onFirstRead(objects as RawObject[], (index) => {
+      try {
+        readAt(index);
+      } catch {
+        // Only a JSON.parse that took what the exact reader refuses gets here, and this runs while
+        // the list draws the entry: it shows JSON.parse's values rather than the screen failing.
+        objects[index] = asParsed(objects[index], false) as RawObject;
+      }
     }),
   };
 }
