@@ -54,7 +54,7 @@ gradle.taskGraph.whenReady { graph ->
     if (!config.keyAlias) missing << 'ORVELA_UPLOAD_KEY_ALIAS'
     if (!config.keyPassword) missing << 'ORVELA_UPLOAD_KEY_PASSWORD'
     if (!missing.isEmpty()) {
-        throw new GradleException("A release is signed with the team's upload key, and these values are missing: \${missing.join(', ')}. Set them in ~/.gradle/gradle.properties or the environment (README, \\"Signing\\"); the debug key is never used for a release.")
+        throw new GradleException("A release is signed with the team's upload key, and these values are missing: \${missing.join(', ')}. Set them in ~/.gradle/gradle.properties or the environment (docs/android_release.md, \\"Signing\\"); the debug key is never used for a release.")
     }
     if (!config.storeFile.isFile()) {
         throw new GradleException("ORVELA_UPLOAD_STORE_FILE names \${config.storeFile}, which is not a file.")

@@ -41,7 +41,7 @@ async function announceWhenReady() {
   ready = true;
   process.stdout.write('\n' + held);
   process.stdout.write(
-    '  control calls (offer an order, faults, order statuses): README.md, "Driving the sandbox"\n',
+    '  control calls (offer an order, faults, order statuses): docs/sandbox.md\n',
   );
 }
 
