@@ -102,7 +102,7 @@ describe('digits from an Arabic keyboard, and "#" for the order number alone', (
   });
 
   test('the day\'s totals of "#7" count only the orders numbered so', async () => {
-    const totals = await searchDays('#7');
+    const totals = (await searchDays('#7'))!;
     expect(totals.map((d) => d.count)).toEqual([4]);
     expect(totals[0]).toMatchObject({ deposits: 2, withdrawals: 46000 });
   });
