@@ -63,15 +63,14 @@ class NeedsExactReading extends Error {}
 const isDigit = (code: number) => code >= 48 && code <= 57;
 const isSpace = (code: number) => code === 32 || code === 10 || code === 13 || code === 9;
 
-/** How many "{" and "[" stand in text[start, end), strings included; stops once past `most`. */
-function bracketsUpTo(text: string, start: number, end: number, most: number): number {
+/** How many "{" and "[" stand in the text, strings included; stops once past `most`. */
+function bracketsUpTo(text: string, most: number): number {
   let count = 0;
-  for (const bracket of ['{', '[']) {
-    for (let at = text.indexOf(bracket, start); at !== -1 && at < end;) {
-      count += 1;
-      if (count > most) return count;
-      at = text.indexOf(bracket, at + 1);
-    }
+  for (let at = text.indexOf('{'); at !== -1 && count <= most; at = text.indexOf('{', at + 1)) {
+    count += 1;
+  }
+  for (let at = text.indexOf('['); at !== -1 && count <= most; at = text.indexOf('[', at + 1)) {
+    count += 1;
   }
   return count;
 }
@@ -104,7 +103,7 @@ function nestsDeeper(value: unknown, levels: number): boolean {
  */
 function tooDeep(text: string, value: unknown, siblings = 0, outer = 0): boolean {
   const most = MAX_DEPTH - outer + siblings - 1;
-  if (bracketsUpTo(text, 0, text.length, most) <= most) return false;
+  if (bracketsUpTo(text, most) <= most) return false;
   return nestsDeeper(value, MAX_DEPTH - outer);
 }
 
