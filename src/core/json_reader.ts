@@ -521,6 +521,7 @@ class ExactReader {
     this.space();
     if (this.text.charCodeAt(this.at) === 125) {
       this.at += 1;
+      this.depth -= 1;
       return false;
     }
     const last = depth === path.length - 1;
@@ -539,7 +540,10 @@ class ExactReader {
       this.space();
       const next = this.text.charCodeAt(this.at);
       this.at += 1;
-      if (next === 125) return false;
+      if (next === 125) {
+        this.depth -= 1;
+        return false;
+      }
       if (next !== 44) this.fail('"," or "}" expected');
     }
   }
@@ -873,7 +877,6 @@ export function readTrailingList(text: string, path: readonly string[]): Trailin
   } catch {
     return null;
   }
-
   // The list's index of each object element, when some elements are no object.
   let elementOf: number[] | null = null;
   let objects = elements;
