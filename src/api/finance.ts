@@ -1,6 +1,7 @@
 // The agent's money: the wallet with its ledger, and the settlement's load and submission.
 import { Api } from '../api';
 import { parseDecimal } from '../core/amount';
+import { latinDigits } from '../core/digits';
 import {
   DecodeError,
   isObject,
@@ -164,7 +165,7 @@ export async function loadSettlement(): Promise<SettlementLoad> {
 }
 
 export type SettlementRequest = {
-  /** As typed, also when empty. */
+  /** As typed, also when empty; sent with Latin digits. */
   txid: string;
   amountUsdt: number;
   currentDeduction: number;
@@ -196,7 +197,8 @@ export async function submitSettlement(
   const outcome = await upload(
     Api.settlement(),
     {
-      txid: request.txid,
+      // Typed on an Arabic keyboard, its digits would be no TXID to the backend.
+      txid: latinDigits(request.txid),
       amount_usdt: plainInteger(request.amountUsdt),
       current_deduction: realText(request.currentDeduction),
     },

@@ -2,6 +2,7 @@
 // package's activation (the address to pay to and the proof upload).
 import { Api } from '../api';
 import { DEBUG_LINES_ENABLED, debugLog, describe } from '../core/debug';
+import { latinDigits } from '../core/digits';
 import {
   asObject,
   DecodeError,
@@ -116,11 +117,16 @@ export function readAddAnswer(body: unknown): AddAnswer {
   return { kind: 'refused', message: message.trim() === '' ? null : message };
 }
 
-/** Attaches a catalogue method or asks for a new one; the fields go in the order given. */
+/**
+ * Attaches a catalogue method or asks for a new one; the fields go in the order given. The
+ * account number goes with Latin digits (customers' transfer apps take no others), whichever
+ * keyboard typed it; everything else as typed.
+ */
 export async function addPaymentMethod(fields: NewMethodFields): Promise<AddAnswer> {
   try {
     const token = await setupToken();
-    return readAddAnswer(bodyOf(await postForm(Api.addPaymentMethod(), fields, { token })));
+    const sent = { ...fields, account_number: latinDigits(fields.account_number) };
+    return readAddAnswer(bodyOf(await postForm(Api.addPaymentMethod(), sent, { token })));
   } catch (error) {
     debugLog('⚠️ add-payment-method.php: ', describe(error));
     // Without a word the agent could not tell a lost request from one still under way.

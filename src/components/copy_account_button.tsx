@@ -1,9 +1,11 @@
 // The copy control for a value the agent pays to from another app (a customer's account number,
 // the management's USDT address), with the snack that says whether it was taken. A slip by hand
 // sends money to a stranger, and a refused copy reported as copied would paste whatever was there
-// before.
+// before. An account number is copied with Latin digits: one that a customer wrote in Arabic
+// digits pastes into a bank app's number field as nothing.
 import { IconButton } from 'react-native-paper';
 
+import { latinDigits } from '../core/digits';
 import { useMounted } from '../core/mounted';
 import { showSnack } from '../core/snack';
 import { copyText } from '../platform/clipboard';
@@ -56,5 +58,7 @@ export function CopyAccountButton({
   accountNumber: string;
   testID: string;
 }) {
-  return <CopyButton value={accountNumber} texts={ACCOUNT_COPY_TEXTS} testID={testID} />;
+  return (
+    <CopyButton value={latinDigits(accountNumber)} texts={ACCOUNT_COPY_TEXTS} testID={testID} />
+  );
 }

@@ -86,6 +86,23 @@ export const refused: string[] = [
   '{"a":',
 ];
 
+/**
+ * [opening, closing, times, levels in all]: a number inside `times` openings. Up to 64 levels
+ * every reader reads it, past them every reader refuses it, on any engine (V8's JSON.parse takes
+ * 20,000 levels, Hermes's about 510).
+ */
+export const nestings: [open: string, close: string, times: number, levels: number][] = [
+  ['[', ']', 64, 64],
+  ['[', ']', 65, 65],
+  ['{"a":', '}', 64, 64],
+  ['{"a":', '}', 65, 65],
+  ['[{"a":', '}]', 32, 64],
+  ['[{"a":', '}]', 33, 66],
+  // More brackets than the limit, in strings and beside each other: no nesting.
+  ['["{[{[{[{[{[{[{[{[{[{[{[{[{[{[{[{[{[{[{[{[{[{[{[{[{[{[{[{[{[{[{[{[{[{[", [], {}, ', ']', 1, 1],
+  [' [ ', ' ] ', 20000, 20000],
+];
+
 /** A sample whose every proper prefix is refused. */
 export const truncated =
   '{"success":true,"data":{"current":1500.0,"ledger":[{"t":"a\\"b","n":-1.5e3,"x":[true,false,null]}]}}';

@@ -1,6 +1,6 @@
 import { lossless, NUMBER_FORMS, random, sources } from '../../test/json_reference';
-import { accepted, refused, truncated } from './json_reader.cases';
-import { JsonNumber, readJsonExact, type RawValue } from './json_reader';
+import { accepted, nestings, refused, truncated } from './json_reader.cases';
+import { JsonNumber, MAX_DEPTH, readJsonExact, type RawValue } from './json_reader';
 import { parseRawJson, toPlain } from './json_number';
 import { onLenientEngine, strictParse } from './json_reader.lenient';
 
@@ -111,11 +111,12 @@ describe('on an engine whose JSON.parse is lenient about numbers', () => {
   describe.each(readers.slice(0, 1))('%s against lossless-json', differential);
 });
 
-test('10,000 levels of nesting: read like lossless-json or refused with an error, never a crash', () => {
-  const text = '['.repeat(10000) + '1.5' + ']'.repeat(10000);
-  const expected = outcome(lossless, text);
-  const got = outcome(parseRawJson, text);
-  // Both readers recurse: each either reads the text whole or throws a RangeError, caught here.
-  if (expected.ok && got.ok) expect(got.sources).toEqual(['1.5']);
-  expect(() => JSON.parse(text)).not.toThrow();
+describe.each(readers)('%s and nesting', (_name, read) => {
+  test.each(nestings)('%s × %i (%i levels)', (open, close, times, levels) => {
+    const text = open.repeat(times) + '1.5' + close.repeat(times);
+    // This engine's JSON.parse takes them all: only the limit refuses.
+    expect(() => JSON.parse(text)).not.toThrow();
+    if (levels <= MAX_DEPTH) expect(sources(read(text))).toEqual(['1.5']);
+    else expect(() => read(text)).toThrow(SyntaxError);
+  });
 });

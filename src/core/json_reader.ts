@@ -21,6 +21,15 @@
 // about eleven letters "e" per ledger entry) and a rebuilt copy of the text: on Hermes, several
 // times JSON.parse. Instead JSON.parse reads the list's span as it stands, and only the elements
 // that are read are read again, exactly, each from its own span.
+//
+// A text nested deeper than MAX_DEPTH levels is refused, whatever the engine. V8's JSON.parse takes
+// 20,000 levels and Hermes's about 510, while every reading after it (the exact reader, the
+// conversions, a ledger line's text form) recurses once per level or more: on Hermes a walk with
+// Array.prototype.map overflows the stack near 128 levels, and it would do so while the screen
+// draws. A wallet reply is five levels deep; the limit leaves room above that and keeps every
+// recursion well inside the stack. The check is a count of "{" and "[" by the engine's search;
+// only a text with more brackets than that beyond its list's own elements is walked, without
+// recursion, to find its depth.
 
 /** A JSON number with the text it was written as ("1500", "1500.0", "1.5e3"). */
 export class JsonNumber {
@@ -45,11 +54,58 @@ const MARK_CODE = 0xe000;
 // Integers below this read back from their value in the same digits.
 const EXACT_INTEGERS = 2 ** 53;
 
+/** The deepest nesting a text may have: [1] has one level, {"a":[1]} two. */
+export const MAX_DEPTH = 64;
+
 /** Thrown where the marked reading cannot give a number's source; the exact reader can. */
 class NeedsExactReading extends Error {}
 
 const isDigit = (code: number) => code >= 48 && code <= 57;
 const isSpace = (code: number) => code === 32 || code === 10 || code === 13 || code === 9;
+
+/** How many "{" and "[" stand in the text, strings included; stops once past `most`. */
+function bracketsUpTo(text: string, most: number): number {
+  let count = 0;
+  for (let at = text.indexOf('{'); at !== -1 && count <= most; at = text.indexOf('{', at + 1)) {
+    count += 1;
+  }
+  for (let at = text.indexOf('['); at !== -1 && count <= most; at = text.indexOf('[', at + 1)) {
+    count += 1;
+  }
+  return count;
+}
+
+/** Whether a value of JSON.parse (or of a reading) nests more than `levels` deep; no recursion. */
+function nestsDeeper(value: unknown, levels: number): boolean {
+  const pending: unknown[] = [value];
+  const depths: number[] = [1];
+  while (pending.length > 0) {
+    const item = pending.pop();
+    const depth = depths.pop()!;
+    if (item === null || typeof item !== 'object' || item instanceof JsonNumber) continue;
+    if (depth > levels) return true;
+    const members = Array.isArray(item) ? item : Object.values(item);
+    for (let i = 0; i < members.length; i += 1) {
+      const member: unknown = members[i];
+      if (member !== null && typeof member === 'object') {
+        pending.push(member);
+        depths.push(depth + 1);
+      }
+    }
+  }
+  return false;
+}
+
+/**
+ * Whether a text that JSON.parse read as `value` nests deeper than MAX_DEPTH. A chain of nested
+ * brackets is no longer than the text's brackets, less the `siblings` that are elements of one
+ * list (a chain holds one of them at most): with few enough, nothing is walked.
+ */
+function tooDeep(text: string, value: unknown, siblings = 0, outer = 0): boolean {
+  const most = MAX_DEPTH - outer + siblings - 1;
+  if (bracketsUpTo(text, most) <= most) return false;
+  return nestsDeeper(value, MAX_DEPTH - outer);
+}
 
 /**
  * The end of the number token that holds the fraction point or exponent letter at index at, starting
@@ -312,15 +368,25 @@ export function readJson(text: string): Reading {
   if (!parseProves(text)) return { marked: false, value: readJsonExact(text) };
   const marked = markNumbers(text);
   if (marked !== null) {
+    let value: unknown;
     try {
-      return { marked: true, value: JSON.parse(marked) as unknown };
+      value = JSON.parse(marked);
     } catch {
       // A mark inside a string, or a text that is no JSON: JSON.parse on the text itself tells.
+      return exactAfterParse(text);
     }
+    if (tooDeep(text, value)) throw new SyntaxError(TOO_DEEP);
+    return { marked: true, value };
   }
+  return exactAfterParse(text);
+}
+
+function exactAfterParse(text: string): Reading {
   JSON.parse(text);
   return { marked: false, value: readJsonExact(text) };
 }
+
+const TOO_DEEP = `JSON: nested deeper than ${MAX_DEPTH} levels`;
 
 /** The whole text as RawValues: JSON.parse's value with every number's source text. */
 export function parseRaw(text: string): RawValue {
@@ -429,8 +495,16 @@ function onFirstRead(list: RawObject[], first: (index: number) => void): RawObje
 
 class ExactReader {
   at = 0;
+  /** The objects and lists open at the position. */
+  depth = 0;
   private slash = -2;
   constructor(private readonly text: string) {}
+
+  /** One level deeper, into an object or list that starts here. */
+  enter() {
+    this.depth += 1;
+    if (this.depth > MAX_DEPTH) this.fail(`nested deeper than ${MAX_DEPTH} levels`);
+  }
 
   /**
    * Reads the object that starts here, member by member into the record given, until the member
@@ -442,10 +516,12 @@ class ExactReader {
   seekList(record: RawObject, path: readonly string[], depth: number): boolean {
     this.space();
     if (this.text.charCodeAt(this.at) !== 123) this.fail('"{" expected');
+    this.enter();
     this.at += 1;
     this.space();
     if (this.text.charCodeAt(this.at) === 125) {
       this.at += 1;
+      this.depth -= 1;
       return false;
     }
     const last = depth === path.length - 1;
@@ -464,7 +540,10 @@ class ExactReader {
       this.space();
       const next = this.text.charCodeAt(this.at);
       this.at += 1;
-      if (next === 125) return false;
+      if (next === 125) {
+        this.depth -= 1;
+        return false;
+      }
       if (next !== 44) this.fail('"," or "}" expected');
     }
   }
@@ -572,11 +651,13 @@ class ExactReader {
   }
 
   private object(): RawObject {
+    this.enter();
     this.at += 1;
     const record: RawObject = {};
     this.space();
     if (this.text.charCodeAt(this.at) === 125) {
       this.at += 1;
+      this.depth -= 1;
       return record;
     }
     for (;;) {
@@ -585,17 +666,22 @@ class ExactReader {
       this.space();
       const code = this.text.charCodeAt(this.at);
       this.at += 1;
-      if (code === 125) return record;
+      if (code === 125) {
+        this.depth -= 1;
+        return record;
+      }
       if (code !== 44) this.fail('"," or "}" expected');
     }
   }
 
   private array(): RawValue[] {
+    this.enter();
     this.at += 1;
     const list: RawValue[] = [];
     this.space();
     if (this.text.charCodeAt(this.at) === 93) {
       this.at += 1;
+      this.depth -= 1;
       return list;
     }
     for (;;) {
@@ -603,7 +689,10 @@ class ExactReader {
       this.space();
       const code = this.text.charCodeAt(this.at);
       this.at += 1;
-      if (code === 93) return list;
+      if (code === 93) {
+        this.depth -= 1;
+        return list;
+      }
       if (code !== 44) this.fail('"," or "]" expected');
     }
   }
@@ -803,6 +892,11 @@ export function readTrailingList(text: string, path: readonly string[]): Trailin
       break;
     }
   }
+  // The objects on the path hold the list; a chain of brackets holds one of its objects at most.
+  if (tooDeep(span, elements, objects.length, path.length)) return null;
+  // The elements are read exactly inside those objects and the list.
+  reader.enter();
+  const listDepth = reader.depth;
   // Until read, an object holds JSON.parse's value. starts[i] is where element i begins (after
   // the "[" or ","): found by reading element i - 1, or by skipping it when an element further on
   // is read first (a jump to the end of the list).
@@ -815,6 +909,8 @@ export function readTrailingList(text: string, path: readonly string[]): Trailin
       starts.push(reader.at);
     }
     reader.moveTo(starts[element]);
+    // A reading that failed part-way left its levels open.
+    reader.depth = listDepth;
     objects[index] = reader.element() as RawObject;
     if (starts.length === element + 1) starts.push(reader.at);
   };

@@ -7,6 +7,9 @@ export const cells: [name: string, value: string, written: string][] = [
   ['a 16-digit card stays text', '6280231234567890', '"=""6280231234567890"""'],
   ['digits with a space stay as they are', '0780 111', '0780 111'],
   ['Arabic stays', 'زين كاش', 'زين كاش'],
+  // A spreadsheet reads no number in them, so nothing of them is lost as they came.
+  ['Arabic digits stay as they came', '٠٧٧٠١٢٣٤٥٦٧', '٠٧٧٠١٢٣٤٥٦٧'],
+  ['Persian digits stay as they came', '۰۷۸۰۱۱۱۲۲۳۳', '۰۷۸۰۱۱۱۲۲۳۳'],
   ['a comma is quoted', 'a,b', '"a,b"'],
   ['a quote is doubled inside quotes', 'say "hi"', '"say ""hi"""'],
   ['a line feed is quoted', 'one\ntwo', '"one\ntwo"'],

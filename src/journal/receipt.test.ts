@@ -47,6 +47,9 @@ test.each([
   ['four digits are the whole number: none shown', '0770', '****'],
   ['fewer than four', '12', '****'],
   ['letters only', 'abc', '****'],
+  ['Arabic digits keep their last four, in Latin digits', '٠٧٧٠١٢٣٤٥٦٧', '****4567'],
+  ['Persian digits and separators', '۰۷۸۰ ۹۸۷ ۶۵۴۳', '****6543'],
+  ['a mix of both and Latin', '07٧٠١2۳4', '****1234'],
   ['none', null, '-'],
   ['blank', '  ', '-'],
 ])('masking: %s', (_name, account, shown) => {

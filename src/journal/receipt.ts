@@ -7,6 +7,7 @@
 // wrapped in a left-to-right isolate: its asterisks are neutral characters, and without it a
 // right-to-left line would draw them after the digits ("7801****").
 import { groupedWhole } from '../core/amount';
+import { latinDigits } from '../core/digits';
 import { TYPE_TEXTS } from './csv';
 import { END_TEXTS, type JournalOrder, type OrderEnd } from './journal';
 import { clockTime, localDay } from './local_time';
@@ -28,11 +29,12 @@ const POP_ISOLATE = '\u2069';
 
 /**
  * The account number with all but its last four digits hidden, as "****1234". A number of four
- * digits or fewer would be the whole number: none of it is shown.
+ * digits or fewer would be the whole number: none of it is shown. A number written in Arabic or
+ * Persian digits keeps its last four too, in Latin digits, as the receipt's other figures are.
  */
 export function maskedAccount(account: string | null): string {
   if (account === null || account.trim() === '') return '-';
-  const digits = account.replace(/\D/g, '');
+  const digits = latinDigits(account).replace(/\D/g, '');
   return digits.length <= 4 ? MASK : MASK + digits.slice(-4);
 }
 

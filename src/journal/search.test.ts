@@ -65,6 +65,49 @@ test.each([
   expect(await ids(query)).toEqual(expected);
 });
 
+describe('digits from an Arabic keyboard, and "#" for the order number alone', () => {
+  beforeEach(async () => {
+    const at = noon(1) + ORDERS.length * 60_000;
+    // A customer who wrote the account in Arabic digits, one in Persian digits, and a branch
+    // whose method name holds "#7".
+    await recordClaim(
+      { id: 123, type: 'deposit', amount: 5000, method: 'فرع #7', account_number: '٠٧٧٠١٢٣٤٥٦٧' },
+      at,
+    );
+    await recordClaim(
+      {
+        id: 7,
+        type: 'withdrawal',
+        amount: 6000,
+        method: 'زين كاش',
+        account_number: '۰۷۸۰ ۵۵۵ ۴۴۴۴',
+      },
+      at + 60_000,
+    );
+  });
+
+  test.each([
+    ['Arabic digits find a Latin account, and the Arabic one', '٠٧٧٠', [123, 1450, 4501]],
+    ['Latin digits find an account stored in Arabic digits', '0770', [123, 1450, 4501]],
+    ['the last four digits of an account in Arabic digits', '4567', [123, 4501]],
+    ['Persian digits across separators', '۷۸۰۵۵۵', [7]],
+    ['Latin digits find an account stored in Persian digits', '4444', [7]],
+    ['"#" with Arabic digits is the order number', '#١٢٣', [123]],
+    ['Arabic digits find an order by its number', '١٢٣', [123, 4501]],
+    ['"#7" is order numbers only, not the method "فرع #7"', '#7', [7, 79, 78, 77]],
+    ['"#" with no number finds nothing, whatever a method holds', '#فرع', []],
+    ['without "#" the method still matches', 'فرع #7', [123]],
+  ])('%s: %s', async (_name, query, expected) => {
+    expect(await ids(query)).toEqual(expected);
+  });
+
+  test('the day\'s totals of "#7" count only the orders numbered so', async () => {
+    const totals = (await searchDays('#7'))!;
+    expect(totals.map((d) => d.count)).toEqual([4]);
+    expect(totals[0]).toMatchObject({ deposits: 2, withdrawals: 46000 });
+  });
+});
+
 test('the journal is whole after the quoting queries, and a blank query finds nothing', async () => {
   await ids("'); DELETE FROM orders; --");
   expect(await ids('#')).toEqual([]);

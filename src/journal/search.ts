@@ -1,14 +1,20 @@
 // Finding orders in the journal by what the agent has at hand: the order's number (all of it or
 // its first digits, "#" or not), a run of the account number's digits (the customer reads out
-// the last four), or the payment method's name. The query only ever reaches SQLite as bound
-// parameters; in the LIKE pattern its own %, _ and \ are escaped, so they match themselves.
+// the last four), or the payment method's name. With "#" only the order's number is searched.
+// The query only ever reaches SQLite as bound parameters; in the LIKE pattern its own %, _ and \
+// are escaped, so they match themselves.
+//
+// Digits match in either form: a query typed on an Arabic keyboard ("٠٧٧٠", "#١٢٣") is read with
+// Latin digits, and so is a stored account number that a customer wrote in Arabic digits, so
+// each finds the other. The method's name is matched as typed.
+import { ARABIC_DIGIT_SETS, latinDigits } from '../core/digits';
 import type { JournalDay, JournalOrder } from './model';
 import { dayTotals, ORDER_COLUMNS, readOwn, toOrder, type OrderRow } from './reads';
 
 /** What the agent typed, taken apart into the ways it can match. */
 export type SearchTerms = {
-  /** The query as typed, trimmed: matched inside the method's name. */
-  text: string;
+  /** The query as typed, trimmed: matched inside the method's name; null after "#". */
+  text: string | null;
   /** Digits the order's number starts with; null when the query is not a number. */
   orderPrefix: string | null;
   /** Digits to find inside the account number; null when the query is not digits alone. */
@@ -22,12 +28,13 @@ export function searchTerms(query: string): SearchTerms | null {
   const text = query.trim();
   if (text === '') return null;
   const hashed = text.startsWith('#');
-  const number = (hashed ? text.slice(1) : text).trim();
+  const number = latinDigits(hashed ? text.slice(1) : text).trim();
+  const isNumber = DIGITS.test(number);
+  // "#" says the order's number is meant, not an account or a method.
   return {
-    text,
-    orderPrefix: DIGITS.test(number) ? number : null,
-    // "#" says the order's number is meant, not an account.
-    accountDigits: !hashed && DIGITS.test(text) ? text : null,
+    text: hashed ? null : text,
+    orderPrefix: isNumber ? number : null,
+    accountDigits: !hashed && isNumber ? number : null,
   };
 }
 
@@ -36,14 +43,34 @@ export function containsPattern(text: string): string {
   return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
 }
 
+const replaced = (expression: string, pairs: [from: string, to: string][]) =>
+  pairs.reduce((inner, [from, to]) => `REPLACE(${inner}, '${from}', '${to}')`, expression);
+
 // Separators a stored account number may carry between its digits ("0770 123 4567", "+964-770").
-const ACCOUNT_DIGITS = `REPLACE(REPLACE(REPLACE(REPLACE(COALESCE(account_number, ''),
-  ' ', ''), '-', ''), '+', ''), '.', '')`;
+const WITHOUT_SEPARATORS = replaced(
+  "COALESCE(account_number, '')",
+  [' ', '-', '+', '.'].map((separator) => [separator, '']),
+);
+// A number stored with Arabic or Persian digits, in Latin digits. Twenty replacements are only
+// worth their cost on a number that holds such a digit, which the GLOB tells more cheaply.
+const ARABIC_DIGIT_CLASS = `[${ARABIC_DIGIT_SETS.map((set) => `${set[0]}-${set[9]}`).join('')}]`;
+const ACCOUNT_DIGITS = `CASE WHEN account_number GLOB '*${ARABIC_DIGIT_CLASS}*'
+  THEN ${replaced(
+    WITHOUT_SEPARATORS,
+    ARABIC_DIGIT_SETS.flatMap((set) =>
+      [...set].map((digit, i): [string, string] => [digit, String(i)]),
+    ),
+  )}
+  ELSE ${WITHOUT_SEPARATORS} END`;
 
 /** The WHERE clause and its parameters: the signed-in account's orders that match. */
 function matching(account: string, terms: SearchTerms): { where: string; params: string[] } {
-  const tests = [`COALESCE(method, '') LIKE ? ESCAPE '\\'`];
-  const params = [containsPattern(terms.text)];
+  const tests: string[] = [];
+  const params: string[] = [];
+  if (terms.text !== null) {
+    tests.push(`COALESCE(method, '') LIKE ? ESCAPE '\\'`);
+    params.push(containsPattern(terms.text));
+  }
   if (terms.orderPrefix !== null) {
     tests.push('instr(CAST(order_id AS TEXT), ?) = 1');
     params.push(terms.orderPrefix);
@@ -52,7 +79,9 @@ function matching(account: string, terms: SearchTerms): { where: string; params:
     tests.push(`instr(${ACCOUNT_DIGITS}, ?) > 0`);
     params.push(terms.accountDigits);
   }
-  return { where: `owner = ? AND (${tests.join(' OR ')})`, params: [account, ...params] };
+  // "#" and no number ("#abc") is a search for no order at all.
+  const test = tests.length === 0 ? '0' : tests.join(' OR ');
+  return { where: `owner = ? AND (${test})`, params: [account, ...params] };
 }
 
 // The order columns of the joined row (the page's own column is its id alone).

@@ -10,6 +10,7 @@ import { loadPaymentAddress, submitActivation } from '../api/setup';
 import { AppBar } from '../components/app_bar';
 import { BusyView } from '../components/busy_view';
 import { pickProofImage } from '../components/proof_pick';
+import { wrapAnywhere } from '../components/wrap_anywhere';
 import { debugLog } from '../core/debug';
 import { useMounted } from '../core/mounted';
 import { clearToStart, closeScreen, type RootStackParamList } from '../core/navigation';
@@ -119,7 +120,11 @@ export function ActivatePackageScreen({ route }: Props) {
         <Text>حوّل المبلغ إلى العنوان التالي:</Text>
         <Card style={styles.card}>
           <Card.Content style={styles.addressContent}>
-            <Text selectable style={styles.address} testID="activate_package.address">
+            <Text
+              selectable
+              style={[styles.address, wrapAnywhere]}
+              testID="activate_package.address"
+            >
               {walletAddress}
             </Text>
             <Button

@@ -17,6 +17,7 @@ import {
 import { readStoredSession } from '../api/session';
 import { AppBar } from '../components/app_bar';
 import { ProofImage, ProofViewer } from '../components/proof_viewer';
+import { wrapAnywhere } from '../components/wrap_anywhere';
 import { debugLog } from '../core/debug';
 import { useMounted } from '../core/mounted';
 import type { RootStackParamList } from '../core/navigation';
@@ -243,7 +244,7 @@ export function DepositScreen({ route, navigation }: Props) {
         <Text style={styles.line} testID="deposit.method">
           {'الطريقة: ' + shownValue(order.method)}
         </Text>
-        <Text style={styles.line} testID="deposit.account">
+        <Text style={[styles.line, wrapAnywhere]} testID="deposit.account">
           {'رقم الحساب: ' + shownValue(order.account_number)}
         </Text>
         <View style={styles.statusPart} testID="deposit.status">

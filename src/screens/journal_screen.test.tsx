@@ -191,6 +191,23 @@ test.each([
   expect(screen.getByTestId('snack')).toHaveTextContent(snack);
 });
 
+test('an account a customer wrote in Arabic digits: shown as it came, copied and masked in Latin digits', async () => {
+  await recordClaim({ ...DEPOSIT, account_number: '٠٧٧٠ ١٢٣ ٤٥٦٧' }, at(20, 23, 10));
+  await recordEnd(101, 'completed', at(20, 23, 20));
+  clipboard.mockResolvedValue(true);
+  shareReceipt.mockResolvedValue('shared');
+  await openJournal();
+  expect(text('journal.order.101.account')).toBe('رقم الحساب: ٠٧٧٠ ١٢٣ ٤٥٦٧');
+  fireEvent.press(within(screen.getByTestId('journal.order.101')).getByLabelText('نسخ رقم الحساب'));
+  await flush();
+  expect(clipboard.mock.calls).toEqual([['0770 123 4567']]);
+  fireEvent.press(screen.getByTestId('journal.order.101.receipt'));
+  await flush();
+  const [receipt] = shareReceipt.mock.calls[0] as [string];
+  expect(receipt).toContain('****4567');
+  expect(receipt).not.toMatch(/[٠-٩]/);
+});
+
 describe('taking an order up again', () => {
   test('a withdrawal opens its screen with the stored deadline; the journal notes it', async () => {
     await aDayAndANight();

@@ -10,6 +10,7 @@ import { Button, Dialog, Icon, Portal, Text, TextInput } from 'react-native-pape
 import { AppBar } from '../components/app_bar';
 import { BusyView } from '../components/busy_view';
 import { CopyAccountButton } from '../components/copy_account_button';
+import { wrapAnywhere } from '../components/wrap_anywhere';
 import { groupedWhole } from '../core/amount';
 import { useMounted } from '../core/mounted';
 import { openScreen } from '../core/navigation';
@@ -231,7 +232,7 @@ const OrderCard = memo(function OrderCard({
         </Text>
       </Pressable>
       <View style={styles.accountRow}>
-        <Text style={styles.account} testID={`${testID}.account`}>
+        <Text style={[styles.account, wrapAnywhere]} testID={`${testID}.account`}>
           {'رقم الحساب: ' + account}
         </Text>
         {order.accountNumber !== null && order.accountNumber !== '' ? (

@@ -50,6 +50,17 @@ describe('LoginScreen', () => {
     expect(screen.getByTestId('gate')).toBeTruthy();
   });
 
+  test('digits from an Arabic keyboard in the name and the password are sent as typed', async () => {
+    backend.on('POST', 'agent/login.php', json({ success: true, data: { token: 'tok-1' } }));
+    await showLogin();
+    // A password of Arabic digits is another password than its Latin twin.
+    await signIn('علي٧٧', '١٢٣٤۵۶');
+    expect(backend.requests[0].fields).toEqual([
+      ['username', 'علي٧٧'],
+      ['password', '١٢٣٤۵۶'],
+    ]);
+  });
+
   const failures: [string, Reply, string][] = [
     [
       'refusal with message',

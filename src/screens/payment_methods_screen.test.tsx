@@ -148,6 +148,32 @@ describe('PaymentMethodsScreen', () => {
     expect(within(screen.getByTestId('payment_methods.dropdown')).getByText('آسيا حوالة'));
   });
 
+  test('an account number typed in Arabic or Persian digits goes with Latin digits, both forms', async () => {
+    await showScreen();
+    backend.on('POST', ADD, json({ success: true }));
+    await choose(0);
+    fireEvent.changeText(screen.getByTestId('payment_methods.account'), '٠٧٧٠ ١٢٣ ٤٥٦٧');
+    await press('payment_methods.save');
+    await press('payment_methods.other');
+    // The name is no number: its digits go as typed.
+    fireEvent.changeText(screen.getByTestId('payment_methods.dialog.name'), 'فرع ٣');
+    fireEvent.changeText(screen.getByTestId('payment_methods.dialog.account'), '۰۷۸۰۱۲۳۴۵۶۷');
+    await press('payment_methods.dialog.send');
+    await dialogClosed();
+    expect(backend.requestsTo(ADD).map((request) => request.fields)).toEqual([
+      [
+        ['mode', 'existing'],
+        ['payment_method_id', '1'],
+        ['account_number', '0770 123 4567'],
+      ],
+      [
+        ['mode', 'new'],
+        ['method_name', 'فرع ٣'],
+        ['account_number', '07801234567'],
+      ],
+    ]);
+  });
+
   test('an id of letters is offered and sent as 0', async () => {
     await showScreen(
       json({ success: true, data: { methods: [{ id: 'abc', method_name: 'غريبة' }] } }),

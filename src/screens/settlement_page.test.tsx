@@ -81,14 +81,15 @@ describe('SettlementPage', () => {
       uri: 'file:///gallery/proof-1.jpg',
     });
     expect(screen.getByTestId('settlement.pick')).toHaveTextContent(/تم اختيار صورة$/);
-    fireEvent.changeText(screen.getByTestId('settlement.txid'), ' ab c ');
+    // As typed, blanks and all; digits from an Arabic keyboard go as Latin digits.
+    fireEvent.changeText(screen.getByTestId('settlement.txid'), ' ab c ٠٩۱ ');
 
     backend.on('POST', 'agent/settlement.php', json({ success: true, message: 'تم استلام الطلب' }));
     await press('settlement.submit');
     const [sent] = backend.requestsTo('agent/settlement.php').filter((r) => r.method === 'POST');
     expect(sent.headers.authorization).toBe('Bearer tok');
     expect(sent.fields).toEqual([
-      ['txid', ' ab c '],
+      ['txid', ' ab c 091 '],
       ['amount_usdt', '633'],
       ['current_deduction', '949500.0'],
     ]);

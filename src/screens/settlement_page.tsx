@@ -10,6 +10,7 @@ import { BusyView } from '../components/busy_view';
 import { CopyButton, type CopyTexts } from '../components/copy_account_button';
 import { LoadFailureView } from '../components/load_failure_view';
 import { pickProofImage } from '../components/proof_pick';
+import { wrapAnywhere } from '../components/wrap_anywhere';
 import { plainInteger } from '../core/json_number';
 import { useMounted } from '../core/mounted';
 import { closeScreen } from '../core/navigation';
@@ -212,7 +213,11 @@ export function SettlementPage() {
             <Card.Content style={styles.cardContent}>
               <Text style={styles.bold}>أرسل إلى هذا العنوان:</Text>
               <View style={styles.addressRow}>
-                <Text selectable style={styles.address} testID="settlement.address.value">
+                <Text
+                  selectable
+                  style={[styles.address, wrapAnywhere]}
+                  testID="settlement.address.value"
+                >
                   {walletAddress}
                 </Text>
                 <CopyButton

@@ -151,6 +151,13 @@ describe('WalletPage', () => {
     ['data not an object', json({ success: true, data: [1, 2] })],
     ['no data', json({ success: true })],
     ['a ledger that is not a list', json({ success: true, data: { ledger: { a: 1 } } })],
+    // JSON.parse here takes it; drawing the entry would overflow the stack.
+    [
+      'a ledger entry nested 20,000 levels deep',
+      walletText(
+        `{${figures},"ledger":[{"type":"x","note":${'{"a":'.repeat(20000)}1${'}'.repeat(20000)}}]}`,
+      ),
+    ],
   ];
   test.each(failures)('%s: "فشل الاتصال بالسيرفر", and a retry loads', async (_name, reply) => {
     backend.once('GET', 'agent/wallet.php', reply);

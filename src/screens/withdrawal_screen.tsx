@@ -13,6 +13,7 @@ import { BusyView } from '../components/busy_view';
 import { CopyAccountButton } from '../components/copy_account_button';
 import { LoadFailureView } from '../components/load_failure_view';
 import { pickProofImage } from '../components/proof_pick';
+import { wrapAnywhere } from '../components/wrap_anywhere';
 import { debugLog } from '../core/debug';
 import type { JsonObject } from '../core/envelope';
 import { useMounted } from '../core/mounted';
@@ -367,7 +368,7 @@ export function WithdrawalScreen({ route, navigation }: Props) {
         </View>
         <View style={styles.cardText}>
           <Text style={styles.cardLabel}>{label}</Text>
-          <Text style={styles.cardValue} testID={`${testID}.value`}>
+          <Text style={[styles.cardValue, wrapAnywhere]} testID={`${testID}.value`}>
             {value}
           </Text>
         </View>

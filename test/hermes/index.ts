@@ -12,6 +12,7 @@ import './api_readers.check';
 import './local_time.check';
 import './csv.check';
 import './charsets.check';
+import './digits.check';
 
 report({
   standIns,

@@ -1,6 +1,6 @@
 import { lossless, sources } from '../json_reference';
-import { accepted, refused, truncated } from '../../src/core/json_reader.cases';
-import { readJsonExact, type RawValue } from '../../src/core/json_reader';
+import { accepted, nestings, refused, truncated } from '../../src/core/json_reader.cases';
+import { JsonNumber, MAX_DEPTH, readJsonExact, type RawValue } from '../../src/core/json_reader';
 import { parseRawJson, toPlain } from '../../src/core/json_number';
 import { suite } from './check';
 
@@ -8,6 +8,16 @@ const readers: [string, (text: string) => RawValue][] = [
   ['parseRawJson', parseRawJson],
   ['the exact reader', readJsonExact],
 ];
+
+/** The source of the number last in a nesting, found without recursion. */
+function innermost(value: RawValue): string {
+  let inner: RawValue = value;
+  while (!(inner instanceof JsonNumber) && inner !== null && typeof inner === 'object') {
+    const members = Array.isArray(inner) ? inner : Object.values(inner);
+    inner = members[members.length - 1];
+  }
+  return inner instanceof JsonNumber ? inner.source : String(inner);
+}
 
 // The same texts as the Jest differential test, against this VM's own JSON.parse: the fast path
 // leans on the engine's JSON.parse, so it is the engine the phone runs that must agree.
@@ -27,6 +37,12 @@ suite('json_reader', (s) => {
     }
     for (const text of refused) {
       s.throws(`${name} refuses ${JSON.stringify(text).slice(0, 60)}`, () => read(text));
+    }
+    for (const [open, close, times, levels] of nestings) {
+      const text = open.repeat(times) + '1.5' + close.repeat(times);
+      const named = `${name}: ${JSON.stringify(open)} × ${times} (${levels} levels)`;
+      if (levels <= MAX_DEPTH) s.equal(`${named} is read`, () => innermost(read(text)), '1.5');
+      else s.throws(`${named} is refused`, () => read(text));
     }
     for (let end = 1; end < truncated.length; end += 1) {
       const prefix = truncated.slice(0, end);
