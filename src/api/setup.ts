@@ -223,7 +223,10 @@ export function readActivationAnswer(outcome: Outcome): ActivationAnswer {
   return { kind: 'answered', succeeded: isSuccess(body), notice: messageOr(body, '') };
 }
 
-/** Sends the activation request: the package's id, the TXID as typed, and the proof image. */
+/**
+ * Sends the activation request: the package's id, the TXID as typed but with any Arabic-keyboard
+ * digits read as Latin ones (a chain's explorer knows no other), and the proof image.
+ */
 export async function submitActivation(
   packageId: string,
   txid: string,
@@ -236,8 +239,13 @@ export async function submitActivation(
     debugLog('🔥 activate-package.php: ', describe(error));
     return { kind: 'failed', notice: Texts.connectionFailed };
   }
-  const outcome = await upload(Api.activatePackage(), { package_id: packageId, txid }, proof, {
-    token,
-  });
+  const outcome = await upload(
+    Api.activatePackage(),
+    { package_id: packageId, txid: latinDigits(txid) },
+    proof,
+    {
+      token,
+    },
+  );
   return readActivationAnswer(outcome);
 }

@@ -143,9 +143,10 @@ describe('ActivatePackageScreen', () => {
   });
 
   test.each([
-    ['an empty TXID', ''],
-    ['a TXID with blanks, as typed', '  ab12 '],
-  ])('the activation multipart on the wire, with %s', async (_n, txid) => {
+    ['an empty TXID', '', ''],
+    ['a TXID with blanks, as typed', '  ab12 ', '  ab12 '],
+    ['Arabic and Persian keyboard digits, read as Latin', ' ab١٢۳ ', ' ab123 '],
+  ])('the activation multipart on the wire, with %s', async (_n, txid, sentTxid) => {
     await showScreen();
     backend.on('POST', ACTIVATE, json({ success: false, message: 'مرفوض' }));
     fireEvent.changeText(screen.getByTestId('activate_package.txid'), txid);
@@ -156,7 +157,7 @@ describe('ActivatePackageScreen', () => {
     expect(sent.headers.authorization).toBe('Bearer session-abc');
     expect(sent.fields).toEqual([
       ['package_id', '7'],
-      ['txid', txid],
+      ['txid', sentTxid],
     ]);
     expect(sent.files).toEqual([
       { field: 'proof', name: 'p1.jpg', type: 'application/octet-stream', content: IMAGE.uri },
