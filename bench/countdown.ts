@@ -27,6 +27,8 @@ export type CountdownResult = {
   addedScriptMsPerS: number;
   /** The countdown's first and last figures in the window, as shown. */
   shown: { from: string; to: string };
+  /** The machine's load average (1, 5, 15 minutes) when the rate's windows ended. */
+  loadAverage: number[];
 };
 
 async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
@@ -94,6 +96,7 @@ async function measureAt(browser: Browser, origin: string, rate: number, windowM
       withdrawal,
       addedScriptMsPerS: withdrawal.scriptMsPerS - desk.scriptMsPerS,
       shown: { from, to },
+      loadAverage: os.loadavg(),
     };
   } finally {
     await context.close();
