@@ -59,9 +59,13 @@ function OfferCountdown({ countdown, total }: { countdown: TickingValue<number>;
       </Text>
       <View
         style={styles.progress}
+        accessible
         accessibilityRole="progressbar"
         accessibilityLabel="الوقت المتبقي للعرض"
-        accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
+        // The aria props are read by Android and the web alike.
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(progress * 100)}
         testID="orders.offer_sheet.progress"
       >
         <View style={[styles.progressFill, { width: `${progress * 100}%` }]} />
