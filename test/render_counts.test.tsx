@@ -77,13 +77,15 @@ async function onDesk() {
   expect(screen.getByTestId('orders.menu')).toBeTruthy();
 }
 
-/** An order screen above the menu, as the desk opens it after a claim. */
-async function above(route: 'Deposit' | 'Withdrawal', order: OrderRecord) {
+/** An order screen (`open` opens it) above the menu, as the desk opens one after a claim. */
+async function above(open: () => void) {
   renderApp('Test');
   await flush();
-  act(() => (route === 'Deposit' ? openScreen(route, { order }) : openScreen(route, { order })));
+  act(open);
   await flush();
 }
+
+const requestsTo = (path: string) => backend.requestsTo(path).length;
 
 type Row = {
   timer: string;
@@ -94,8 +96,8 @@ type Row = {
   ticks: number;
   /** The most any one tick may cause. */
   ceiling: { commits: number; components: number };
-  /** What the ticks showed, so that the counts are those of a countdown that ran. */
-  after?(): void;
+  /** What the ticks did, so that the counts are those of a timer that ran. */
+  after(): void;
 };
 
 const rows: Row[] = [
@@ -105,6 +107,7 @@ const rows: Row[] = [
     period: 5000,
     ticks: 3,
     ceiling: { commits: 0, components: 0 },
+    after: () => expect(requestsTo('agent/check-order.php')).toBe(3),
   },
   {
     timer: "the deposit's poll with an unchanged status",
@@ -114,7 +117,7 @@ const rows: Row[] = [
         'agent/order-status.php?order_id=42&type=deposit',
         json({ ok: true, status: 'user_ready', data: null }),
       );
-      await above('Deposit', DEPOSIT);
+      await above(() => openScreen('Deposit', { order: DEPOSIT }));
       // The first answer changes what the screen shows; the ones after repeat it.
       await advanceTimers(3000);
     },
@@ -124,12 +127,13 @@ const rows: Row[] = [
     // finds its state unchanged and keeps what was drawn (counted as no component). After that
     // an equal status is dropped before any rendering.
     ceiling: { commits: 1, components: 0 },
+    after: () => expect(requestsTo('agent/order-status.php')).toBe(4),
   },
   {
     timer: "the withdrawal's countdown",
     open: async () => {
       backend.on('GET', 'withdraw/details.php?order_id=77', json({ success: true, data: DETAILS }));
-      await above('Withdrawal', OFFER);
+      await above(() => openScreen('Withdrawal', { order: OFFER }));
       expect(screen.getByTestId('withdrawal.timer')).toHaveTextContent('10:00');
     },
     period: 1000,
@@ -169,6 +173,7 @@ const rows: Row[] = [
     period: 1000,
     ticks: 5,
     ceiling: { commits: 0, components: 0 },
+    after: () => expect(requestsTo('agent/check-order.php')).toBe(1),
   },
 ];
 
@@ -186,7 +191,7 @@ test.each(rows.map((row) => [row.timer, row] as const))(
   async (_timer, row) => {
     await row.open();
     const counts = await perTick(row);
-    row.after?.();
+    row.after();
     // A tick over its ceiling fails with what it rendered, component by component (the first such
     // tick's; the others are counted).
     const over = counts.filter(
