@@ -330,6 +330,8 @@ describe('offer sheet', () => {
       [10, 9, 8, 7, 6, 5, 4, 3, 2, 1, 0].map((n) => `ينتهي العرض خلال ${n} ثانية`),
     );
     expect(filled).toEqual([100, 90, 80, 70, 60, 50, 40, 30, 20, 10, 0]);
+    // Its drawing at the opening, then each tick's redraw of the countdown.
+    expect(debugLines.filter((l) => l === '🎨 بناء محتوى الـ bottomSheet')).toHaveLength(11);
     expect(sheet()).toBeNull();
     expect(debugLines).toContain('🔚 bottomSheet مغلق بالكامل (whenComplete)');
     const checksAtClose = checks();
