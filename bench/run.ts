@@ -4,9 +4,9 @@
 // taken at full speed and with the CPU slowed down 4× (a low-end phone). Settings: BENCH_PORT
 // (sandbox, default 8861; the static servers take free ports), BENCH_RUNS (cold starts per build
 // and rate, default 15), BENCH_HOUR_MS (simulated time on the desk, default one hour), BENCH_CPU
-// (CPU rates, default "1,4"), BENCH_ONLY (comma list of startup,bundle,bytecode,hour,lists,hermes;
-// hermes alone needs no build and no browser; journal is the journal lane of lists, alone, with
-// the build it makes itself).
+// (CPU rates, default "1,4"), BENCH_ONLY (comma list of startup,bundle,bytecode,hour,lists,hermes,
+// countdown; hermes alone needs no build and no browser; journal is the journal lane of lists,
+// alone, with the build it makes itself; countdown makes its own build too).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -32,12 +32,13 @@ import {
 import { JOURNAL_TARGET_RATIO, measureJournalList } from './journal_list';
 import { measureLists, type ListResult } from './lists';
 import { measureStartup, scriptsAtStart, type StartupTarget } from './startup';
+import { countdownRows, measureCountdown } from './countdown';
 
 const port = Number(process.env.BENCH_PORT ?? 8861);
 const runs = Math.max(10, Number(process.env.BENCH_RUNS ?? 15));
 const hourMs = Number(process.env.BENCH_HOUR_MS ?? 3_600_000);
 const only = new Set(
-  (process.env.BENCH_ONLY ?? 'startup,bundle,bytecode,hour,lists,hermes')
+  (process.env.BENCH_ONLY ?? 'startup,bundle,bytecode,hour,lists,hermes,countdown')
     .split(',')
     .map((name: string) => name.trim()),
 );
@@ -110,9 +111,10 @@ async function main() {
 
   // A yardstick built unlike the app would measure another build's floor: stop before measuring.
   for (const build of BUILDS.slice(0, 2)) sameBuildConfig(build.dir);
-  const journalAlone = only.size === 1 && only.has('journal');
-  const built = journalAlone ? [] : BUILDS;
-  if (!journalAlone)
+  // Lanes that make their own build need none of the three when nothing else is asked for.
+  const selfBuiltAlone = [...only].every((name) => name === 'journal' || name === 'countdown');
+  const built = selfBuiltAlone ? [] : BUILDS;
+  if (!selfBuiltAlone)
     console.log('> building the app and its yardsticks (expo export --platform web)');
   for (const build of built) {
     exportBuild(build.dir, 'web', baseUrl, dist(build, 'web'));
@@ -370,6 +372,12 @@ async function main() {
           met: side.search.ratio <= JOURNAL_TARGET_RATIO,
         });
       }
+    }
+    if (only.has('countdown')) {
+      console.log('> the withdrawal countdown on the main thread (a build of its own)');
+      const countdown = await measureCountdown(browser, { work, port: port + 2, rates: CPU_RATES });
+      results.countdown = countdown;
+      rows.push(...countdownRows(countdown));
     }
   } finally {
     await browser.close();

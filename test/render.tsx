@@ -10,6 +10,7 @@ import { OfferHost } from '../src/hosts/offer_host';
 import { SnackHost } from '../src/hosts/snack';
 import { RootStack } from '../src/main';
 import { theme } from '../src/theme';
+import { profiled } from './render_counts';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -20,16 +21,19 @@ export function renderApp<R extends RouteName = 'Home'>(
   initialRouteName?: R,
   initialParams?: RootStackParamList[R],
 ) {
+  // The profiler lets a test count the commits and renders that a tick causes (render_counts).
   return render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={theme} settings={paperSettings}>
-        <NavigationContainer ref={navigationRef}>
-          <RootStack initialRouteName={initialRouteName} initialParams={initialParams} />
-        </NavigationContainer>
-        <OfferHost />
-        <SnackHost />
-      </PaperProvider>
-    </SafeAreaProvider>,
+    profiled(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <PaperProvider theme={theme} settings={paperSettings}>
+          <NavigationContainer ref={navigationRef}>
+            <RootStack initialRouteName={initialRouteName} initialParams={initialParams} />
+          </NavigationContainer>
+          <OfferHost />
+          <SnackHost />
+        </PaperProvider>
+      </SafeAreaProvider>,
+    ),
   );
 }
 

@@ -2,12 +2,13 @@
 // dismisses it by dragging it down, tapping the strip above it, or the system back button.
 import { useEffect, useState } from 'react';
 import { Animated, BackHandler, PanResponder, Pressable, StyleSheet, View } from 'react-native';
-import { Button, ProgressBar, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { debugLog } from '../core/debug';
 import { shownValue, type OrderRecord } from '../domain/order_record';
-import { Colors } from '../theme';
+import { useTickingValue, type TickingValue } from '../hooks/use_ticking_value';
+import { Colors, theme } from '../theme';
 
 /** A drag further down than this, or a quick flick, dismisses the sheet. */
 const DISMISS_DISTANCE = 120;
@@ -15,7 +16,8 @@ const DISMISS_VELOCITY = 1.2;
 
 type Props = {
   order: OrderRecord;
-  countdown: number;
+  /** Seconds left: read by the countdown alone, which each tick redraws. */
+  countdown: TickingValue<number>;
   total: number;
   isClaiming: boolean;
   onAccept(): void;
@@ -37,6 +39,41 @@ function dragToDismiss(offset: Animated.Value, dismiss: () => void) {
   });
 }
 
+/** Each drawing of the sheet's content writes this line, a tick's redraw of its countdown too. */
+function writeContentLine(): void {
+  debugLog('🎨 بناء محتوى الـ bottomSheet');
+}
+
+/**
+ * The seconds left and the bar that shows them: all of the sheet that a tick redraws. The bar is
+ * drawn here as a fill of the track's width, so that a tick redraws two views, not a whole
+ * animated progress component.
+ */
+function OfferCountdown({ countdown, total }: { countdown: TickingValue<number>; total: number }) {
+  const seconds = useTickingValue(countdown, writeContentLine);
+  const progress = total > 0 ? Math.min(1, Math.max(0, seconds / total)) : 0;
+  return (
+    <>
+      <Text style={styles.countdown} testID="orders.offer_sheet.countdown">
+        {'ينتهي العرض خلال ' + seconds + ' ثانية'}
+      </Text>
+      <View
+        style={styles.progress}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel="الوقت المتبقي للعرض"
+        // The aria props are read by Android and the web alike.
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(progress * 100)}
+        testID="orders.offer_sheet.progress"
+      >
+        <View style={[styles.progressFill, { width: `${progress * 100}%` }]} />
+      </View>
+    </>
+  );
+}
+
 /** One instance per offer (the host keys it), so `onDismiss` is fixed for its whole life. */
 export function OfferSheet({ order, countdown, total, isClaiming, onAccept, onDismiss }: Props) {
   const insets = useSafeAreaInsets();
@@ -51,9 +88,8 @@ export function OfferSheet({ order, countdown, total, isClaiming, onAccept, onDi
     return () => subscription.remove();
   }, [onDismiss]);
 
-  debugLog('🎨 بناء محتوى الـ bottomSheet');
+  writeContentLine();
   const title = order.type === 'withdrawal' ? 'طلب سحب' : 'طلب إيداع';
-  const progress = total > 0 ? Math.min(1, Math.max(0, countdown / total)) : 0;
 
   return (
     <View style={StyleSheet.absoluteFill} testID="orders.offer_sheet.layer">
@@ -84,19 +120,7 @@ export function OfferSheet({ order, countdown, total, isClaiming, onAccept, onDi
           {'الطريقة: ' + shownValue(order.method)}
         </Text>
         <View style={styles.spacer} />
-        <Text style={styles.countdown} testID="orders.offer_sheet.countdown">
-          {'ينتهي العرض خلال ' + countdown + ' ثانية'}
-        </Text>
-        {/* A box of fixed height: on the web the bar's own wrapper grows to fill the sheet. */}
-        <View style={styles.progressBox}>
-          <ProgressBar
-            progress={progress}
-            color={Colors.teal}
-            style={styles.progress}
-            accessibilityLabel="الوقت المتبقي للعرض"
-            testID="orders.offer_sheet.progress"
-          />
-        </View>
+        <OfferCountdown countdown={countdown} total={total} />
         <Button
           mode="contained"
           onPress={onAccept}
@@ -143,8 +167,14 @@ const styles = StyleSheet.create({
   line: { textAlign: 'center', marginBottom: 8 },
   spacer: { flex: 1 },
   countdown: { color: 'red', textAlign: 'center', marginBottom: 8 },
-  progressBox: { height: 6, borderRadius: 3, overflow: 'hidden', marginBottom: 16 },
-  progress: { height: 6, borderRadius: 3 },
+  progress: {
+    height: 6,
+    borderRadius: 3,
+    overflow: 'hidden',
+    marginBottom: 16,
+    backgroundColor: theme.colors.surfaceVariant,
+  },
+  progressFill: { height: '100%', backgroundColor: Colors.teal },
   accept: { borderRadius: 12 },
   acceptContent: { height: 60 },
   acceptLabel: { fontSize: 18, fontWeight: 'bold' },

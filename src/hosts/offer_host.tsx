@@ -8,6 +8,7 @@ import { playOfferAlert } from '../platform/offer_alert';
 import type { OrderRecord } from '../domain/order_record';
 import { useStayAwake } from '../core/stay_awake';
 import { useForeground } from '../hooks/use_foreground';
+import { createTickingValue } from '../hooks/use_ticking_value';
 
 /** Seconds an offer stays on screen before the sheet closes by itself. */
 export const OFFER_SECONDS = 10;
@@ -34,13 +35,15 @@ type Offer = {
   order: OrderRecord;
   /** When the sheet opened (the clock's time): its countdown stands still while the app is away. */
   openedAt: number;
-  countdown: number;
   isCounting: boolean;
   isClaiming: boolean;
   callbacks: OfferCallbacks;
 };
 
 let current: Offer | null = null;
+// The seconds left on the offer shown. Apart from the offer, so that a tick redraws the sheet's
+// countdown line and bar, not the host and the sheet around them.
+const countdown = createTickingValue(OFFER_SECONDS);
 let nextKey = 1;
 let hostsMounted = 0;
 const listeners = new Set<() => void>();
@@ -73,11 +76,11 @@ export function isOfferOpen(): boolean {
  */
 export function presentOffer(order: OrderRecord, callbacks: OfferCallbacks): boolean {
   if (current !== null || hostsMounted === 0) return false;
+  countdown.set(OFFER_SECONDS);
   publish({
     key: nextKey++,
     order,
     openedAt: Date.now(),
-    countdown: OFFER_SECONDS,
     isCounting: true,
     isClaiming: false,
     callbacks,
@@ -134,9 +137,7 @@ export function OfferHost() {
     if (current === null || !current.isCounting) return;
     const passed = Math.floor((Date.now() - current.openedAt) / 1000);
     if (passed >= OFFER_SECONDS) closeKey(current.key);
-    else if (OFFER_SECONDS - passed < current.countdown) {
-      update(current.key, { countdown: OFFER_SECONDS - passed });
-    }
+    else if (OFFER_SECONDS - passed < countdown.get()) countdown.set(OFFER_SECONDS - passed);
   });
 
   const key = offer?.key;
@@ -148,12 +149,12 @@ export function OfferHost() {
         clearInterval(countdownTimer);
         return;
       }
-      if (current.countdown <= 0) {
+      if (countdown.get() <= 0) {
         clearInterval(countdownTimer);
         closeKey(key);
         return;
       }
-      update(key, { countdown: current.countdown - 1 });
+      countdown.set(countdown.get() - 1);
     }, 1000);
     return () => clearInterval(countdownTimer);
   }, [key, isCounting]);
@@ -170,7 +171,7 @@ export function OfferHost() {
     <OfferSheet
       key={offer.key}
       order={offer.order}
-      countdown={offer.countdown}
+      countdown={countdown}
       total={OFFER_SECONDS}
       isClaiming={offer.isClaiming}
       onAccept={accept}

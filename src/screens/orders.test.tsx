@@ -319,13 +319,19 @@ describe('offer sheet', () => {
   test('counts 10 … 0, closes about 11 s after opening, and the desk stays suspended', async () => {
     await offer();
     const seen: string[] = [];
+    // The bar's fill, in hundredths of its width, as screen readers are told it.
+    const filled: number[] = [];
     for (let second = 0; second <= 10; second += 1) {
       seen.push(String(countdownText().props.children));
+      filled.push(screen.getByTestId('orders.offer_sheet.progress').props['aria-valuenow']);
       await advanceTimers(1000);
     }
     expect(seen).toEqual(
       [10, 9, 8, 7, 6, 5, 4, 3, 2, 1, 0].map((n) => `ينتهي العرض خلال ${n} ثانية`),
     );
+    expect(filled).toEqual([100, 90, 80, 70, 60, 50, 40, 30, 20, 10, 0]);
+    // Its drawing at the opening, then each tick's redraw of the countdown.
+    expect(debugLines.filter((l) => l === '🎨 بناء محتوى الـ bottomSheet')).toHaveLength(11);
     expect(sheet()).toBeNull();
     expect(debugLines).toContain('🔚 bottomSheet مغلق بالكامل (whenComplete)');
     const checksAtClose = checks();

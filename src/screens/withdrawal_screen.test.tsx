@@ -218,6 +218,22 @@ describe('WithdrawalScreen', () => {
     expect(timeShown()).toBe('1:28');
   });
 
+  test("a tick redraws the time alone, still writing the screen's drawing lines once", async () => {
+    await openWithdrawal();
+    debugLines.length = 0;
+    await advanceTimers(1000);
+    expect(timeShown()).toBe('9:59');
+    expect(debugLines).toEqual([
+      '🎨 build: إعادة بناء الواجهة (loading=false, details=true)',
+      '✅ عرض المحتوى الأساسي للشاشة',
+    ]);
+    debugLines.length = 0;
+    for (let tick = 0; tick < 9; tick += 1) await advanceTimers(1000);
+    expect(debugLines.filter((l) => l.startsWith('🎨 build'))).toHaveLength(9);
+    expect(debugLines.filter((l) => l.startsWith('✅ عرض المحتوى'))).toHaveLength(9);
+    expect(debugLines.filter((l) => l.startsWith('⏳'))).toEqual(['⏳ Timer: 590 ثانية متبقية']);
+  });
+
   test.each([
     ['no stored token', null, '❌ لا يوجد توكن، إنهاء التحميل'],
     [

@@ -2,7 +2,7 @@
 // minute at a time), and the proof of the transfer picked from the gallery and uploaded.
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, IconButton, Text } from 'react-native-paper';
 
@@ -27,6 +27,7 @@ import { useForeground } from '../hooks/use_foreground';
 import { useOnePress } from '../hooks/use_one_press';
 import { useOrderJournal } from '../hooks/use_order_journal';
 import { usePolling, type Poller } from '../hooks/use_polling';
+import { createTickingValue, useTickingValue, type TickingValue } from '../hooks/use_ticking_value';
 import { recordDetails, recordExtraMinute, recordUpload } from '../journal/journal';
 import type { PickedFile } from '../platform/image_picker';
 import { Colors, theme } from '../theme';
@@ -83,6 +84,94 @@ function remainingSeconds(details: JsonObject): number {
   return typeof value === 'number' && Number.isInteger(value) ? value : 0;
 }
 
+/** The line that each drawing of the screen begins with, in each of its views. */
+function writeBuildLine(loading: boolean, hasDetails: boolean): void {
+  debugLog(
+    '🎨 build: إعادة بناء الواجهة (loading=',
+    String(loading),
+    ', details=',
+    String(hasDetails),
+    ')',
+  );
+}
+
+/** A tick redraws the time left alone, and writes what a drawing of the content view writes. */
+function redrawnByTick(): void {
+  writeBuildLine(false, true);
+  debugLog('✅ عرض المحتوى الأساسي للشاشة');
+}
+
+/** The time left: the only part of the screen that a tick of the countdown redraws. */
+function TimeLeft({ seconds }: { seconds: TickingValue<number> }) {
+  const value = useTickingValue(seconds, redrawnByTick);
+  return (
+    <Text style={styles.time} testID="withdrawal.timer">
+      {formatTime(value)}
+    </Text>
+  );
+}
+
+type InfoCardProps = {
+  icon: string;
+  label: string;
+  value: string;
+  testID: string;
+  /** A copy button beside the value (the account number). */
+  copyable: boolean;
+};
+
+/** An icon, a label and a value; drawn again only when one of them changes. */
+const InfoCard = memo(function InfoCard({ icon, label, value, testID, copyable }: InfoCardProps) {
+  return (
+    <Card style={styles.card} mode="elevated" testID={testID}>
+      <Card.Content style={styles.cardRow}>
+        <View style={styles.cardIcon}>
+          <Icon source={icon} size={24} color={Colors.teal} />
+        </View>
+        <View style={styles.cardText}>
+          <Text style={styles.cardLabel}>{label}</Text>
+          <Text style={[styles.cardValue, wrapAnywhere]} testID={`${testID}.value`}>
+            {value}
+          </Text>
+        </View>
+        {copyable ? <CopyAccountButton accountNumber={value} testID={`${testID}.copy`} /> : null}
+      </Card.Content>
+    </Card>
+  );
+});
+
+/** The time card: the time left, and the button that adds a minute. */
+const TimeCard = memo(function TimeCard({
+  seconds,
+  onAddTime,
+}: {
+  seconds: TickingValue<number>;
+  onAddTime(): void;
+}) {
+  return (
+    <Card style={styles.card} mode="elevated">
+      <Card.Content style={styles.cardRow}>
+        <View style={styles.cardIcon}>
+          <Icon source="timer-outline" size={24} color={Colors.orange} />
+        </View>
+        <View style={styles.cardText}>
+          <Text style={styles.cardLabel}>الوقت المتبقي</Text>
+          <TimeLeft seconds={seconds} />
+        </View>
+        <Button
+          mode="outlined"
+          icon="clock-plus-outline"
+          onPress={onAddTime}
+          textColor={Colors.darkTeal}
+          testID="withdrawal.extend"
+        >
+          تمديد الوقت
+        </Button>
+      </Card.Content>
+    </Card>
+  );
+});
+
 type Props = NativeStackScreenProps<RootStackParamList, 'Withdrawal'>;
 
 export function WithdrawalScreen({ route, navigation }: Props) {
@@ -95,9 +184,8 @@ export function WithdrawalScreen({ route, navigation }: Props) {
   const [proofImage, setProofImage] = useState<PickedFile | null>(null);
   const [details, setDetails] = useState<JsonObject | null>(null);
   const token = useRef<string | null>(null);
-  const [seconds, setSeconds] = useState(0);
-  // The tick and the extra-time button read and write the count between drawings.
-  const secondsRef = useRef(0);
+  // Not the screen's state: a tick redraws the time left, not the screen (see TimeLeft).
+  const [seconds] = useState(() => createTickingValue(0));
   const isClosing = useRef(false);
   const orderRef = useRef(order);
   const isMounted = useMounted();
@@ -107,10 +195,7 @@ export function WithdrawalScreen({ route, navigation }: Props) {
   // away, and the time spent in the bank app counts all the same.
   const deadlineAt = useRef<number | null>(null);
 
-  const updateSeconds = useCallback((value: number) => {
-    secondsRef.current = value;
-    setSeconds(value);
-  }, []);
+  const updateSeconds = useCallback((value: number) => seconds.set(value), [seconds]);
 
   // The countdown's tick ends its own timer and closes the screen, which ends it too; both reach
   // the timer made below through this ref.
@@ -152,15 +237,15 @@ export function WithdrawalScreen({ route, navigation }: Props) {
     const now = Date.now();
     const deadline = deadlineAt.current ?? now;
     // More than a tick past the deadline: it went by while the app was away.
-    if (secondsRef.current > 0 && deadline - now > -1000) {
-      const previous = secondsRef.current;
+    if (seconds.get() > 0 && deadline - now > -1000) {
+      const previous = seconds.get();
       const next = secondsLeft(deadline, now);
       updateSeconds(next);
       if (next % 10 === 0 && next !== previous) debugLog('⏳ Timer: ', next, ' ثانية متبقية');
       return;
     }
     timeUp();
-  }, [timeUp, updateSeconds]);
+  }, [seconds, timeUp, updateSeconds]);
 
   const countdown = usePolling(tick, 1000);
   useEffect(() => {
@@ -277,7 +362,7 @@ export function WithdrawalScreen({ route, navigation }: Props) {
     updateSeconds(secondsLeft(deadlineAt.current));
   });
 
-  const addTime = () => {
+  const addTime = useCallback(() => {
     if (isClosing.current) return;
     debugLog("➕ ضغط على زر 'امنحني وقتاً إضافياً'");
     // The content (and so this button) shows only once the details set the deadline.
@@ -285,12 +370,12 @@ export function WithdrawalScreen({ route, navigation }: Props) {
     deadlineAt.current = deadline;
     if (journal.id !== null) void recordExtraMinute(journal.id, deadline);
     updateSeconds(secondsLeft(deadline));
-    debugLog('⏱️ تم إضافة 60 ثانية، seconds الآن = ', secondsRef.current);
+    debugLog('⏱️ تم إضافة 60 ثانية، seconds الآن = ', seconds.get());
     if (!countdown.isRunning()) {
       debugLog('🔄 المؤقت غير نشط، إعادة تشغيله');
       startTimer();
     }
-  };
+  }, [countdown, journal, seconds, startTimer, updateSeconds]);
 
   const pickImage = async () => {
     debugLog('🟡 pickImage: فتح المعرض لاختيار صورة');
@@ -359,31 +444,10 @@ export function WithdrawalScreen({ route, navigation }: Props) {
     label: string,
     value: string,
     testID: string,
-    action?: ReactNode,
-  ) => (
-    <Card style={styles.card} mode="elevated" testID={testID}>
-      <Card.Content style={styles.cardRow}>
-        <View style={styles.cardIcon}>
-          <Icon source={icon} size={24} color={Colors.teal} />
-        </View>
-        <View style={styles.cardText}>
-          <Text style={styles.cardLabel}>{label}</Text>
-          <Text style={[styles.cardValue, wrapAnywhere]} testID={`${testID}.value`}>
-            {value}
-          </Text>
-        </View>
-        {action}
-      </Card.Content>
-    </Card>
-  );
+    copyable = false,
+  ) => <InfoCard icon={icon} label={label} value={value} testID={testID} copyable={copyable} />;
 
-  debugLog(
-    '🎨 build: إعادة بناء الواجهة (loading=',
-    String(loading),
-    ', details=',
-    String(details !== null),
-    ')',
-  );
+  writeBuildLine(loading, details !== null);
 
   if (loading) {
     debugLog('🔄 عرض شاشة التحميل');
@@ -454,33 +518,10 @@ export function WithdrawalScreen({ route, navigation }: Props) {
           'رقم الحساب',
           accountNumber,
           'withdrawal.account',
-          accountNumber !== '-' ? (
-            <CopyAccountButton accountNumber={accountNumber} testID="withdrawal.account.copy" />
-          ) : null,
+          accountNumber !== '-',
         )}
 
-        <Card style={styles.card} mode="elevated">
-          <Card.Content style={styles.cardRow}>
-            <View style={styles.cardIcon}>
-              <Icon source="timer-outline" size={24} color={Colors.orange} />
-            </View>
-            <View style={styles.cardText}>
-              <Text style={styles.cardLabel}>الوقت المتبقي</Text>
-              <Text style={styles.time} testID="withdrawal.timer">
-                {formatTime(seconds)}
-              </Text>
-            </View>
-            <Button
-              mode="outlined"
-              icon="clock-plus-outline"
-              onPress={addTime}
-              textColor={Colors.darkTeal}
-              testID="withdrawal.extend"
-            >
-              تمديد الوقت
-            </Button>
-          </Card.Content>
-        </Card>
+        <TimeCard seconds={seconds} onAddTime={addTime} />
 
         <Card style={styles.card} mode="elevated">
           <Card.Content style={styles.proofCard}>

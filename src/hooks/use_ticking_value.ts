@@ -1,0 +1,45 @@
+// A value that a timer changes every second (a countdown's seconds), kept out of the screen's
+// state: setting it redraws only the small components that read it, never the screen around
+// them, whose cards, icons and buttons do not depend on the time.
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+
+export type TickingValue<T> = {
+  get(): T;
+  /** A new value redraws the readers; the same value again redraws nothing. */
+  set(value: T): void;
+  subscribe(listener: () => void): () => void;
+};
+
+export function createTickingValue<T>(initial: T): TickingValue<T> {
+  let value = initial;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => value,
+    set: (next) => {
+      if (Object.is(next, value)) return;
+      value = next;
+      for (const listener of listeners) listener();
+    },
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
+
+/**
+ * The current value, redrawing the caller when it changes. `onRedraw` runs once the caller has
+ * drawn a new value (not after its first drawing, which belongs to whatever drew it): a tick's own
+ * redraw writes the lines that its screen writes at each drawing.
+ */
+export function useTickingValue<T>(ticking: TickingValue<T>, onRedraw?: () => void): T {
+  const value = useSyncExternalStore(ticking.subscribe, ticking.get, ticking.get);
+  const isFirst = useRef(true);
+  useEffect(() => {
+    if (isFirst.current) isFirst.current = false;
+    else onRedraw?.();
+  }, [value, onRedraw]);
+  return value;
+}
