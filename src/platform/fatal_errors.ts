@@ -5,7 +5,7 @@
 type Handler = (error: unknown, isFatal?: boolean) => void;
 type ErrorUtilsLike = { getGlobalHandler(): Handler; setGlobalHandler(handler: Handler): void };
 
-/** Calls `record` for every uncaught exception, before the usual handling. */
+/** Calls `record` with every uncaught exception, before the usual handling. */
 export function onUncaughtError(record: (error: unknown, isFatal: boolean) => void): void {
   const utils = (globalThis as { ErrorUtils?: ErrorUtilsLike }).ErrorUtils;
   if (!utils) return;
