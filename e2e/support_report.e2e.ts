@@ -4,7 +4,14 @@
 // neither the session token, nor the password, nor the payee's full account number.
 import fs from 'node:fs';
 
-import { expect, heldOrder, offerAndAccept, openDesk, test } from './fixtures';
+import {
+  expect,
+  heldOrder,
+  offerAndAccept,
+  openDeskWithJournal,
+  startAgain,
+  test,
+} from './fixtures';
 
 const CRASH_MESSAGE = 'e2e crash: the ledger is not a list';
 
@@ -14,7 +21,8 @@ test('sign in, claim, crash, restart: the report holds the story and no secret',
   app,
 }) => {
   const agent = await sandbox.newAgent('agent');
-  await openDesk(page, app, agent);
+  // The journal open first, so that the claim is surely in it before the reload.
+  await openDeskWithJournal(page, app, agent);
 
   const id = await offerAndAccept(page, sandbox, agent, 'withdrawal');
   const { account_number: account } = await heldOrder<{ account_number: string }>(sandbox, id);
@@ -33,8 +41,9 @@ test('sign in, claim, crash, restart: the report holds the story and no secret',
   await page.getByTestId('crash.restart').click();
   await expect(page.getByTestId('orders.menu')).toBeVisible();
 
-  // The app started again.
-  await page.reload();
+  // The app started again (once its journal has answered, so that the report's read is not held
+  // up behind the file of the page before).
+  await startAgain(page);
   await expect(page.getByTestId('orders.menu')).toBeVisible();
   await page.getByTestId('orders.menu').click();
   const entry = page.getByTestId('test_screen.report');
@@ -46,7 +55,8 @@ test('sign in, claim, crash, restart: the report holds the story and no secret',
   const text = fs.readFileSync(await file.path(), 'utf8');
 
   expect(text).toContain(`signed in: ${agent.username}\n`);
-  expect(text).toContain('journal: works\n');
+  // The order left with back has not ended: the journal counts it as in progress.
+  expect(text).toContain('journal: works\norders in progress: 1\n');
   const log = text.slice(text.indexOf('--- diagnostic log, oldest first ---'));
   const at = (needle: string) => {
     const found = log.indexOf(needle);
