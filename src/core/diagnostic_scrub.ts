@@ -82,46 +82,46 @@ function endOfBare(text: string, start: number): number {
   return i;
 }
 
-/** Every JSON member with a secret's name gets "***" as its value, quoted as it was. */
-function maskJsonMembers(text: string): string {
+/**
+ * At each match of `name` (a secret's name and what separates it from its value), the value that
+ * follows is replaced: `valueOf` says with what and where the value ends (null: leave it).
+ */
+function maskValues(
+  text: string,
+  name: RegExp,
+  valueOf: (match: RegExpExecArray, valueAt: number) => { masked: string; end: number } | null,
+): string {
   let out = '';
   let from = 0;
-  JSON_MEMBER.lastIndex = 0;
-  for (let match = JSON_MEMBER.exec(text); match; match = JSON_MEMBER.exec(text)) {
+  name.lastIndex = 0;
+  for (let match = name.exec(text); match; match = name.exec(text)) {
     const valueAt = match.index + match[0].length;
-    if (valueAt < from) continue;
-    const escapes = match[1];
-    const quote = `${escapes}"`;
-    let end: number;
-    let masked: string;
-    if (text.startsWith(quote, valueAt)) {
-      end = endOfQuoted(text, valueAt + quote.length, escapes.length);
-      masked = `${quote}${MASK}${quote}`;
-    } else {
-      end = endOfBare(text, valueAt);
-      masked = MASK;
-    }
-    out += text.slice(from, valueAt) + masked;
-    from = end;
-    JSON_MEMBER.lastIndex = Math.max(end, JSON_MEMBER.lastIndex);
+    const value = valueAt < from ? null : valueOf(match, valueAt);
+    if (value === null) continue;
+    out += text.slice(from, valueAt) + value.masked;
+    from = value.end;
+    name.lastIndex = Math.max(value.end, name.lastIndex);
   }
   return out + text.slice(from);
 }
 
+/** Every JSON member with a secret's name gets "***" as its value, quoted as it was. */
+function maskJsonMembers(text: string): string {
+  return maskValues(text, JSON_MEMBER, (match, valueAt) => {
+    const escapes = match[1];
+    const quote = `${escapes}"`;
+    if (!text.startsWith(quote, valueAt)) return { masked: MASK, end: endOfBare(text, valueAt) };
+    const end = endOfQuoted(text, valueAt + quote.length, escapes.length);
+    return { masked: `${quote}${MASK}${quote}`, end };
+  });
+}
+
 /** name=value and name: value outside JSON (a form body, a sentence): the value is masked. */
 function maskPlainMembers(text: string): string {
-  let out = '';
-  let from = 0;
-  PLAIN_MEMBER.lastIndex = 0;
-  for (let match = PLAIN_MEMBER.exec(text); match; match = PLAIN_MEMBER.exec(text)) {
-    const valueAt = match.index + match[0].length;
+  return maskValues(text, PLAIN_MEMBER, (_match, valueAt) => {
     const end = endOfBare(text, valueAt);
-    if (end === valueAt) continue;
-    out += text.slice(from, valueAt) + MASK;
-    from = end;
-    PLAIN_MEMBER.lastIndex = Math.max(end, PLAIN_MEMBER.lastIndex);
-  }
-  return out + text.slice(from);
+    return end === valueAt ? null : { masked: MASK, end };
+  });
 }
 
 // A query string: everything after the "?" of a URL or an endpoint's path.
