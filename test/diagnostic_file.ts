@@ -8,8 +8,9 @@ export const logFile = {
   text: null as string | null,
   /** What was set aside, the latest last. */
   setAside: [] as string[],
-  /** Writes (appends and replaces) since the last reset. */
+  /** Writes (appends and replaces) since the last reset, and the replaces alone. */
   writes: 0,
+  replaces: 0,
   failWrites: false,
   failReads: false,
   failOpen: false,
@@ -17,6 +18,7 @@ export const logFile = {
     this.text = null;
     this.setAside = [];
     this.writes = 0;
+    this.replaces = 0;
     this.failWrites = false;
     this.failReads = false;
     this.failOpen = false;
@@ -37,7 +39,10 @@ export function openLogStore(): LogStore {
       return logFile.text;
     },
     append: (text) => write((logFile.text ?? '') + text),
-    replace: (text) => write(text),
+    replace: (text) => {
+      write(text);
+      logFile.replaces += 1;
+    },
     setAside: () => {
       if (logFile.text !== null) logFile.setAside.push(logFile.text);
       logFile.text = null;

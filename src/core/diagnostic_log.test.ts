@@ -105,6 +105,24 @@ test('lines older than the last days are dropped at start, the rest kept in orde
   ]);
 });
 
+test('an app that runs for days drops its week-old lines as it goes, rewriting rarely', () => {
+  const start = Date.now();
+  startLog();
+  // Nine days of a line every ten minutes, each batch written as it would be.
+  for (let at = start; at < start + 9 * DAY; at += 10 * 60_000) {
+    jest.setSystemTime(at);
+    logEvent('request', 'GET /api/agent/me.php → 200 in 12 ms, reply');
+    flushLog();
+  }
+  const oldest = stampTime(logFile.text ?? '') as number;
+  expect(oldest).toBeGreaterThanOrEqual(Date.now() - LOG_KEEP_DAYS * DAY - 60 * 60_000);
+  // One rewrite an hour at the most once lines start to age out, two days of it here.
+  expect(logFile.replaces).toBeLessThanOrEqual(2 * 24 + 1);
+  expect(
+    logLines()?.every((l) => (stampTime(l) as number) >= Date.now() - LOG_KEEP_DAYS * DAY),
+  ).toBe(true);
+});
+
 test('the file never passes its size: the oldest lines go first, the newest stay', () => {
   const now = Date.now();
   // 1,200 lines of about 1 KB, a minute apart, oldest first: more than the file may hold.

@@ -34,6 +34,12 @@ let timer: ReturnType<typeof setTimeout> | null = null;
 /** The file's size in bytes and the time of its oldest line, once it is open. */
 let fileBytes = 0;
 let oldestAt: number | null = null;
+/**
+ * Lines that have grown too old are dropped at most once an hour while the app runs (each drop
+ * rewrites the file); a report leaves them out meanwhile.
+ */
+const AGE_CHECK_MS = 60 * 60 * 1000;
+let nextAgeCheckAt = 0;
 /** Why the log stopped, for the report's header; null while it works. */
 let failure: string | null = null;
 
@@ -147,8 +153,10 @@ export function flushLog(): void {
   const bytes = utf8Length(text);
   try {
     const current = store as LogStore;
-    const tooOld = oldestAt !== null && oldestAt < now - LOG_KEEP_DAYS * DAY_MS;
+    const tooOld =
+      oldestAt !== null && oldestAt < now - LOG_KEEP_DAYS * DAY_MS && now >= nextAgeCheckAt;
     if (fileBytes + bytes > LOG_MAX_BYTES || tooOld) {
+      nextAgeCheckAt = now + AGE_CHECK_MS;
       compact((current.read() ?? '') + text, now, LOG_TRIM_TO_BYTES);
     } else {
       current.append(text);
@@ -189,6 +197,7 @@ export function stopLog(): void {
   queue = [];
   fileBytes = 0;
   oldestAt = null;
+  nextAgeCheckAt = 0;
   failure = null;
 }
 
