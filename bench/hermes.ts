@@ -48,6 +48,8 @@ export type HermesResult = {
 };
 
 const SAMPLES = 7;
+/** The goal for one diagnostic log line on Hermes, file writes aside. */
+const LOG_LINE_GOAL_MS = 0.02;
 /** A sample runs a case at least this long, so that a whole-millisecond clock can time it. */
 const SAMPLE_MS = 40;
 
@@ -152,12 +154,17 @@ const msText = (value: number) =>
 
 /** The lane's rows for the bench's table: the reader against JSON.parse, no target. */
 export function hermesRows(result: HermesResult) {
-  return result.cases.map((c) => ({
-    measure: `Hermes ${c.name} (${size(c.bytes)}): reader vs ${c.name.startsWith('csv') ? 'JSON.stringify' : 'JSON.parse'}`,
-    app: msText(c.readerMs),
-    baseline: msText(c.parseMs),
-    result: `${c.ratio.toFixed(2)}×`,
-    target: '-',
-    met: null,
-  }));
+  return result.cases.map((c) => {
+    const writes = c.name.startsWith('csv') || c.name.startsWith('log');
+    // A diagnostic line's goal: under 20 µs on the phone's engine, file writes aside.
+    const isLogLine = c.name.startsWith('log line');
+    return {
+      measure: `Hermes ${c.name} (${size(c.bytes)}): ${writes ? 'writer vs JSON.stringify' : 'reader vs JSON.parse'}`,
+      app: msText(c.readerMs),
+      baseline: msText(c.parseMs),
+      result: `${c.ratio.toFixed(2)}×`,
+      target: isLogLine ? '< 20 µs' : '-',
+      met: isLogLine ? c.readerMs < LOG_LINE_GOAL_MS : null,
+    };
+  });
 }

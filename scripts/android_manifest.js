@@ -167,8 +167,9 @@ function checkManifest({ main, libraries, features, readXml }) {
       }
     }
   }
-  // The order journal (customers' account numbers, the agent's orders) is the phone's own record:
-  // it must not leave the phone in a cloud backup or a device transfer either.
+  // The order journal (customers' account numbers, the agent's orders) is the phone's own record,
+  // and the diagnostic log is this phone's story: neither may leave the phone in a cloud backup or
+  // a device transfer either.
   if (app['android:allowBackup'] !== 'false') {
     const sections = [
       ['android:fullBackupContent', null],
@@ -183,12 +184,12 @@ function checkManifest({ main, libraries, features, readXml }) {
         const part = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(text);
         rules = part ? part[1] : '';
       }
-      // No rules at all: Android's default copies every private file.
-      const leaks = rules === null || JOURNAL_FILES.some((file) => backsUpFile(rules, file));
-      if (leaks)
-        problems.push(
-          `${resource || key}${section ? ` (${section})` : ''} backs up the order journal`,
-        );
+      for (const [what, files] of PRIVATE_FILES) {
+        // No rules at all: Android's default copies every private file.
+        const leaks = rules === null || files.some((file) => backsUpFile(rules, file));
+        if (leaks)
+          problems.push(`${resource || key}${section ? ` (${section})` : ''} backs up ${what}`);
+      }
     }
   }
   return problems;
@@ -197,6 +198,13 @@ function checkManifest({ main, libraries, features, readXml }) {
 /** The journal's database (and its write-ahead log) under the app's private files directory. */
 const JOURNAL_DATABASE_PATH = 'SQLite/orvela_journal.db';
 const JOURNAL_FILES = [JOURNAL_DATABASE_PATH, `${JOURNAL_DATABASE_PATH}-wal`];
+/** The diagnostic log, at the top of the private files directory, and the copy it set aside. */
+const DIAGNOSTIC_LOG_PATH = 'orvela_diagnostic.log';
+const DIAGNOSTIC_LOG_FILES = [DIAGNOSTIC_LOG_PATH, 'orvela_diagnostic.broken.log'];
+const PRIVATE_FILES = [
+  ['the order journal', JOURNAL_FILES],
+  ['the diagnostic log', DIAGNOSTIC_LOG_FILES],
+];
 
 /**
  * Whether Auto Backup rules (a <full-backup-content>, or one section of <data-extraction-rules>)
@@ -222,6 +230,7 @@ function backsUpFile(rules, file) {
 }
 
 module.exports = {
+  DIAGNOSTIC_LOG_PATH,
   JOURNAL_DATABASE_PATH,
   backsUpFile,
   checkManifest,

@@ -10,12 +10,15 @@ import { paperSettings } from './components/app_icon';
 import { BusyView } from './components/busy_view';
 import { baseUrlCheck } from './config';
 import { AuthStorage } from './core/auth_storage';
+import { logSession } from './core/diagnostic_events';
 import { useMounted } from './core/mounted';
 import { navigationRef, type RootStackParamList, type RouteName } from './core/navigation';
 import { OfferHost } from './hosts/offer_host';
 import { createRouteObserver } from './core/route_observer';
 import { showSnack, SnackHost } from './hosts/snack';
 import { CrashBoundary } from './hosts/crash_boundary';
+import { CrashProbe } from './hosts/crash_probe';
+import { startDiagnostics } from './hosts/diagnostics';
 import { OfflineBanner } from './hosts/offline_banner';
 import { reopenOpenOrder } from './hosts/reopen_order';
 import { JOURNAL_UNAVAILABLE, onJournalUnavailable, setJournalSession } from './journal/journal';
@@ -102,6 +105,11 @@ export function AuthGate() {
   const sessionToken = token !== undefined && token !== null && token !== '' ? token : null;
   useEffect(() => {
     if (isReading) return;
+    logSession(
+      sessionToken !== null
+        ? 'start screen: a stored session, the gate'
+        : 'start screen: no session, the login',
+    );
     void startJournal(sessionToken, isMounted);
   }, [isMounted, isReading, sessionToken]);
 
@@ -233,6 +241,7 @@ export function MyApp() {
             </NavigationContainer>
             <OfferHost />
             <SnackHost />
+            <CrashProbe />
           </CrashBoundary>
           <StatusBar style="light" />
         </View>
@@ -251,6 +260,8 @@ export function main(): typeof MyApp {
   // turned down in the installer): it only takes the phone's storage. The root clears it.
   leftoverCleanupPending = true;
   reopenPending = true;
+  // What this phone does from now on goes to its diagnostic log, for a report to support.
+  startDiagnostics(routeObserver);
   return MyApp;
 }
 

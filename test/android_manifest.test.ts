@@ -1,6 +1,11 @@
 /** @jest-environment node */
 // The release-manifest rules, tried on small manifests in the shape Expo's reader returns.
-import { backsUpFile, checkManifest, JOURNAL_DATABASE_PATH } from '../scripts/android_manifest';
+import {
+  backsUpFile,
+  checkManifest,
+  DIAGNOSTIC_LOG_PATH,
+  JOURNAL_DATABASE_PATH,
+} from '../scripts/android_manifest';
 import { JOURNAL_FILE } from '../src/journal/journal';
 
 type Attrs = Record<string, string>;
@@ -27,6 +32,11 @@ const XML: Record<string, string> = {
   '@xml/transfer_leaks': EXTRACTION.replace(
     /<device-transfer>.*<\/device-transfer>/,
     '<device-transfer><include domain="sharedpref" path="."/></device-transfer>',
+  ),
+  '@xml/cloud_keeps_sqlite_out': EXTRACTION.replace(
+    /<cloud-backup>.*<\/cloud-backup>/,
+    '<cloud-backup><exclude domain="sharedpref" path="SecureStore"/>' +
+      '<exclude domain="file" path="SQLite/"/></cloud-backup>',
   ),
   '@xml/cloud_copies_files': EXTRACTION.replace(
     /<cloud-backup>.*<\/cloud-backup>/,
@@ -218,5 +228,20 @@ describe('the order journal stays on the phone', () => {
     ['another folder is excluded', '<exclude domain="file" path="SQLiteOld"/>', true],
   ])('under rules where %s: copied = %s', (_name, rules, copied) => {
     expect(backsUpFile(rules, JOURNAL_DATABASE_PATH)).toBe(copied);
+  });
+});
+
+describe('the diagnostic log stays on the phone', () => {
+  it('is checked where the app keeps it', () => {
+    const { BROKEN_LOG_FILE, LOG_FILE } = jest.requireActual('../src/platform/diagnostic_file');
+    expect(DIAGNOSTIC_LOG_PATH).toBe(LOG_FILE);
+    expect(BROKEN_LOG_FILE).toBe('orvela_diagnostic.broken.log');
+  });
+
+  it('is refused by rules that keep the journal out but copy the top of the files directory', () => {
+    const problems = run({ app: { 'android:dataExtractionRules': '@xml/cloud_keeps_sqlite_out' } });
+    expect(problems).toEqual([
+      expect.stringMatching(/\(cloud-backup\) backs up the diagnostic log/),
+    ]);
   });
 });

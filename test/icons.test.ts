@@ -37,6 +37,9 @@ const NOT_ICONS = new Set([
   'network',
   'null',
   'react',
+  'record',
+  'reply',
+  'restart',
   'run',
   'text',
 ]);

@@ -9,6 +9,8 @@ import { debugLines } from './debug_lines';
 import { resetAppUpdate } from './fake_app_update';
 import { closeJournal, setJournalOwner } from '../src/journal/journal';
 import { sqliteControl } from './sqlite_engine';
+import { stopLog } from '../src/core/diagnostic_log';
+import { logFile } from './diagnostic_file';
 
 jest.mock('../src/platform/secure_store', () => {
   const { memoryStore: store, storeControl: control } = jest.requireActual('./memory_store');
@@ -31,6 +33,10 @@ jest.mock('../src/platform/secure_store', () => {
     }),
   };
 });
+
+// The diagnostic log's file is held in memory (see diagnostic_file.ts). The log itself is off
+// unless a test starts it (the program entry does), and every test ends it.
+jest.mock('../src/platform/diagnostic_file', () => jest.requireActual('./diagnostic_file'));
 
 // The order journal runs on real SQLite (sql.js) with its files in memory: see sqlite_engine.ts.
 jest.mock('../src/platform/sqlite', () => jest.requireActual('./sqlite_engine'));
@@ -108,8 +114,10 @@ beforeEach(() => {
   resetAppUpdate();
 });
 
-// Every test starts with an empty journal and no account signed in to it.
+// Every test starts with an empty journal and no account signed in to it, and no diagnostic log.
 afterEach(async () => {
+  stopLog();
+  logFile.reset();
   await closeJournal();
   sqliteControl.reset();
   setJournalOwner(null);

@@ -7,6 +7,8 @@ import { readNotifications } from '../../src/api/account';
 import { readCheckOrder, readDashboard } from '../../src/api/desk';
 import { readWallet } from '../../src/api/finance';
 import { readOrderStatus } from '../../src/api/orders';
+import { formatEntry, utf8Length, type Entry } from '../../src/core/diagnostic_line';
+import { rememberScrubSecret } from '../../src/core/diagnostic_scrub';
 import { decodeJson } from '../../src/core/envelope';
 import type { Outcome } from '../../src/core/http';
 import { journalCsv } from '../../src/journal/csv';
@@ -136,6 +138,38 @@ cases.push({
   reader: () => journalCsv(orders),
   records: () => journalCsv(orders).split('\r\n').length - 2,
   writes: () => journalCsv(orders),
+});
+
+// The diagnostic log's lines as a session writes them, each formatted (stamp, scrub) and sized
+// as its batch does; the session token is known, as it is once the agent has signed in. One call
+// is one line, taken in turn from the set.
+rememberScrubSecret('9f3c2a7e51b04d6c8e2f1a9b7c3d5e60');
+const LOG_ENTRIES: Entry[] = [
+  { at: Date.now(), tag: 'request', text: 'GET /api/agent/check-order.php → 200 in 84 ms, reply' },
+  { at: Date.now(), tag: 'screen', text: 'Withdrawal (2 on the stack)' },
+  { at: Date.now(), tag: 'order', text: '#1001 claimed, withdrawal' },
+  { at: Date.now(), tag: 'shown', text: 'snack: فشل الاتصال بالسيرفر' },
+  {
+    at: Date.now(),
+    tag: 'request',
+    text: 'POST /api/withdraw/upload-proof.php → - in 30001 ms, time limit: no reply within 30 s',
+  },
+  { at: Date.now(), tag: 'shown', text: 'view: تعذر تحميل تفاصيل الطلب للحساب 07801112233' },
+];
+let nextLogEntry = 0;
+const logLine = () => {
+  const entry = LOG_ENTRIES[nextLogEntry];
+  nextLogEntry = (nextLogEntry + 1) % LOG_ENTRIES.length;
+  const line = formatEntry(entry) + '\n';
+  return utf8Length(line) + line.length;
+};
+cases.push({
+  name: 'log line, formatted and scrubbed',
+  // The VM's native serializer writing the same event is the yardstick.
+  baseline: () => JSON.stringify(LOG_ENTRIES[nextLogEntry]),
+  reader: logLine,
+  records: () => LOG_ENTRIES.length,
+  writes: () => LOG_ENTRIES.map((entry) => formatEntry(entry) + '\n').join(''),
 });
 
 print(JSON.stringify({ clock: perf ? 'performance.now' : 'Date.now' }));

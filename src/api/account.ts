@@ -2,6 +2,7 @@
 import { Api } from '../api';
 import { AuthStorage } from '../core/auth_storage';
 import { debugLog } from '../core/debug';
+import { rememberScrubSecret } from '../core/diagnostic_scrub';
 import {
   DecodeError,
   isObject,
@@ -70,6 +71,15 @@ function refusal(reply: TokenReply): SignInResult {
 }
 
 /**
+ * The diagnostic log masks the password wherever it may turn up (an error that quotes a request).
+ * A password shorter than four characters is not hunted for: masking every "a" of the log would
+ * leave support nothing to read, and the form body it travels in is never logged anyway.
+ */
+function rememberPassword(password: string): void {
+  if (password.length >= 4) rememberScrubSecret(password);
+}
+
+/**
  * Sends the sign-in and keeps the issued token; never throws. A sign-in granted after the screen
  * ended stores nothing.
  */
@@ -78,6 +88,7 @@ export async function signIn(
   password: string,
   isShown: () => boolean,
 ): Promise<SignInResult> {
+  rememberPassword(password);
   const outcome = await postForm(Api.login(), { username, password });
   if (outcome.kind === 'network') return { kind: 'error', message: Texts.connectionFailed };
   debugLog('RESPONSE:');
@@ -104,6 +115,7 @@ export type Registration = {
  * backend has made it, so its token is kept even when the screen ended meanwhile.
  */
 export async function signUp(fields: Registration, isShown: () => boolean): Promise<SignInResult> {
+  rememberPassword(fields.password);
   const outcome = await postForm(Api.register(), fields);
   if (outcome.kind !== 'json') return { kind: 'error', message: Texts.connectionFailed };
   debugLog('REGISTER RESPONSE: ', outcome.body);

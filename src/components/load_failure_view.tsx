@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
+import { logShown } from '../core/diagnostic_events';
 import { Colors } from '../theme';
 import { AppBar } from './app_bar';
 
@@ -46,6 +47,8 @@ export function LoadFailureView({
   style,
   textStyle,
 }: Props) {
+  // The diagnostic log keeps what the agent was told, once per text shown.
+  useEffect(() => logShown('view', message), [message]);
   const framed = title !== undefined || header !== undefined;
   const body = (
     <View style={[styles.centre, !framed && style]} testID={framed ? undefined : testID}>

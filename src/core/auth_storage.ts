@@ -1,5 +1,6 @@
 import { deleteSecret, readSecret, readSecretNow, writeSecret } from '../platform/secure_store';
 import { rememberSecret } from './debug';
+import { logSession } from './diagnostic_events';
 
 /** The session token's key. */
 export const TOKEN_KEY = 'api_token';
@@ -33,9 +34,11 @@ export const AuthStorage = {
   async setToken(token: string): Promise<void> {
     rememberSecret(token);
     await writeSecret(TOKEN_KEY, token);
+    logSession('signed in: a session was stored');
   },
   async removeToken(): Promise<void> {
     await deleteSecret(TOKEN_KEY);
+    logSession('signed out: the session was removed');
   },
 
   /** The user name of the stored session; null when none is stored (a session of an older app). */

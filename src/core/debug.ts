@@ -7,17 +7,23 @@
 // by builds made with EXPO_PUBLIC_DEBUG_LOG=1; both are fixed when the bundle is built (`__DEV__`
 // and the inlined variable), so in a release bundle the writing code folds away to nothing.
 
+import { forgetScrubSecrets, rememberScrubSecret } from './diagnostic_scrub';
+
 const MASK = '***';
 const knownSecrets = new Set<string>();
 
 /** Remember a secret so that it is masked wherever it appears in later lines. */
 export function rememberSecret(secret: string | null | undefined): void {
-  if (typeof secret === 'string' && secret.length > 0) knownSecrets.add(secret);
+  if (typeof secret !== 'string' || secret.length === 0) return;
+  knownSecrets.add(secret);
+  // The diagnostic log masks it too, in each form it may travel in.
+  rememberScrubSecret(secret);
 }
 
 /** Forget the remembered secrets (tests only). */
 export function forgetSecrets(): void {
   knownSecrets.clear();
+  forgetScrubSecrets();
 }
 
 // "token": "…" inside JSON text, with escaped quotes allowed in the value.

@@ -4,6 +4,7 @@
 import { appendFilePart, type PickedFile } from '../platform/file_part';
 import { requestCache } from '../platform/request_cache';
 import { loadCharsets } from './charsets_load';
+import { watchRequest } from './diagnostic_events';
 import { decodeJson } from './envelope';
 import { UTF8_LABELS } from './utf8_labels';
 
@@ -116,12 +117,14 @@ function send<T = Outcome>(
   read: ReadReply<T> = decodeReply as ReadReply<T>,
 ): Promise<T | NoReply> {
   const controller = new AbortController();
+  const logOutcome = watchRequest(init.method ?? 'GET', url);
   return new Promise<T | NoReply>((resolve) => {
     let settled = false;
     const finish = (outcome: T | NoReply) => {
       if (settled) return;
       settled = true;
       clearTimeout(timer);
+      logOutcome(outcome as Parameters<typeof logOutcome>[0]);
       resolve(outcome);
     };
     const timer = setTimeout(() => {

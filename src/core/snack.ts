@@ -2,6 +2,8 @@
 // a control inside one, an app-wide host) sends here; the snack host at the root draws it. No UI
 // here, so every layer that speaks to the agent may use it.
 
+import { logShown } from './diagnostic_events';
+
 export const SNACK_DEFAULT_MS = 4000;
 
 /** A control beside the snack's text: pressing it runs `onPress` and closes the snack. */
@@ -22,6 +24,7 @@ export function showSnack(
   durationMs: number = SNACK_DEFAULT_MS,
   action?: SnackAction,
 ): void {
+  logShown('snack', text);
   listener?.({ id: nextId++, text, durationMs, action });
 }
 

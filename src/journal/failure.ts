@@ -3,6 +3,7 @@
 // no journal: writes end quietly, reads answer null, and the agent hears it once per run, as a
 // snack. The debug line says which step and SQLite's words, never what a record holds.
 import { debugLog } from '../core/debug';
+import { logJournal } from '../core/diagnostic_events';
 
 type Listener = () => void;
 let unavailableListener: Listener | null = null;
@@ -17,6 +18,7 @@ export function onJournalUnavailable(listener: Listener | null): void {
 export function reportFailure(step: string, error: unknown): void {
   const reason = error instanceof Error ? error.message : String(error);
   debugLog('📒 سجل الطلبات غير متاح (', step, '): ', reason);
+  logJournal(step, reason);
   if (reported) return;
   reported = true;
   unavailableListener?.();

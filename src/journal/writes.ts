@@ -2,6 +2,7 @@
 // screen. Each lands on the signed-in account's latest record of the order, after every step
 // asked for before it.
 import { decimalOrNull } from '../core/amount';
+import { logOrder } from '../core/diagnostic_events';
 import type { JsonObject } from '../core/envelope';
 import { shownValue, type OrderRecord } from '../domain/order_record';
 import type { SqlDatabase } from '../platform/sqlite';
@@ -57,6 +58,7 @@ export async function recordClaim(record: OrderRecord, at: number = Date.now()):
   const account = journalOwner();
   const orderId = record.id;
   const type = record.type === 'deposit' ? 'deposit' : 'withdrawal';
+  if (typeof orderId === 'number') logOrder('claimed', orderId, type);
   if (account === null || typeof orderId !== 'number' || !Number.isSafeInteger(orderId)) return;
   await serial('claim', undefined, async (db) => {
     await inTransaction(db, async () => {
@@ -188,6 +190,7 @@ export async function recordEnd(
   end: OrderEnd,
   at: number = Date.now(),
 ): Promise<void> {
+  logOrder('ended', orderId, end);
   await onOrder(
     'end',
     orderId,

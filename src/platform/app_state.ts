@@ -14,3 +14,12 @@ export function onForeground(listener: () => void): () => void {
   });
   return () => subscription?.remove();
 }
+
+/** Calls `listener` each time the app goes to the background or comes back. */
+export function onBackgroundChange(listener: (inFront: boolean) => void): () => void {
+  const subscription = AppState.addEventListener('change', (state) => {
+    if (state === 'active') listener(true);
+    else if (state === 'background') listener(false);
+  });
+  return () => subscription?.remove();
+}

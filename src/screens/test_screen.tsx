@@ -1,21 +1,32 @@
 // The agent menu: buttons to the notifications, payment methods, settlement, wallet and the
-// phone's order journal.
+// phone's order journal, and the report for support.
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { AppBar } from '../components/app_bar';
 import { openScreen, type RouteName } from '../core/navigation';
+import { showSnack } from '../core/snack';
+import { REPORT_FAILED_TEXT, SEND_REPORT_LABEL, sendReport } from '../hosts/support_report';
 import { Colors } from '../theme';
 
-const ENTRIES: { label: string; route: RouteName; testID: string }[] = [
+/** An entry opens its screen, or runs its action in place. */
+type Entry = { label: string; testID: string } & ({ route: RouteName } | { run: () => void });
+
+/** Builds the report and hands it to the share sheet; the agent hears only of a failure. */
+async function sendSupportReport(): Promise<void> {
+  if (!(await sendReport())) showSnack(REPORT_FAILED_TEXT);
+}
+
+const ENTRIES: Entry[] = [
   { label: '🔔 الإشعارات', route: 'Notifications', testID: 'test_screen.notifications' },
   { label: '💳 وسائل الدفع', route: 'PaymentMethods', testID: 'test_screen.payment_methods' },
   { label: '💰 التسوية', route: 'Settlement', testID: 'test_screen.settlement' },
   { label: '👛 المحفظة', route: 'Wallet', testID: 'test_screen.wallet' },
   { label: '📒 سجل الطلبات', route: 'Journal', testID: 'test_screen.journal' },
+  { label: SEND_REPORT_LABEL, run: () => void sendSupportReport(), testID: 'test_screen.report' },
 ];
 
-/** The agent menu: five ways out, no state, no backend call. */
+/** The agent menu: five ways out and the report, no state, no backend call. */
 export function TestScreen() {
   return (
     <View style={styles.root} testID="test_screen">
@@ -26,10 +37,10 @@ export function TestScreen() {
         </Text>
         {ENTRIES.map((entry) => (
           <Button
-            key={entry.route}
+            key={entry.testID}
             mode="contained"
             buttonColor={Colors.teal}
-            onPress={() => openScreen(entry.route as 'Wallet')}
+            onPress={() => ('run' in entry ? entry.run() : openScreen(entry.route as 'Wallet'))}
             style={styles.button}
             testID={entry.testID}
           >

@@ -1,0 +1,225 @@
+// The diagnostic log: what this phone did, kept on the phone for support. It records events (a
+// start, a screen, a request's outcome, a failure shown, a claim, a crash), never a reply's body,
+// and every line is scrubbed of secrets before it is written (diagnostic_scrub.ts). Release builds
+// keep it too: it goes only to its private file, never to the system log.
+//
+// A line costs the caller a push onto a queue; the queue is written in one batch a second later,
+// so no screen waits on storage. A crash, and the app going to the background (where the system
+// may end it), write the queue at once. The file is bounded by size and by age, the oldest lines
+// dropped first; one it cannot read is set aside and a fresh one started; when storage fails the
+// log stops for the run and the app goes on without it.
+import { openLogStore, type LogStore } from '../platform/diagnostic_file';
+import { formatEntry, STAMP_LENGTH, stampTime, utf8Length, type Entry } from './diagnostic_line';
+import { scrub } from './diagnostic_scrub';
+
+export { logStamp, stampTime, utf8Length } from './diagnostic_line';
+
+/** The file never grows past this many bytes (UTF-8). */
+export const LOG_MAX_BYTES = 1_000_000;
+/** When it would, the oldest lines go until it is down to this, so trimming is rare. */
+export const LOG_TRIM_TO_BYTES = 750_000;
+/** Lines older than this are dropped. */
+export const LOG_KEEP_DAYS = 7;
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** How long a line waits in memory before its batch is written. */
+export const LOG_FLUSH_MS = 1000;
+/** A batch this long is written at once, without waiting. */
+const MAX_QUEUED = 200;
+
+type State = 'off' | 'on' | 'failed';
+let state: State = 'off';
+let store: LogStore | null = null;
+let queue: Entry[] = [];
+let timer: ReturnType<typeof setTimeout> | null = null;
+/** The file's size in bytes and the time of its oldest line, once it is open. */
+let fileBytes = 0;
+let oldestAt: number | null = null;
+/**
+ * Lines that have grown too old are dropped at most once an hour while the app runs (each drop
+ * rewrites the file); a report leaves them out meanwhile.
+ */
+const AGE_CHECK_MS = 60 * 60 * 1000;
+let nextAgeCheckAt = 0;
+/** Why the log stopped, for the report's header; null while it works. */
+let failure: string | null = null;
+
+/** A file's entries: a line with a stamp and the indented lines after it. */
+function entriesOf(text: string): string[] {
+  const parts = text.split(/\n(?! {2})/);
+  if (parts.length > 0 && parts[parts.length - 1] === '') parts.pop();
+  return parts;
+}
+
+/** A text this log wrote: empty, or starting with a stamped line, and no NUL in it. */
+function isLogText(text: string): boolean {
+  return text === '' || (stampTime(text) !== null && !text.includes('\u0000'));
+}
+
+/**
+ * The entries worth keeping: none older than LOG_KEEP_DAYS before both the clock and the newest
+ * entry (so a clock set far ahead does not empty the log, and one set back drops nothing it would
+ * not drop on the right day), none without a stamp (a line cut short when the app was ended in the
+ * middle of a write), and then the newest that fit in `maxBytes`.
+ */
+export function keptEntries(entries: string[], now: number, maxBytes: number): string[] {
+  const times = entries.map(stampTime);
+  let newest: number | null = null;
+  for (const at of times) if (at !== null && (newest === null || at > newest)) newest = at;
+  const cutoff = Math.min(now, newest ?? now) - LOG_KEEP_DAYS * DAY_MS;
+  const kept = entries.filter((_entry, i) => times[i] !== null && (times[i] as number) >= cutoff);
+  let bytes = 0;
+  let first = kept.length;
+  while (first > 0) {
+    const size = utf8Length(kept[first - 1]) + 1;
+    if (bytes + size > maxBytes) break;
+    bytes += size;
+    first -= 1;
+  }
+  return kept.slice(first);
+}
+
+function joinEntries(entries: string[]): string {
+  return entries.length === 0 ? '' : entries.join('\n') + '\n';
+}
+
+function stop(reason: unknown): void {
+  state = 'failed';
+  store = null;
+  queue = [];
+  failure = reason instanceof Error ? reason.message : String(reason);
+}
+
+/** Rewrites the file with only what `keptEntries` keeps. */
+function compact(text: string, now: number, maxBytes: number): void {
+  const kept = keptEntries(entriesOf(text), now, maxBytes);
+  const next = joinEntries(kept);
+  if (next !== text) (store as LogStore).replace(next);
+  fileBytes = utf8Length(next);
+  oldestAt = kept.length > 0 ? stampTime(kept[0]) : null;
+}
+
+/**
+ * Opens the file at the first write, not at start: reading and trimming a whole log must not hold
+ * up the app's first frame. A file that is not this log's text is set aside for a fresh one.
+ */
+function open(now: number): boolean {
+  if (store !== null) return true;
+  if (state !== 'on') return false;
+  let opened: LogStore;
+  try {
+    opened = openLogStore();
+  } catch (error) {
+    stop(error);
+    return false;
+  }
+  let text: string | null;
+  let setAside = false;
+  try {
+    text = opened.read();
+  } catch {
+    text = null;
+    setAside = true;
+  }
+  try {
+    if (setAside || (text !== null && !isLogText(text))) {
+      opened.setAside();
+      opened.replace('');
+      text = '';
+      setAside = true;
+    }
+    store = opened;
+    compact(text ?? '', now, LOG_MAX_BYTES);
+  } catch (error) {
+    stop(error);
+    return false;
+  }
+  if (setAside) queue.unshift({ at: now, tag: 'log', text: 'an unreadable log was set aside' });
+  return true;
+}
+
+/** Writes what is queued, now. Never throws: a storage failure stops the log for the run. */
+export function flushLog(): void {
+  if (timer !== null) {
+    clearTimeout(timer);
+    timer = null;
+  }
+  if (queue.length === 0 || state !== 'on') return;
+  const now = Date.now();
+  if (!open(now)) return;
+  const batch = queue;
+  queue = [];
+  let text = '';
+  for (const entry of batch) text += formatEntry(entry) + '\n';
+  const bytes = utf8Length(text);
+  try {
+    const current = store as LogStore;
+    const tooOld =
+      oldestAt !== null && oldestAt < now - LOG_KEEP_DAYS * DAY_MS && now >= nextAgeCheckAt;
+    if (fileBytes + bytes > LOG_MAX_BYTES || tooOld) {
+      nextAgeCheckAt = now + AGE_CHECK_MS;
+      compact((current.read() ?? '') + text, now, LOG_TRIM_TO_BYTES);
+    } else {
+      current.append(text);
+      fileBytes += bytes;
+      oldestAt ??= batch[0].at;
+    }
+  } catch (error) {
+    stop(error);
+  }
+}
+
+/** Adds one line. Costs the caller a push; the line is written with the next batch. */
+export function logEvent(tag: string, text: string): void {
+  if (state !== 'on') return;
+  queue.push({ at: Date.now(), tag, text });
+  if (queue.length >= MAX_QUEUED) flushLog();
+  else if (timer === null) timer = setTimeout(flushLog, LOG_FLUSH_MS);
+}
+
+/** Adds one line and writes it at once, with everything queued before it (a crash). */
+export function logEventNow(tag: string, text: string): void {
+  if (state !== 'on') return;
+  queue.push({ at: Date.now(), tag, text });
+  flushLog();
+}
+
+/** Starts the log for this run of the app; lines before it are not kept. */
+export function startLog(): void {
+  if (state === 'off') state = 'on';
+}
+
+/** Stops the log without writing what is queued (tests: a new run of the app). */
+export function stopLog(): void {
+  if (timer !== null) clearTimeout(timer);
+  timer = null;
+  state = 'off';
+  store = null;
+  queue = [];
+  fileBytes = 0;
+  oldestAt = null;
+  nextAgeCheckAt = 0;
+  failure = null;
+}
+
+/** Whether the log works this run, and why not when it does not. */
+export function logHealth(): { works: boolean; reason: string | null } {
+  return { works: state === 'on', reason: state === 'failed' ? failure : null };
+}
+
+/**
+ * The log's lines of the last LOG_KEEP_DAYS, oldest first, scrubbed once more (the file was
+ * written by earlier builds too). Null when the log cannot be read.
+ */
+export function logLines(): string[] | null {
+  flushLog();
+  if (!open(Date.now())) return null;
+  let text: string;
+  try {
+    text = (store as LogStore).read() ?? '';
+  } catch {
+    return null;
+  }
+  return keptEntries(entriesOf(text), Date.now(), LOG_MAX_BYTES).map(
+    (entry) => entry.slice(0, STAMP_LENGTH) + scrub(entry.slice(STAMP_LENGTH)),
+  );
+}

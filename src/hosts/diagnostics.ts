@@ -1,0 +1,33 @@
+// The diagnostic log's part in the app's start: the log is started, its start line written, and
+// it is told of each screen, of the app leaving the front and coming back, and of every uncaught
+// exception. Everything else reports to it where it happens (requests, snacks, failure views,
+// the journal, the crash view).
+import type { RouteObserver } from '../core/route_observer';
+import { logAppState, logCrash, logScreen, logStart } from '../core/diagnostic_events';
+import { flushLog, startLog } from '../core/diagnostic_log';
+import { onBackgroundChange } from '../platform/app_state';
+import { deviceFacts } from '../platform/device_info';
+import { onUncaughtError } from '../platform/fatal_errors';
+
+let watching = false;
+
+/** Once per run of the app, from the program entry. */
+export function startDiagnostics(routes: RouteObserver): void {
+  startLog();
+  const facts = deviceFacts();
+  logStart(`app ${facts.app}; ${facts.system}; ${facts.device}`);
+  if (watching) return;
+  watching = true;
+  let last = '';
+  routes.subscribe((routeName, depth) => {
+    const seen = `${routeName}/${depth}`;
+    if (routeName === undefined || seen === last) return;
+    last = seen;
+    logScreen(routeName, depth);
+  });
+  onBackgroundChange((inFront) => logAppState(inFront ? 'foreground' : 'background'));
+  onUncaughtError((error, isFatal) => {
+    logCrash(isFatal ? 'uncaught (the app ends)' : 'uncaught', error);
+    flushLog();
+  });
+}

@@ -1,0 +1,91 @@
+// "إرسال تقرير للدعم": one plain-text file for the support desk, built on the phone and handed to
+// the share sheet (a download on the web). A header says what support asks first (which app and
+// phone, who is signed in, whether the journal works, how many orders are open), then comes the
+// diagnostic log of the last days, oldest first. Every line is scrubbed once more on the way.
+import { AuthStorage } from '../core/auth_storage';
+import { logEvent, logHealth, logLines, logStamp } from '../core/diagnostic_log';
+import { scrub } from '../core/diagnostic_scrub';
+import { ordersInProgress } from '../journal/health';
+import { deviceFacts } from '../platform/device_info';
+import { shareTextFile } from '../platform/share_file';
+
+export const SEND_REPORT_LABEL = 'إرسال تقرير للدعم';
+export const REPORT_FAILED_TEXT = 'تعذر إنشاء التقرير';
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "orvela-report-2027-01-02_20-33-17.txt", on the phone's clock. */
+export function reportFileName(ms: number): string {
+  const d = new Date(ms);
+  return (
+    `orvela-report-${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}_` +
+    `${two(d.getHours())}-${two(d.getMinutes())}-${two(d.getSeconds())}.txt`
+  );
+}
+
+async function signedInUser(): Promise<string> {
+  try {
+    const name = AuthStorage.userNameNow() ?? (await AuthStorage.getUserName());
+    const token = AuthStorage.tokenNow() ?? (await AuthStorage.getToken());
+    if (token === null || token === '') return 'nobody (signed out)';
+    return name ?? 'a session without a user name';
+  } catch {
+    return 'unknown (the store cannot be read)';
+  }
+}
+
+/** The report's whole text, made at `now`. */
+export async function buildReport(now: number = Date.now()): Promise<string> {
+  const facts = deviceFacts();
+  const [user, open] = await Promise.all([signedInUser(), ordersInProgress()]);
+  const lines = logLines();
+  const health = logHealth();
+  const header = [
+    'Orvela App: report for support',
+    `made: ${logStamp(now)}`,
+    `app: ${facts.app}`,
+    `system: ${facts.system}`,
+    `device: ${facts.device}`,
+    `journal: ${open === null ? 'unavailable' : 'works'}`,
+    `orders in progress: ${open === null ? 'unknown' : String(open)}`,
+    `diagnostic log: ${health.works ? 'works' : `stopped (${health.reason ?? 'not started'})`}`,
+  ].map(scrub);
+  // The user name is the account's own, not a secret; it stays as typed at sign-in.
+  header.splice(2, 0, `signed in: ${user}`);
+  const body =
+    lines === null
+      ? ['(the diagnostic log cannot be read)']
+      : lines.length === 0
+        ? ['(the diagnostic log is empty)']
+        : lines;
+  return [...header, '', '--- diagnostic log, oldest first ---', ...body, ''].join('\n');
+}
+
+let sending = false;
+
+/**
+ * Builds the report and hands it on. False when the file could not be made or handed on; the
+ * caller tells the agent. A press while a report is being made does nothing.
+ */
+export async function sendReport(): Promise<boolean> {
+  if (sending) return true;
+  sending = true;
+  try {
+    const now = Date.now();
+    const text = await buildReport(now);
+    const name = reportFileName(now);
+    const shared = await shareTextFile(name, text, 'text/plain', (reason) =>
+      logEvent('report', `could not be made: ${String(reason)}`),
+    );
+    if (shared) logEvent('report', `made: ${name}`);
+    return shared;
+  } catch (error) {
+    logEvent(
+      'report',
+      `could not be made: ${error instanceof Error ? error.message : String(error)}`,
+    );
+    return false;
+  } finally {
+    sending = false;
+  }
+}
