@@ -8,6 +8,7 @@ test.each([
   ['test_screen.payment_methods', 'PaymentMethods'],
   ['test_screen.settlement', 'Settlement'],
   ['test_screen.wallet', 'Wallet'],
+  ['test_screen.figures', 'Figures'],
 ])('%s opens %s above the menu, and back returns to it', async (button, route) => {
   installFakeBackend();
   renderApp('Test');

@@ -1,5 +1,5 @@
-// The agent menu: buttons to the notifications, payment methods, settlement, wallet and the
-// phone's order journal.
+// The agent menu: buttons to the notifications, payment methods, settlement, wallet, the phone's
+// order journal and the agent's figures from it.
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -13,9 +13,10 @@ const ENTRIES: { label: string; route: RouteName; testID: string }[] = [
   { label: '💰 التسوية', route: 'Settlement', testID: 'test_screen.settlement' },
   { label: '👛 المحفظة', route: 'Wallet', testID: 'test_screen.wallet' },
   { label: '📒 سجل الطلبات', route: 'Journal', testID: 'test_screen.journal' },
+  { label: '📊 أدائي', route: 'Figures', testID: 'test_screen.figures' },
 ];
 
-/** The agent menu: five ways out, no state, no backend call. */
+/** The agent menu: its ways out, no state, no backend call. */
 export function TestScreen() {
   return (
     <View style={styles.root} testID="test_screen">
