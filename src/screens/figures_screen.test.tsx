@@ -38,9 +38,8 @@ test('the last 7 days first, then the last 30: figures and one bar a day', async
   await order(4, 'deposit', now - 20 * DAY, 'completed');
   await openFigures();
 
-  expect(screen.getByTestId('figures.period.7').props.accessibilityState).toMatchObject({
-    checked: true,
-  });
+  expect(screen.getByRole('radio', { name: '7 أيام' })).toBeChecked();
+  expect(screen.getByRole('radio', { name: '30 يوماً' })).not.toBeChecked();
   const week = ['orders', 'completed', 'completion', 'in_progress', 'transfer_time', 'profit'];
   expect(week.map((id) => text(`figures.${id}`))).toEqual([
     '3',
@@ -61,9 +60,8 @@ test('the last 7 days first, then the last 30: figures and one bar a day', async
 
   fireEvent.press(screen.getByTestId('figures.period.30'));
   await flush(10);
-  expect(screen.getByTestId('figures.period.30').props.accessibilityState).toMatchObject({
-    checked: true,
-  });
+  expect(screen.getByRole('radio', { name: '30 يوماً' })).toBeChecked();
+  expect(screen.getByRole('radio', { name: '7 أيام' })).not.toBeChecked();
   expect(text('figures.orders')).toBe('4');
   expect(text('figures.profit')).toBe('1,600 IQD');
   expect(bars()).toHaveLength(30);

@@ -129,15 +129,15 @@ function PeriodChoice({
   onChoose: (days: PeriodDays) => void;
 }) {
   return (
-    <View style={styles.periods} accessibilityRole="radiogroup">
+    <View style={styles.periods} role="radiogroup">
       {PERIODS.map((period) => {
         const isChosen = period.days === chosen;
         return (
           <Pressable
             key={period.days}
             onPress={() => onChoose(period.days)}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: isChosen }}
+            role="radio"
+            aria-checked={isChosen}
             style={[styles.period, isChosen && styles.periodChosen]}
             testID={`figures.period.${period.days}`}
           >
@@ -223,7 +223,8 @@ export function FiguresScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colors.background },
-  periods: { flexDirection: 'row', gap: 8, marginHorizontal: 12, marginTop: 12 },
+  // The first choice at the right, where an Arabic line starts.
+  periods: { flexDirection: 'row-reverse', gap: 8, marginHorizontal: 12, marginTop: 12 },
   period: {
     flex: 1,
     alignItems: 'center',
