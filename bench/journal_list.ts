@@ -40,9 +40,9 @@ export type JournalListResult = {
 const SEARCH_PAUSE_MS = 250;
 const SEARCH_LABEL = 'بحث برقم الطلب أو رقم الحساب';
 
-type Seeded = { page: Page; newestId: number; close: () => Promise<void> };
+export type Seeded = { page: Page; newestId: number; close: () => Promise<void> };
 
-async function signedInPage(browser: Browser, origin: string): Promise<Seeded> {
+export async function signedInPage(browser: Browser, origin: string): Promise<Seeded> {
   const response = await fetch(`${origin}/sandbox/agents`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -64,7 +64,7 @@ async function signedInPage(browser: Browser, origin: string): Promise<Seeded> {
   return { page, newestId: 0, close: () => context.close() };
 }
 
-async function seed(page: Page, count: number): Promise<number> {
+export async function seed(page: Page, count: number): Promise<number> {
   return page.evaluate(async (n) => {
     const seedJournal = (
       window as unknown as { __orvelaSeedJournal?: (n: number) => Promise<number> }
@@ -89,7 +89,7 @@ async function watchForCard(page: Page, wantedId: number): Promise<void> {
   }, `journal.order.${wantedId}`);
 }
 
-async function shownAt(page: Page): Promise<number> {
+export async function shownAt(page: Page): Promise<number> {
   await page.waitForFunction(
     () => (window as { __shownAt?: number }).__shownAt !== undefined,
     null,

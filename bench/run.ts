@@ -6,7 +6,7 @@
 // and rate, default 15), BENCH_HOUR_MS (simulated time on the desk, default one hour), BENCH_CPU
 // (CPU rates, default "1,4"), BENCH_ONLY (comma list of startup,bundle,bytecode,hour,lists,hermes;
 // hermes alone needs no build and no browser; journal is the journal lane of lists, alone, with
-// the build it makes itself).
+// the build it makes itself; figures, the figures screen's lane, likewise).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -29,6 +29,7 @@ import {
   sizeOf,
   webScripts,
 } from './lib';
+import { FIGURES_TARGET_RATIO, measureFigures } from './figures';
 import { JOURNAL_TARGET_RATIO, measureJournalList } from './journal_list';
 import { measureLists, type ListResult } from './lists';
 import { measureStartup, scriptsAtStart, type StartupTarget } from './startup';
@@ -110,7 +111,9 @@ async function main() {
 
   // A yardstick built unlike the app would measure another build's floor: stop before measuring.
   for (const build of BUILDS.slice(0, 2)) sameBuildConfig(build.dir);
-  const journalAlone = only.size === 1 && only.has('journal');
+  /** Lanes that make their own build: run alone (or together), the app's builds are skipped. */
+  const OWN_BUILD_LANES: ReadonlySet<unknown> = new Set(['journal', 'figures']);
+  const journalAlone = [...only].every((name) => OWN_BUILD_LANES.has(name));
   const built = journalAlone ? [] : BUILDS;
   if (!journalAlone)
     console.log('> building the app and its yardsticks (expo export --platform web)');
@@ -369,6 +372,34 @@ async function main() {
           target: `≤ ${JOURNAL_TARGET_RATIO}×`,
           met: side.search.ratio <= JOURNAL_TARGET_RATIO,
         });
+      }
+    }
+    if (only.has('lists') || only.has('figures')) {
+      console.log(
+        '> the figures screen with 10 and with 10,000 orders (a logging build of its own)',
+      );
+      const figures = await measureFigures(browser, { work, port: port + 2, rates: CPU_RATES });
+      results.figures = figures;
+      for (const side of figures) {
+        const sizes = `${side.large.count} vs ${side.small.count} orders`;
+        rows.push(
+          {
+            measure: `figures, ${cpu(side.rate)}: first frame with the 7 days' figures, ${sizes}`,
+            app: ms(side.large.median),
+            baseline: ms(side.small.median),
+            result: times(side.ratio),
+            target: `≤ ${FIGURES_TARGET_RATIO}×`,
+            met: side.ratio <= FIGURES_TARGET_RATIO,
+          },
+          {
+            measure: `figures, ${cpu(side.rate)}: the choice of 30 days to its 30 bars, ${sizes}`,
+            app: ms(side.month.large.median),
+            baseline: ms(side.month.small.median),
+            result: times(side.month.ratio),
+            target: '-',
+            met: null,
+          },
+        );
       }
     }
   } finally {

@@ -1,0 +1,148 @@
+// The figures screen ("أدائي") with a small and a large journal: from the tap on the menu entry to
+// the first frame painted with the figures, median of 5 each, and from the tap on "30 يوماً" to
+// the frame with the month's 30 bars. The journals are filled as the journal lane fills them
+// (src/journal/bench_seed.ts, in a logging build of this lane's own): 10 orders, or 10,000 over
+// the last 20 days, so the week holds 3,500 of them and the month all.
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { startDrivenSandbox } from '../scripts/harness';
+import { buildWeb } from '../scripts/lib';
+import { seed, shownAt, signedInPage, type Seeded } from './journal_list';
+import { median, throttle } from './lib';
+
+const RUNS = 5;
+const SMALL = 10;
+const LARGE = 10_000;
+/** Kept under the 1.5× of the small journal's first frame. */
+export const FIGURES_TARGET_RATIO = 1.5;
+
+type Timing = { count: number; runs: number[]; median: number };
+
+export type FiguresResult = {
+  screen: 'figures';
+  /** Chromium's CPU slow-down while measured (1 = full speed). */
+  rate: number;
+  /** Opening the screen on its first choice, the last 7 days. */
+  small: Timing;
+  large: Timing;
+  ratio: number;
+  /** The choice of 30 days on the open screen. */
+  month: { small: Timing; large: Timing; ratio: number };
+  seedMs: number;
+};
+
+const ENTRY = '[data-testid="test_screen.figures"]';
+const MONTH = '[data-testid="figures.period.30"]';
+const FIGURES = '[data-testid="figures.content"]';
+const BARS = '[data-testid^="figures.bar."]';
+
+/**
+ * Times, in the page, from a press on `tapped` to the paint after `count` elements match
+ * `wanted` (read by journal_list's shownAt).
+ */
+async function timeTap(page: Page, tapped: string, wanted: string, count: number) {
+  await page.evaluate(
+    ({ tapped, wanted, count }) => {
+      const w = window as unknown as { __tapAt?: number; __shownAt?: number };
+      w.__tapAt = undefined;
+      w.__shownAt = undefined;
+      document
+        .querySelector(tapped)
+        ?.addEventListener('pointerdown', () => (w.__tapAt = performance.now()), {
+          once: true,
+          capture: true,
+        });
+      const observer = new MutationObserver(() => {
+        if (w.__tapAt === undefined || document.querySelectorAll(wanted).length < count) return;
+        observer.disconnect();
+        requestAnimationFrame(() => setTimeout(() => (w.__shownAt = performance.now()), 0));
+      });
+      observer.observe(document.body, { subtree: true, childList: true });
+    },
+    { tapped, wanted, count },
+  );
+  await page.locator(tapped).filter({ visible: true }).click();
+  const shown = await shownAt(page);
+  const tapAt = await page.evaluate(() => (window as unknown as { __tapAt: number }).__tapAt);
+  return shown - tapAt;
+}
+
+/** One opening of the screen and its month: both times, then back to the menu. */
+async function openAndChoose(page: Page): Promise<{ open: number; month: number }> {
+  const open = await timeTap(page, ENTRY, FIGURES, 1);
+  const month = await timeTap(page, MONTH, `${FIGURES} ${BARS}`, 30);
+  await page.getByTestId('app_bar.back').filter({ visible: true }).click();
+  await page.getByTestId('test_screen.figures').filter({ visible: true }).waitFor();
+  // Let the closed screen's work finish before the next opening.
+  await page.waitForTimeout(300);
+  return { open, month };
+}
+
+const round = (list: number[]) => list.map((v) => Math.round(v * 10) / 10);
+const timing = (count: number, runs: number[]): Timing => ({
+  count,
+  runs: round(runs),
+  median: median(runs),
+});
+
+/**
+ * Builds the logging web export into `work`, serves it from a sandbox of its own on `port`, fills
+ * a small and a large journal and measures the screen at each CPU rate.
+ */
+export async function measureFigures(
+  browser: Browser,
+  { work = os.tmpdir(), port, rates = [1] }: { work?: string; port: number; rates?: number[] },
+): Promise<FiguresResult[]> {
+  const dist = path.join(work, 'figures-app');
+  buildWeb(`http://127.0.0.1:${port}/api`, dist, { debugLines: true });
+  const sandbox = await startDrivenSandbox(dist, port);
+  const origin = `http://127.0.0.1:${port}`;
+  const sides: Seeded[] = [];
+  try {
+    const seedStart = Date.now();
+    for (const count of [SMALL, LARGE]) {
+      const side = await signedInPage(browser, origin);
+      side.newestId = await seed(side.page, count);
+      sides.push(side);
+    }
+    const seedMs = Date.now() - seedStart;
+    const [small, large] = sides;
+    const results: FiguresResult[] = [];
+    for (const rate of rates) {
+      await throttle(small.page, rate);
+      await throttle(large.page, rate);
+      const open = { small: [] as number[], large: [] as number[] };
+      const month = { small: [] as number[], large: [] as number[] };
+      // One unmeasured opening of each, then alternate.
+      for (let run = -1; run < RUNS; run += 1) {
+        const order = run % 2 === 0 ? (['small', 'large'] as const) : (['large', 'small'] as const);
+        for (const size of order) {
+          const times = await openAndChoose((size === 'small' ? small : large).page);
+          if (run < 0) continue;
+          open[size].push(times.open);
+          month[size].push(times.month);
+        }
+      }
+      results.push({
+        screen: 'figures',
+        rate,
+        small: timing(SMALL, open.small),
+        large: timing(LARGE, open.large),
+        ratio: median(open.large) / median(open.small),
+        month: {
+          small: timing(SMALL, month.small),
+          large: timing(LARGE, month.large),
+          ratio: median(month.large) / median(month.small),
+        },
+        seedMs,
+      });
+    }
+    return results;
+  } finally {
+    for (const side of sides) await side.close();
+    sandbox.kill();
+  }
+}
