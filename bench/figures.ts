@@ -31,6 +31,13 @@ export type FiguresResult = {
   ratio: number;
   /** The choice of 30 days on the open screen. */
   month: { small: Timing; large: Timing; ratio: number };
+  /**
+   * The unmeasured first opening of each side: at the first rate, the screen's chunk arriving
+   * and the journal's pages read from the file for the first time since the seeding reopened it.
+   */
+  first: Record<'small' | 'large', number>;
+  /** What "الطلبات" said on each side, for the 7 days and the 30. */
+  counted: Record<'small' | 'large', { week: string; month: string }>;
   seedMs: number;
 };
 
@@ -70,15 +77,22 @@ async function timeTap(page: Page, tapped: string, wanted: string, count: number
   return shown - tapAt;
 }
 
-/** One opening of the screen and its month: both times, then back to the menu. */
-async function openAndChoose(page: Page): Promise<{ open: number; month: number }> {
+const ordersShown = (page: Page) => page.getByTestId('figures.orders').innerText();
+
+/**
+ * One opening of the screen and its month: both times and the orders each counted (the proof
+ * that the large journal's figures are the ones timed), then back to the menu.
+ */
+async function openAndChoose(page: Page) {
   const open = await timeTap(page, ENTRY, FIGURES, 1);
+  const weekOrders = await ordersShown(page);
   const month = await timeTap(page, MONTH, `${FIGURES} ${BARS}`, 30);
+  const monthOrders = await ordersShown(page);
   await page.getByTestId('app_bar.back').filter({ visible: true }).click();
   await page.getByTestId('test_screen.figures').filter({ visible: true }).waitFor();
   // Let the closed screen's work finish before the next opening.
   await page.waitForTimeout(300);
-  return { open, month };
+  return { open, month, counted: { week: weekOrders, month: monthOrders } };
 }
 
 const round = (list: number[]) => list.map((v) => Math.round(v * 10) / 10);
@@ -116,12 +130,18 @@ export async function measureFigures(
       await throttle(large.page, rate);
       const open = { small: [] as number[], large: [] as number[] };
       const month = { small: [] as number[], large: [] as number[] };
+      const counted = {} as FiguresResult['counted'];
+      const first = {} as FiguresResult['first'];
       // One unmeasured opening of each, then alternate.
       for (let run = -1; run < RUNS; run += 1) {
         const order = run % 2 === 0 ? (['small', 'large'] as const) : (['large', 'small'] as const);
         for (const size of order) {
           const times = await openAndChoose((size === 'small' ? small : large).page);
-          if (run < 0) continue;
+          counted[size] = times.counted;
+          if (run < 0) {
+            first[size] = Math.round(times.open * 10) / 10;
+            continue;
+          }
           open[size].push(times.open);
           month[size].push(times.month);
         }
@@ -137,6 +157,8 @@ export async function measureFigures(
           large: timing(LARGE, month.large),
           ratio: median(month.large) / median(month.small),
         },
+        first,
+        counted,
         seedMs,
       });
     }

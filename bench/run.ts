@@ -384,7 +384,7 @@ async function main() {
         const sizes = `${side.large.count} vs ${side.small.count} orders`;
         rows.push(
           {
-            measure: `figures, ${cpu(side.rate)}: first frame with the 7 days' figures, ${sizes}`,
+            measure: `figures, ${cpu(side.rate)}: first frame with the 7 days' figures (counted ${side.counted.large.week} vs ${side.counted.small.week}; first opening ${ms(side.first.large)} vs ${ms(side.first.small)}), ${sizes}`,
             app: ms(side.large.median),
             baseline: ms(side.small.median),
             result: times(side.ratio),
@@ -392,7 +392,7 @@ async function main() {
             met: side.ratio <= FIGURES_TARGET_RATIO,
           },
           {
-            measure: `figures, ${cpu(side.rate)}: the choice of 30 days to its 30 bars, ${sizes}`,
+            measure: `figures, ${cpu(side.rate)}: the choice of 30 days to its 30 bars (counted ${side.counted.large.month} vs ${side.counted.small.month}), ${sizes}`,
             app: ms(side.month.large.median),
             baseline: ms(side.month.small.median),
             result: times(side.month.ratio),
