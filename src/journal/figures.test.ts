@@ -119,7 +119,7 @@ test('nothing without an account signed in, and null when the journal cannot wor
   expect(await journalFigures(7)).toBeNull();
 });
 
-test('the figures are summed from the covering index, a day at a time in its order', async () => {
+test("the figures read only the period's orders, by the days' index, in its order", async () => {
   await claim({ id: 1, type: 'deposit', ago: 5 });
   await closeJournal();
   const db = await openDatabase(JOURNAL_FILE);
@@ -130,7 +130,9 @@ test('the figures are summed from the covering index, a day at a time in its ord
     days[29],
   ]);
   const steps = plan.map((step) => step.detail).join('\n');
-  expect(steps).toContain('USING COVERING INDEX orders_day_totals');
+  expect(steps).toMatch(
+    /^SEARCH orders USING .*\(owner=\? AND claimed_day>\? AND claimed_day<\?\)$/,
+  );
   expect(steps).not.toContain('TEMP B-TREE');
   await db.close();
 });

@@ -1,6 +1,9 @@
 // How the agent is doing over the last days: counts by how the orders ended, the mean times to
-// pay a withdrawal and to finish a deposit, and the profit of each day. SQLite sums each day from
-// the covering index orders_day_totals (see schema.ts); what reaches JavaScript is one row a day.
+// pay a withdrawal and to finish a deposit, and the profit of each day. SQLite finds the period's
+// orders by the index of their days (orders_by_day) and sums them a day at a time, in its order;
+// what reaches JavaScript is one row a day. The times are not in any index, so the orders of the
+// period are visited: the bench measured a covering index for them as no faster (with 10,000
+// orders, 3,500 of them in the week), so none is kept up at every write.
 import type { SqlDatabase } from '../platform/sqlite';
 import { lastDays } from './local_time';
 import { readOwn, SUMMED } from './reads';

@@ -56,13 +56,6 @@ export const MIGRATIONS: readonly string[][] = [
     `CREATE INDEX orders_search ON orders (owner, claimed_at, id, order_id, account_number, method,
        claimed_day, type, amount_value, profit, end_kind)`,
   ],
-  // 6: the agent's figures count a period's days by their ends and average the times from claim
-  // to end: the day totals' index holds those two times as well, so one index answers both.
-  [
-    'DROP INDEX orders_day_totals',
-    `CREATE INDEX orders_day_totals
-       ON orders (owner, claimed_day, type, end_kind, amount_value, profit, claimed_at, ended_at)`,
-  ],
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
