@@ -4,13 +4,10 @@
 // (src/journal/bench_seed.ts, in a logging build of this lane's own): 10 orders, or 10,000 over
 // the last 20 days, so the week holds 3,500 of them and the month all.
 import os from 'node:os';
-import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { startDrivenSandbox } from '../scripts/harness';
-import { buildWeb } from '../scripts/lib';
-import { seed, shownAt, signedInPage, type Seeded } from './journal_list';
+import { measureSeeded, shownAt } from './journal_list';
 import { median, throttle } from './lib';
 
 const RUNS = 5;
@@ -102,69 +99,55 @@ const timing = (count: number, runs: number[]): Timing => ({
   median: median(runs),
 });
 
-/**
- * Builds the logging web export into `work`, serves it from a sandbox of its own on `port`, fills
- * a small and a large journal and measures the screen at each CPU rate.
- */
+/** The figures screen with 10 and with 10,000 orders at each CPU rate (see measureSeeded). */
 export async function measureFigures(
   browser: Browser,
   { work = os.tmpdir(), port, rates = [1] }: { work?: string; port: number; rates?: number[] },
 ): Promise<FiguresResult[]> {
-  const dist = path.join(work, 'figures-app');
-  buildWeb(`http://127.0.0.1:${port}/api`, dist, { debugLines: true });
-  const sandbox = await startDrivenSandbox(dist, port);
-  const origin = `http://127.0.0.1:${port}`;
-  const sides: Seeded[] = [];
-  try {
-    const seedStart = Date.now();
-    for (const count of [SMALL, LARGE]) {
-      const side = await signedInPage(browser, origin);
-      side.newestId = await seed(side.page, count);
-      sides.push(side);
-    }
-    const seedMs = Date.now() - seedStart;
-    const [small, large] = sides;
-    const results: FiguresResult[] = [];
-    for (const rate of rates) {
-      await throttle(small.page, rate);
-      await throttle(large.page, rate);
-      const open = { small: [] as number[], large: [] as number[] };
-      const month = { small: [] as number[], large: [] as number[] };
-      const counted = {} as FiguresResult['counted'];
-      const first = {} as FiguresResult['first'];
-      // One unmeasured opening of each, then alternate.
-      for (let run = -1; run < RUNS; run += 1) {
-        const order = run % 2 === 0 ? (['small', 'large'] as const) : (['large', 'small'] as const);
-        for (const size of order) {
-          const times = await openAndChoose((size === 'small' ? small : large).page);
-          counted[size] = times.counted;
-          if (run < 0) {
-            first[size] = Math.round(times.open * 10) / 10;
-            continue;
+  return measureSeeded(
+    browser,
+    { work, port, dir: 'figures-app' },
+    async (small, large, seedMs) => {
+      const results: FiguresResult[] = [];
+      for (const rate of rates) {
+        await throttle(small.page, rate);
+        await throttle(large.page, rate);
+        const open = { small: [] as number[], large: [] as number[] };
+        const month = { small: [] as number[], large: [] as number[] };
+        const counted = {} as FiguresResult['counted'];
+        const first = {} as FiguresResult['first'];
+        // One unmeasured opening of each, then alternate.
+        for (let run = -1; run < RUNS; run += 1) {
+          const order =
+            run % 2 === 0 ? (['small', 'large'] as const) : (['large', 'small'] as const);
+          for (const size of order) {
+            const times = await openAndChoose((size === 'small' ? small : large).page);
+            counted[size] = times.counted;
+            if (run < 0) {
+              first[size] = Math.round(times.open * 10) / 10;
+              continue;
+            }
+            open[size].push(times.open);
+            month[size].push(times.month);
           }
-          open[size].push(times.open);
-          month[size].push(times.month);
         }
+        results.push({
+          screen: 'figures',
+          rate,
+          small: timing(SMALL, open.small),
+          large: timing(LARGE, open.large),
+          ratio: median(open.large) / median(open.small),
+          month: {
+            small: timing(SMALL, month.small),
+            large: timing(LARGE, month.large),
+            ratio: median(month.large) / median(month.small),
+          },
+          first,
+          counted,
+          seedMs,
+        });
       }
-      results.push({
-        screen: 'figures',
-        rate,
-        small: timing(SMALL, open.small),
-        large: timing(LARGE, open.large),
-        ratio: median(open.large) / median(open.small),
-        month: {
-          small: timing(SMALL, month.small),
-          large: timing(LARGE, month.large),
-          ratio: median(month.large) / median(month.small),
-        },
-        first,
-        counted,
-        seedMs,
-      });
-    }
-    return results;
-  } finally {
-    for (const side of sides) await side.close();
-    sandbox.kill();
-  }
+      return results;
+    },
+  );
 }

@@ -4,9 +4,14 @@
 import type { Page } from '@playwright/test';
 
 import { scan } from './axe';
-import { expect, offerAndAccept, openDeskWithJournal, sendProof, test } from './fixtures';
-
-const STATUS_POLL_MS = 3000;
+import {
+  depositToEnd,
+  expect,
+  offerAndAccept,
+  openDeskWithJournal,
+  sendProof,
+  test,
+} from './fixtures';
 
 /** The phone's local date in the page, "YYYY-MM-DD". */
 const pageDay = (page: Page) => page.evaluate(() => new Date().toLocaleDateString('en-CA'));
@@ -19,26 +24,10 @@ test('the figures of the last 7 and 30 days, with a bar a day', async ({
   const agent = await sandbox.newAgent('agent');
   await openDeskWithJournal(page, app, agent);
 
-  // A deposit of 40,000 (profit 400) carried to its end.
-  const done = await offerAndAccept(page, sandbox, agent, 'deposit');
-  await sandbox.control('POST', '/orders/status', { id: done, status: 'proof_uploaded' });
-  await page.clock.fastForward(STATUS_POLL_MS);
-  await page.getByTestId('deposit.confirm').click();
-  await page.clock.fastForward(STATUS_POLL_MS);
-  await expect(page.getByTestId('deposit')).toHaveCount(0);
-
-  // A deposit of 80,000 (profit 800) whose payment the agent denied: counted, adds nothing.
-  const denied = await offerAndAccept(page, sandbox, agent, 'deposit', { amount: 80000 });
-  await sandbox.control('POST', '/orders/status', { id: denied, status: 'proof_uploaded' });
-  await page.clock.fastForward(STATUS_POLL_MS);
-  await page.getByTestId('deposit.deny').click();
-  await page.getByTestId('deposit.deny_dialog.yes').click();
-  await expect(page.getByTestId('deposit')).toHaveCount(0);
-  // The denial opened a dispute on the account; the management settles it, the desk is back.
-  await sandbox.control('POST', '/agent-state', {
-    username: agent.username,
-    hasOpenDispute: false,
-  });
+  // A deposit of 40,000 (profit 400) carried to its end, and one of 80,000 (profit 800) whose
+  // payment the agent denied: counted, adds nothing.
+  await depositToEnd(page, sandbox, agent);
+  await depositToEnd(page, sandbox, agent, { amount: 80000, deny: true });
 
   // A withdrawal of 40,000 (profit 400) paid and proved.
   await offerAndAccept(page, sandbox, agent, 'withdrawal');
