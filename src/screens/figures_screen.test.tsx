@@ -78,18 +78,18 @@ test('a period without orders: zeros, dashes and empty bars', async () => {
   expect(bars()).toHaveLength(7);
 });
 
-test('a journal that cannot be opened says so, and the retry reads again', async () => {
+test('a journal that cannot be opened says so, instead of a spinner', async () => {
   await closeJournal();
   sqliteControl.failOpen = new Error('no storage');
   await openFigures();
-  expect(screen.getByText('سجل الطلبات غير متاح')).toBeTruthy();
+  expect(screen.getByTestId('figures.unavailable.error').props.children).toBe(
+    'سجل الطلبات غير متاح',
+  );
   expect(screen.queryByTestId('figures.busy')).toBeNull();
-
-  sqliteControl.failOpen = null;
-  await closeJournal();
-  fireEvent.press(screen.getByTestId('figures.unavailable.retry'));
+  // The choices stay; another period says the same.
+  fireEvent.press(screen.getByTestId('figures.period.30'));
   await flush(10);
-  expect(text('figures.orders')).toBe('0');
+  expect(screen.getByTestId('figures.unavailable')).toBeTruthy();
 });
 
 test.each([

@@ -160,9 +160,8 @@ export function FiguresScreen() {
   const [period, setPeriod] = useState<PeriodDays>(PERIODS[0].days);
   // undefined while read; null when the journal cannot work.
   const [figures, setFigures] = useState<JournalFigures | null | undefined>(undefined);
-  const [attempt, setAttempt] = useState(0);
 
-  // A read per period shown (and per retry); the answer of a period no longer shown, or of a
+  // A read per period shown; the answer of a period no longer shown, or of a
   // screen that has closed, is dropped.
   useEffect(() => {
     let isCurrent = true;
@@ -172,7 +171,7 @@ export function FiguresScreen() {
     return () => {
       isCurrent = false;
     };
-  }, [period, attempt]);
+  }, [period]);
 
   const choosePeriod = (days: PeriodDays) => {
     if (days === period) return;
@@ -182,15 +181,13 @@ export function FiguresScreen() {
 
   const _buildBody = () => {
     if (figures === undefined) return <BusyView testID="figures.busy" />;
+    // A journal that cannot work stays so for the rest of the run (see journal/queue.ts): the
+    // screen says so, with no retry that could only say it again.
     if (figures === null) {
       return (
         <LoadFailureView
           message={JOURNAL_UNAVAILABLE}
           icon="alert-circle-outline"
-          onRetry={() => {
-            setFigures(undefined);
-            setAttempt((n) => n + 1);
-          }}
           testID="figures.unavailable"
         />
       );
