@@ -40,7 +40,7 @@ export type JournalListResult = {
 const SEARCH_PAUSE_MS = 250;
 const SEARCH_LABEL = 'بحث برقم الطلب أو رقم الحساب';
 
-type Seeded = { page: Page; newestId: number; close: () => Promise<void> };
+export type Seeded = { page: Page; newestId: number; close: () => Promise<void> };
 
 async function signedInPage(browser: Browser, origin: string): Promise<Seeded> {
   const response = await fetch(`${origin}/sandbox/agents`, {
@@ -89,7 +89,7 @@ async function watchForCard(page: Page, wantedId: number): Promise<void> {
   }, `journal.order.${wantedId}`);
 }
 
-async function shownAt(page: Page): Promise<number> {
+export async function shownAt(page: Page): Promise<number> {
   await page.waitForFunction(
     () => (window as { __shownAt?: number }).__shownAt !== undefined,
     null,
@@ -166,16 +166,17 @@ async function measureSearch(side: Seeded, query: string, firstMatch: number) {
 }
 
 /**
- * Builds the logging web export into `work`, serves it from a sandbox of its own on `port` (not
- * the port of the bench's other sandbox, which may still be running), and measures the journal
- * screen with 10 and with 10,000 orders at each CPU rate. About two minutes: the export, 20 s of
- * filling, then the openings.
+ * Builds the logging web export into `work/<dir>`, serves it from a sandbox of its own on `port`
+ * (not the port of the bench's other sandbox, which may still be running), fills a journal of 10
+ * and one of 10,000 orders, each in a browser context of its own, and hands both to `measure`.
+ * The contexts and the sandbox are closed after it.
  */
-export async function measureJournalList(
+export async function measureSeeded<T>(
   browser: Browser,
-  { work = os.tmpdir(), port, rates = [1] }: { work?: string; port: number; rates?: number[] },
-): Promise<JournalListResult[]> {
-  const dist = path.join(work, 'journal-app');
+  { work, port, dir }: { work: string; port: number; dir: string },
+  measure: (small: Seeded, large: Seeded, seedMs: number) => Promise<T>,
+): Promise<T> {
+  const dist = path.join(work, dir);
   buildWeb(`http://127.0.0.1:${port}/api`, dist, { debugLines: true });
   const sandbox = await startDrivenSandbox(dist, port);
   const origin = `http://127.0.0.1:${port}`;
@@ -187,46 +188,64 @@ export async function measureJournalList(
       side.newestId = await seed(side.page, count);
       sides.push(side);
     }
-    const seedMs = Date.now() - seedStart;
     const [small, large] = sides;
-    const results: JournalListResult[] = [];
-    for (const rate of rates) {
-      await throttle(small.page, rate);
-      await throttle(large.page, rate);
-      const times = { small: [] as number[], large: [] as number[] };
-      // One unmeasured opening of each, then alternate.
-      for (let run = -1; run < RUNS; run += 1) {
-        const order = run % 2 === 0 ? (['small', 'large'] as const) : (['large', 'small'] as const);
-        for (const size of order) {
-          const side = size === 'small' ? small : large;
-          const elapsed = await timeOpen(side.page, side.newestId);
-          if (run >= 0) times[size].push(elapsed);
-        }
-      }
-      const round = (list: number[]) => list.map((v) => Math.round(v * 10) / 10);
-      // An order number six days back: its matches are it and its copies (500 of 10,000), and
-      // none of them is on the list's first page.
-      const searched = large.newestId - 14;
-      const { first, runs: searchRuns } = await measureSearch(large, String(searched), searched);
-      results.push({
-        screen: 'journal',
-        rate,
-        small: { count: SMALL, runs: round(times.small), median: median(times.small) },
-        large: { count: LARGE, runs: round(times.large), median: median(times.large) },
-        ratio: median(times.large) / median(times.small),
-        search: {
-          query: String(searched),
-          first: Math.round(first * 10) / 10,
-          runs: round(searchRuns),
-          median: median(searchRuns),
-          ratio: median(searchRuns) / median(times.small),
-        },
-        seedMs,
-      });
-    }
-    return results;
+    return await measure(small, large, Date.now() - seedStart);
   } finally {
     for (const side of sides) await side.close();
     sandbox.kill();
   }
+}
+
+/**
+ * Measures the journal screen with 10 and with 10,000 orders at each CPU rate, on a logging build
+ * of its own (see measureSeeded). About two minutes: the export, 20 s of filling, then the
+ * openings.
+ */
+export async function measureJournalList(
+  browser: Browser,
+  { work = os.tmpdir(), port, rates = [1] }: { work?: string; port: number; rates?: number[] },
+): Promise<JournalListResult[]> {
+  return measureSeeded(
+    browser,
+    { work, port, dir: 'journal-app' },
+    async (small, large, seedMs) => {
+      const results: JournalListResult[] = [];
+      for (const rate of rates) {
+        await throttle(small.page, rate);
+        await throttle(large.page, rate);
+        const times = { small: [] as number[], large: [] as number[] };
+        // One unmeasured opening of each, then alternate.
+        for (let run = -1; run < RUNS; run += 1) {
+          const order =
+            run % 2 === 0 ? (['small', 'large'] as const) : (['large', 'small'] as const);
+          for (const size of order) {
+            const side = size === 'small' ? small : large;
+            const elapsed = await timeOpen(side.page, side.newestId);
+            if (run >= 0) times[size].push(elapsed);
+          }
+        }
+        const round = (list: number[]) => list.map((v) => Math.round(v * 10) / 10);
+        // An order number six days back: its matches are it and its copies (500 of 10,000), and
+        // none of them is on the list's first page.
+        const searched = large.newestId - 14;
+        const { first, runs: searchRuns } = await measureSearch(large, String(searched), searched);
+        results.push({
+          screen: 'journal',
+          rate,
+          small: { count: SMALL, runs: round(times.small), median: median(times.small) },
+          large: { count: LARGE, runs: round(times.large), median: median(times.large) },
+          ratio: median(times.large) / median(times.small),
+          search: {
+            query: String(searched),
+            first: Math.round(first * 10) / 10,
+            runs: round(searchRuns),
+            median: median(searchRuns),
+            ratio: median(searchRuns) / median(times.small),
+          },
+          seedMs,
+        });
+      }
+      return results;
+    },
+  );
 }

@@ -6,7 +6,8 @@
 // and rate, default 15), BENCH_HOUR_MS (simulated time on the desk, default one hour), BENCH_CPU
 // (CPU rates, default "1,4"), BENCH_ONLY (comma list of startup,bundle,bytecode,hour,lists,hermes,
 // countdown; hermes alone needs no build and no browser; journal is the journal lane of lists,
-// alone, with the build it makes itself; countdown makes its own build too).
+// alone, with the build it makes itself; figures, the figures screen's lane, and countdown make
+// their own builds too).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -29,6 +30,7 @@ import {
   sizeOf,
   webScripts,
 } from './lib';
+import { FIGURES_TARGET_RATIO, measureFigures } from './figures';
 import { JOURNAL_TARGET_RATIO, measureJournalList } from './journal_list';
 import { measureLists, type ListResult } from './lists';
 import { measureStartup, scriptsAtStart, type StartupTarget } from './startup';
@@ -111,10 +113,11 @@ async function main() {
 
   // A yardstick built unlike the app would measure another build's floor: stop before measuring.
   for (const build of BUILDS.slice(0, 2)) sameBuildConfig(build.dir);
-  // Lanes that make their own build need none of the three when nothing else is asked for.
-  const selfBuiltAlone = [...only].every((name) => name === 'journal' || name === 'countdown');
-  const built = selfBuiltAlone ? [] : BUILDS;
-  if (!selfBuiltAlone)
+  /** Lanes that make their own build: run alone (or together), the app's builds are skipped. */
+  const OWN_BUILD_LANES: ReadonlySet<unknown> = new Set(['journal', 'figures', 'countdown']);
+  const journalAlone = [...only].every((name) => OWN_BUILD_LANES.has(name));
+  const built = journalAlone ? [] : BUILDS;
+  if (!journalAlone)
     console.log('> building the app and its yardsticks (expo export --platform web)');
   for (const build of built) {
     exportBuild(build.dir, 'web', baseUrl, dist(build, 'web'));
@@ -378,6 +381,34 @@ async function main() {
       const countdown = await measureCountdown(browser, { work, port: port + 2, rates: CPU_RATES });
       results.countdown = countdown;
       rows.push(...countdownRows(countdown));
+    }
+    if (only.has('lists') || only.has('figures')) {
+      console.log(
+        '> the figures screen with 10 and with 10,000 orders (a logging build of its own)',
+      );
+      const figures = await measureFigures(browser, { work, port: port + 3, rates: CPU_RATES });
+      results.figures = figures;
+      for (const side of figures) {
+        const sizes = `${side.large.count} vs ${side.small.count} orders`;
+        rows.push(
+          {
+            measure: `figures, ${cpu(side.rate)}: first frame with the 7 days' figures (counted ${side.counted.large.week} vs ${side.counted.small.week}; first opening ${ms(side.first.large)} vs ${ms(side.first.small)}), ${sizes}`,
+            app: ms(side.large.median),
+            baseline: ms(side.small.median),
+            result: times(side.ratio),
+            target: `≤ ${FIGURES_TARGET_RATIO}×`,
+            met: side.ratio <= FIGURES_TARGET_RATIO,
+          },
+          {
+            measure: `figures, ${cpu(side.rate)}: the choice of 30 days to its 30 bars (counted ${side.counted.large.month} vs ${side.counted.small.month}), ${sizes}`,
+            app: ms(side.month.large.median),
+            baseline: ms(side.month.small.median),
+            result: times(side.month.ratio),
+            target: '-',
+            met: null,
+          },
+        );
+      }
     }
   } finally {
     await browser.close();

@@ -240,6 +240,43 @@ export async function acceptWithdrawalWithDeadline(
   return order.id as number;
 }
 
+/** A deposit screen asks for its order's status this often. */
+const DEPOSIT_POLL_MS = 3000;
+
+/**
+ * On a desk opened with `openDesk`: a deposit offered and accepted, the customer's proof
+ * uploaded, and the agent's confirmation of the payment (or with `deny`, its denial; the dispute
+ * that opens is then settled by the management, so the desk comes back). Resolves to the order's
+ * id once its screen has closed.
+ */
+export async function depositToEnd(
+  page: Page,
+  sandbox: Sandbox,
+  agent: Agent,
+  { deny = false, ...offer }: OfferOptions & { deny?: boolean } = {},
+): Promise<number> {
+  const id = await offerAndAccept(page, sandbox, agent, 'deposit', offer);
+  await sandbox.control('POST', '/orders/status', { id, status: 'proof_uploaded' });
+  await page.clock.fastForward(DEPOSIT_POLL_MS);
+  if (deny) {
+    await page.getByTestId('deposit.deny').click();
+    await page.getByTestId('deposit.deny_dialog.yes').click();
+  } else {
+    const answered = page.waitForResponse((r) => r.url().endsWith('/agent/confirm-received.php'));
+    await page.getByTestId('deposit.confirm').click();
+    await answered;
+    await page.clock.fastForward(DEPOSIT_POLL_MS);
+  }
+  await expect(page.getByTestId('deposit')).toHaveCount(0);
+  if (deny) {
+    await sandbox.control('POST', '/agent-state', {
+      username: agent.username,
+      hasOpenDispute: false,
+    });
+  }
+  return id;
+}
+
 /** Picks a small receipt as the withdrawal's proof, not yet sent. */
 export async function pickProof(page: Page): Promise<void> {
   const chooser = page.waitForEvent('filechooser');

@@ -8,6 +8,7 @@ import type { Page } from '@playwright/test';
 
 import { scan } from './axe';
 import {
+  depositToEnd,
   expect,
   heldOrder,
   offerAndAccept,
@@ -181,25 +182,10 @@ test("a day's figures add what happened: a denied order is counted and adds noth
   const agent = await sandbox.newAgent('agent');
   await openDeskWithJournal(page, app, agent);
 
-  // A deposit of 40,000 (profit 400) carried to its end.
-  const done = await offerAndAccept(page, sandbox, agent, 'deposit');
-  await sandbox.control('POST', '/orders/status', { id: done, status: 'proof_uploaded' });
-  await page.clock.fastForward(STATUS_POLL_MS);
-  await actAndPoll(page, 'deposit.confirm', '/agent/confirm-received.php');
-  await expect(page.getByTestId('deposit')).toHaveCount(0);
-
-  // A deposit of 80,000 (profit 800) whose payment the agent denied.
-  const denied = await offerAndAccept(page, sandbox, agent, 'deposit', { amount: 80000 });
-  await sandbox.control('POST', '/orders/status', { id: denied, status: 'proof_uploaded' });
-  await page.clock.fastForward(STATUS_POLL_MS);
-  await page.getByTestId('deposit.deny').click();
-  await page.getByTestId('deposit.deny_dialog.yes').click();
-  await expect(page.getByTestId('deposit')).toHaveCount(0);
-  // The denial opened a dispute on the account; the management settles it, the desk is back.
-  await sandbox.control('POST', '/agent-state', {
-    username: agent.username,
-    hasOpenDispute: false,
-  });
+  // A deposit of 40,000 (profit 400) carried to its end, and one of 80,000 (profit 800) whose
+  // payment the agent denied.
+  await depositToEnd(page, sandbox, agent);
+  const denied = await depositToEnd(page, sandbox, agent, { amount: 80000, deny: true });
 
   // A withdrawal of 150,000 (profit 1,500) still in progress.
   await offerAndAccept(page, sandbox, agent, 'withdrawal', { amount: 150000 });

@@ -165,6 +165,7 @@ export function RootStack<R extends RouteName>({
       />
       <Stack.Screen name="Notifications" getComponent={onDemand.Notifications} />
       <Stack.Screen name="Journal" getComponent={onDemand.Journal} />
+      <Stack.Screen name="Figures" getComponent={onDemand.Figures} />
     </Stack.Navigator>
   );
 }

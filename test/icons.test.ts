@@ -36,6 +36,7 @@ const NOT_ICONS = new Set([
   'mouse',
   'network',
   'null',
+  'radio',
   'react',
   'record',
   'reply',

@@ -27,6 +27,7 @@ export type RootStackParamList = {
   ActivatePackage: { package: Record<string, unknown> };
   Notifications: undefined;
   Journal: undefined;
+  Figures: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

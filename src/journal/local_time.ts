@@ -27,3 +27,18 @@ export function localDay(ms: number): string {
   const d = new Date(ms);
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 }
+
+/**
+ * The `count` local dates that end with the day of `ms`, oldest first. Counted on the calendar,
+ * not in 24-hour steps, so a day that a change of summer time makes 23 or 25 hours long is still
+ * one day.
+ */
+export function lastDays(ms: number, count: number): string[] {
+  const d = new Date(ms);
+  const days: string[] = [];
+  for (let back = count - 1; back >= 0; back -= 1) {
+    // Midday: no change of summer time moves it to another date.
+    days.push(localDay(new Date(d.getFullYear(), d.getMonth(), d.getDate() - back, 12).getTime()));
+  }
+  return days;
+}

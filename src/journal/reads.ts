@@ -122,7 +122,8 @@ export async function journalOrder(orderId: number): Promise<JournalOrder | null
 
 /** Ends after which no money moved: the order is counted, its amounts and profit are not. */
 const NOT_SUMMED = "('denied', 'time_up')";
-const SUMMED = `(end_kind IS NULL OR end_kind NOT IN ${NOT_SUMMED})`;
+/** The orders whose amounts and profit a sum adds (a condition on a row of `orders`). */
+export const SUMMED = `(end_kind IS NULL OR end_kind NOT IN ${NOT_SUMMED})`;
 
 /**
  * The day totals of the orders `from` yields (the table with its WHERE, or a read of it), newest

@@ -19,4 +19,5 @@ export const onDemand = {
   ActivatePackage: () => require('./activate_package_screen').ActivatePackageScreen,
   Notifications: () => require('./notifications_screen').NotificationsScreen,
   Journal: () => require('./journal_screen').JournalScreen,
+  Figures: () => require('./figures_screen').FiguresScreen,
 } satisfies Record<string, Screen>;

@@ -86,6 +86,7 @@ export const onDemand = {
     import('./notifications_screen').then((m) => m.NotificationsScreen),
   ),
   Journal: screenOnDemand(() => import('./journal_screen').then((m) => m.JournalScreen)),
+  Figures: screenOnDemand(() => import('./figures_screen').then((m) => m.FiguresScreen)),
 };
 
 const styles = StyleSheet.create({

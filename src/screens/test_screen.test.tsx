@@ -8,6 +8,7 @@ test.each([
   ['test_screen.payment_methods', 'PaymentMethods'],
   ['test_screen.settlement', 'Settlement'],
   ['test_screen.wallet', 'Wallet'],
+  ['test_screen.figures', 'Figures'],
 ])('%s opens %s above the menu, and back returns to it', async (button, route) => {
   installFakeBackend();
   renderApp('Test');
@@ -15,4 +16,20 @@ test.each([
   fireEvent.press(screen.getByTestId(button));
   await flush();
   expect(stackRoutes()).toEqual(['Test', route]);
+});
+
+test('the menu lists its entries in order: the journal, then the figures, then the report', async () => {
+  installFakeBackend();
+  renderApp('Test');
+  await flush();
+  const labels = screen
+    .getAllByRole('button')
+    .map((button) => String(button.props.testID ?? ''))
+    .filter((id) => id.startsWith('test_screen.'));
+  expect(labels.slice(-3)).toEqual([
+    'test_screen.journal',
+    'test_screen.figures',
+    'test_screen.report',
+  ]);
+  expect(labels).toHaveLength(7);
 });

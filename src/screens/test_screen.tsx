@@ -1,5 +1,5 @@
-// The agent menu: buttons to the notifications, payment methods, settlement, wallet and the
-// phone's order journal, and the report for support.
+// The agent menu: buttons to the notifications, payment methods, settlement, wallet, the phone's
+// order journal and the agent's figures from it, and the report for support.
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -23,10 +23,11 @@ const ENTRIES: Entry[] = [
   { label: '💰 التسوية', route: 'Settlement', testID: 'test_screen.settlement' },
   { label: '👛 المحفظة', route: 'Wallet', testID: 'test_screen.wallet' },
   { label: '📒 سجل الطلبات', route: 'Journal', testID: 'test_screen.journal' },
+  { label: '📊 أدائي', route: 'Figures', testID: 'test_screen.figures' },
   { label: SEND_REPORT_LABEL, run: () => void sendSupportReport(), testID: 'test_screen.report' },
 ];
 
-/** The agent menu: five ways out and the report, no state, no backend call. */
+/** The agent menu: its ways out and the report, no state, no backend call. */
 export function TestScreen() {
   return (
     <View style={styles.root} testID="test_screen">

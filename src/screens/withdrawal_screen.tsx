@@ -15,6 +15,7 @@ import { LoadFailureView } from '../components/load_failure_view';
 import { pickProofImage } from '../components/proof_pick';
 import { wrapAnywhere } from '../components/wrap_anywhere';
 import { debugLog } from '../core/debug';
+import { formatTime } from '../core/duration';
 import type { JsonObject } from '../core/envelope';
 import { useMounted } from '../core/mounted';
 import type { RootStackParamList } from '../core/navigation';
@@ -40,13 +41,6 @@ const PROOF_SENT = 'تم إرسال الإثبات';
 export const MIN_DEADLINE_SECONDS = 60;
 export const FALLBACK_DEADLINE_SECONDS = 600;
 export const EXTRA_SECONDS = 60;
-
-/** Whole minutes (not padded), ":", then two-digit seconds: 600 → "10:00", 65 → "1:05". */
-export function formatTime(seconds: number): string {
-  const minutes = Math.floor(seconds / 60);
-  const rest = seconds % 60;
-  return `${minutes}:${rest < 10 ? '0' : ''}${rest}`;
-}
 
 /** The profit rounded to a whole number, halves away from zero; "-" when it is not a number. */
 export function formatProfit(profit: unknown): string {
