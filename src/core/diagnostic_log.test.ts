@@ -3,6 +3,7 @@
 // aside, and a storage failure that only stops the log.
 import { logFile } from '../../test/diagnostic_file';
 import { logCrash } from './diagnostic_events';
+import { openLogStore } from '../platform/diagnostic_file';
 import {
   flushLog,
   LOG_FLUSH_MS,
@@ -33,7 +34,7 @@ afterEach(() => {
 /** A new run of the app: what was queued and not written is gone. */
 function restart() {
   stopLog();
-  startLog();
+  startLog(openLogStore);
 }
 
 test('a stamp is the local time with milliseconds and offset, and reads back to the moment', () => {
@@ -44,7 +45,7 @@ test('a stamp is the local time with milliseconds and offset, and reads back to 
 });
 
 test('lines wait in memory and go to the file in one batch; none is written line by line', () => {
-  startLog();
+  startLog(openLogStore);
   logEvent('screen', 'Gate (1 on the stack)');
   logEvent('request', 'GET /api/agent/me.php → 200 in 12 ms, reply');
   logEvent('screen', 'Test (2 on the stack)');
@@ -65,7 +66,7 @@ test('lines wait in memory and go to the file in one batch; none is written line
 });
 
 test('a crash is written at once with its stack, and is there after the app starts again', () => {
-  startLog();
+  startLog(openLogStore);
   logEvent('screen', 'Wallet (2 on the stack)');
   const error = new Error('the ledger is not a list');
   error.stack =
@@ -95,7 +96,7 @@ test('lines older than the last days are dropped at start, the rest kept in orde
     line(now - DAY, 'yesterday'),
     '',
   ].join('\n');
-  startLog();
+  startLog(openLogStore);
   logEvent('start', 'today');
   flushLog();
   expect((logLines() ?? []).map((l) => l.slice(30))).toEqual([
@@ -107,7 +108,7 @@ test('lines older than the last days are dropped at start, the rest kept in orde
 
 test('an app that runs for days drops its week-old lines as it goes, rewriting rarely', () => {
   const start = Date.now();
-  startLog();
+  startLog(openLogStore);
   // Nine days of a line every ten minutes, each batch written as it would be.
   for (let at = start; at < start + 9 * DAY; at += 10 * 60_000) {
     jest.setSystemTime(at);
@@ -130,7 +131,7 @@ test('the file never passes its size: the oldest lines go first, the newest stay
     line(now - (1200 - i) * 60_000, `n${i} ${'x'.repeat(1000)}`),
   );
   logFile.text = lines.join('\n') + '\n';
-  startLog();
+  startLog(openLogStore);
   for (let i = 0; i < 400; i += 1) logEvent('test', `new${i} ${'y'.repeat(1000)}`);
   flushLog();
   const text = logFile.text ?? '';
@@ -156,7 +157,7 @@ test.each([
 ])('%s is set aside and a fresh log starts', (_name, damage) => {
   logFile.text = '\u0000\u0001SQLite format 3';
   damage();
-  startLog();
+  startLog(openLogStore);
   logEvent('start', 'after the damage');
   flushLog();
   logFile.failReads = false;
@@ -166,7 +167,7 @@ test.each([
 });
 
 test('when storage fails the log stops for the run, and the app goes on', () => {
-  startLog();
+  startLog(openLogStore);
   logFile.failWrites = true;
   logEvent('screen', 'Gate');
   expect(() => jest.advanceTimersByTime(LOG_FLUSH_MS)).not.toThrow();

@@ -8,7 +8,7 @@
 // may end it), write the queue at once. The file is bounded by size and by age, the oldest lines
 // dropped first; one it cannot read is set aside and a fresh one started; when storage fails the
 // log stops for the run and the app goes on without it.
-import { openLogStore, type LogStore } from '../platform/diagnostic_file';
+import type { LogStore } from '../platform/diagnostic_store';
 import { formatEntry, STAMP_LENGTH, stampTime, utf8Length, type Entry } from './diagnostic_line';
 import { scrub } from './diagnostic_scrub';
 
@@ -102,6 +102,10 @@ function compact(text: string, now: number, maxBytes: number): void {
  * Opens the file at the first write, not at start: reading and trimming a whole log must not hold
  * up the app's first frame. A file that is not this log's text is set aside for a fresh one.
  */
+let openLogStore: () => LogStore = () => {
+  throw new Error('the log was not started');
+};
+
 function open(now: number): boolean {
   if (store !== null) return true;
   if (state !== 'on') return false;
@@ -183,8 +187,13 @@ export function logEventNow(tag: string, text: string): void {
   flushLog();
 }
 
-/** Starts the log for this run of the app; lines before it are not kept. */
-export function startLog(): void {
+/**
+ * Starts the log for this run of the app; lines before it are not kept. The store's opener is
+ * handed in by the app's start, so that the modules that write lines (the journal's among them)
+ * stay free of the device's file system and load anywhere, a Node script included.
+ */
+export function startLog(openStore: () => LogStore): void {
+  openLogStore = openStore;
   if (state === 'off') state = 'on';
 }
 

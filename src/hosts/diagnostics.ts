@@ -6,6 +6,7 @@ import type { RouteObserver } from '../core/route_observer';
 import { logAppState, logCrash, logScreen, logStart } from '../core/diagnostic_events';
 import { flushLog, startLog } from '../core/diagnostic_log';
 import { onBackgroundChange } from '../platform/app_state';
+import { openLogStore } from '../platform/diagnostic_file';
 import { deviceFacts } from '../platform/device_info';
 import { onUncaughtError } from '../platform/fatal_errors';
 
@@ -13,7 +14,7 @@ let watching = false;
 
 /** Once per run of the app, from the program entry. */
 export function startDiagnostics(routes: RouteObserver): void {
-  startLog();
+  startLog(openLogStore);
   const facts = deviceFacts();
   logStart(`app ${facts.app}; ${facts.system}; ${facts.device}`);
   if (watching) return;

@@ -16,6 +16,7 @@ import { recordClaim, recordEnd, setJournalOwner } from '../journal/journal';
 import { main, MyApp } from '../main';
 import { shareTextFile } from '../platform/share_file';
 import { buildReport, reportFileName } from './support_report';
+import { openLogStore } from '../platform/diagnostic_file';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -72,7 +73,7 @@ test('the file name is the local date and time', () => {
 
 describe('the header', () => {
   beforeEach(() => {
-    startLog();
+    startLog(openLogStore);
     memoryStore.set('api_token', 'tok-header');
     memoryStore.set('user_name', 'ali.agent');
   });
@@ -128,7 +129,7 @@ describe('the header', () => {
 
 describe('sending', () => {
   async function openMenu() {
-    startLog();
+    startLog(openLogStore);
     logEvent('screen', 'Test (2 on the stack)');
     renderApp('Test');
     await flush();
@@ -156,7 +157,7 @@ describe('sending', () => {
 
   test('the crash view sends the report with the crash in it, or says it could not', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    startLog();
+    startLog(openLogStore);
     memoryStore.set('api_token', 'tok');
     render(<MyApp />);
     await flush();
