@@ -68,6 +68,7 @@ function journalOrders(count: number): JournalOrder[] {
   return Array.from({ length: count }, (_, i) => {
     const claimedAt = start + i * 60_000;
     return {
+      row: i + 1,
       orderId: 5000 + i,
       type: i % 3 === 0 ? 'deposit' : 'withdrawal',
       amount: String(25_000 + (i % 7) * 5_000),

@@ -211,6 +211,7 @@ describe('taking an order up again', () => {
     expect(route?.params).toEqual({
       order: expect.objectContaining({ id: 103, type: 'withdrawal' }),
       deadlineAt: at(21, 0, 17),
+      journalRow: expect.any(Number),
     });
     const entries = await journalEntries(103);
     expect(entries?.map((e) => e.kind)).toContain('reopened');
@@ -232,7 +233,39 @@ describe('taking an order up again', () => {
     expect(stackRoutes()).toEqual(['Journal', 'Deposit']);
     expect(navigationRef.getCurrentRoute()?.params).toEqual({
       order: expect.objectContaining(DEPOSIT),
+      journalRow: expect.any(Number),
     });
+  });
+
+  test('an order claimed twice is two cards: each lists and reopens its own record', async () => {
+    const warn = jest.spyOn(console, 'error');
+    await recordClaim(DEPOSIT, at(20, 9));
+    await recordAction(101, 'handshake', 'الأولى');
+    await recordClaim({ ...DEPOSIT, amount: 50000 }, at(20, 10));
+    await recordAction(101, 'handshake', 'الثانية');
+    installFakeBackend();
+    await openJournal();
+    const [, older] = screen.getAllByTestId('journal.order.101');
+    // No two children with one key.
+    expect(warn.mock.calls.flat().join('\n')).not.toMatch(/same key/);
+    warn.mockRestore();
+    expect(within(older).getByTestId('journal.order.101.amount')).toHaveTextContent('40,000 IQD');
+
+    fireEvent.press(within(older).getByTestId('journal.order.101.open'));
+    await flush();
+    const dialog = screen.getByTestId('journal.events');
+    expect(within(dialog).getByText(/الأولى/)).toBeTruthy();
+    expect(within(dialog).queryByText(/الثانية/)).toBeNull();
+    fireEvent.press(screen.getByTestId('journal.events.close'));
+    await flush();
+
+    fireEvent.press(within(older).getByTestId('journal.order.101.reopen'));
+    await flush();
+    const params = navigationRef.getCurrentRoute()?.params as { journalRow: number };
+    const olderEntries = await journalEntries({ orderId: 101, row: params.journalRow });
+    expect(olderEntries?.map((e) => e.text)).toContain('handshake: الأولى');
+    expect(olderEntries?.map((e) => e.kind)).toContain('reopened');
+    expect((await journalEntries(101))?.map((e) => e.kind)).not.toContain('reopened');
   });
 });
 

@@ -125,7 +125,8 @@ export function rowsOf(days: readonly JournalDay[], orders: readonly JournalOrde
       current = order.claimedDay;
       rows.push({ kind: 'day', key: `day.${current}`, day: current, totals: totals.get(current) });
     }
-    rows.push({ kind: 'order', key: `order.${order.orderId}`, order });
+    // Keyed by the record, not the order: an order claimed twice is two cards.
+    rows.push({ kind: 'order', key: `order.${order.row}`, order });
   }
   return rows;
 }
@@ -477,7 +478,7 @@ export function JournalScreen() {
   const openEvents = useCallback(
     async (order: JournalOrder) => {
       setTimeline({ order, entries: undefined });
-      const entries = await orNull(journalEntries(order.orderId));
+      const entries = await orNull(journalEntries(order));
       if (!isMounted()) return;
       // Only if the same order's dialog is still the one open.
       setTimeline((shown) => (shown?.order === order ? { order, entries } : shown));
@@ -489,12 +490,13 @@ export function JournalScreen() {
   const reopen = useCallback((order: JournalOrder) => {
     if (isOpeningOrder.current) return;
     isOpeningOrder.current = true;
-    void recordReopened(order.orderId);
+    void recordReopened(order);
     if (order.type === 'deposit') {
-      openScreen('Deposit', { order: order.record });
+      openScreen('Deposit', { order: order.record, journalRow: order.row });
     } else {
       openScreen('Withdrawal', {
         order: order.record,
+        journalRow: order.row,
         ...(order.deadlineAt !== null ? { deadlineAt: order.deadlineAt } : {}),
       });
     }
