@@ -15,7 +15,10 @@
 // that came from the backend. The alternatives leave a character in the cell that the agent would
 // copy with the number (a leading ' stays visible, a tab or a zero-width space is invisible).
 // A program that does not evaluate formulas shows ="07701234567", every digit still there.
-// Amounts and the profit stay numbers, so that the agent's own sums work.
+// Amounts and the profit stay numbers, so that the agent's own sums work: a plain number, a
+// negative one included ("-2500", "-12.5"), is written as it is. A spreadsheet reads a leading
+// minus followed by a number as that number, not as a formula; only a cell that is something else
+// and starts like a formula ("-2+3", "=1+1") gets the apostrophe.
 import { END_TEXTS, IN_PROGRESS_TEXT, type JournalOrder } from './journal';
 import { isoLocal } from './local_time';
 
@@ -39,19 +42,26 @@ export const TYPE_TEXTS = { deposit: 'إيداع', withdrawal: 'سحب' } as con
 const FORMULA_START = /^[=+\-@\t\r]/;
 const NEEDS_QUOTES = /[",\r\n]/;
 const DIGITS_ONLY = /^[0-9]+$/;
+/** A number as the journal writes one: an optional minus, digits, a decimal part, an exponent. */
+const PLAIN_NUMBER = /^-?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)(?:[eE][-+]?[0-9]+)?$/;
 
 function quoted(value: string): string {
   return NEEDS_QUOTES.test(value) ? `"${value.replace(/"/g, '""')}"` : value;
 }
 
-/** A number cell (an amount as received): formula starts defused, then quoted where needed. */
-export function csvNumberCell(value: string): string {
+/** A text that would start a formula, defused; then quoted where needed. */
+function defused(value: string): string {
   return quoted(FORMULA_START.test(value) ? `'${value}` : value);
+}
+
+/** A number cell (an amount as received): a plain number as it is, anything else as text. */
+export function csvNumberCell(value: string): string {
+  return PLAIN_NUMBER.test(value) ? value : defused(value);
 }
 
 /** A text cell: as a number cell, except that a text of digits only stays text, digit for digit. */
 export function csvCell(value: string): string {
-  return DIGITS_ONLY.test(value) ? quoted(`="${value}"`) : csvNumberCell(value);
+  return DIGITS_ONLY.test(value) ? quoted(`="${value}"`) : defused(value);
 }
 
 function row(order: JournalOrder): string[] {
