@@ -35,9 +35,11 @@ export const numberCells: [name: string, value: string, written: string][] = [
   ['a number with a comma is text, quoted', '1,000', '"1,000"'],
 ];
 
-/** [day, the file's name, or null when refused]. */
+/** [day or month, the file's name, or null when refused]. */
 export const fileNames: [day: string, name: string | null][] = [
   ['2026-12-20', 'orvela-journal-2026-12-20.csv'],
+  ['2027-01', 'orvela-journal-2027-01.csv'],
+  ['2027-1', null],
   ['../../etc', null],
   ['2026-12-20/x', null],
 ];

@@ -79,15 +79,27 @@ function row(order: JournalOrder): string[] {
   ];
 }
 
-/** The file's whole text: the byte-order mark, a header row, one row per order, CRLF line ends. */
-export function journalCsv(orders: readonly JournalOrder[]): string {
-  const lines = [HEADER.map(csvCell), ...orders.map(row)].map((cells) => cells.join(','));
-  return BYTE_ORDER_MARK + lines.join('\r\n') + '\r\n';
+/** The file's start: the byte-order mark and the header row. */
+export function csvHead(): string {
+  return BYTE_ORDER_MARK + HEADER.map(csvCell).join(',') + '\r\n';
 }
 
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
+/** The orders' rows, each with its CRLF: a file is its head and its rows, written in parts. */
+export function csvLines(orders: readonly JournalOrder[]): string {
+  return orders.map((order) => row(order).join(',') + '\r\n').join('');
+}
 
-/** The file's name for a day; anything but a plain date is refused, so no name leaves its folder. */
-export function csvFileName(day: string): string | null {
-  return DAY.test(day) ? `orvela-journal-${day}.csv` : null;
+/** The file's whole text: the byte-order mark, a header row, one row per order, CRLF line ends. */
+export function journalCsv(orders: readonly JournalOrder[]): string {
+  return csvHead() + csvLines(orders);
+}
+
+const DAY_OR_MONTH = /^\d{4}-\d{2}(-\d{2})?$/;
+
+/**
+ * The file's name for a day ("2027-01-02") or a month ("2027-01"); anything else is refused, so
+ * no name leaves its folder.
+ */
+export function csvFileName(period: string): string | null {
+  return DAY_OR_MONTH.test(period) ? `orvela-journal-${period}.csv` : null;
 }
