@@ -314,6 +314,67 @@ describe('export', () => {
   });
 });
 
+describe("a month's export", () => {
+  test('lists the months, writes the chosen one once, shows its progress', async () => {
+    await aDayAndANight();
+    await recordClaim({ ...DEPOSIT, id: 90 }, new Date(2026, 10, 30, 22).getTime());
+    let finishShare: (shared: boolean) => void = () => undefined;
+    share.mockImplementation(() => new Promise((resolve) => (finishShare = resolve)));
+    await openJournal();
+    fireEvent.press(screen.getByTestId('journal.month_export'));
+    await flush();
+    const dialog = screen.getByTestId('journal.month_export.dialog');
+    expect(
+      within(dialog)
+        .getAllByTestId(/^journal\.month_export\.\d{4}-\d{2}$/)
+        .map((n) => n.props.testID),
+    ).toEqual(['journal.month_export.2026-12', 'journal.month_export.2026-11']);
+    // A bounced finger: one file.
+    const december = screen.getByTestId('journal.month_export.2026-12');
+    fireEvent.press(december);
+    fireEvent.press(december);
+    await flush();
+    expect(text('journal.month_export.progress_text')).toBe('جار التصدير: 3 من 3');
+    expect(screen.queryByTestId('journal.month_export.close')).toBeNull();
+    expect(share).toHaveBeenCalledTimes(1);
+    const [name, csv, type] = share.mock.calls[0];
+    expect([name, type]).toEqual(['orvela-journal-2026-12.csv', 'text/csv']);
+    const ids = (csv as string)
+      .split('\r\n')
+      .slice(1, -1)
+      .map((line) => line.split(',')[0]);
+    expect(ids).toEqual(['"=""101"""', '"=""102"""', '"=""103"""']);
+    await act(async () => finishShare(true));
+    await flush();
+    expect(screen.queryByTestId('journal.month_export.progress')).toBeNull();
+    expect(screen.queryByTestId('journal.month_export.failed')).toBeNull();
+  });
+
+  test.each([
+    ['the share fails', () => share.mockResolvedValue(false), 'journal.month_export.failed'],
+    ['the journal cannot be read', () => undefined, 'journal.month_export.unavailable'],
+  ])('%s: it says so', async (name, arrange, shown) => {
+    await aDayAndANight();
+    arrange();
+    await openJournal();
+    if (name.startsWith('the journal')) {
+      await closeJournal();
+      sqliteControl.failOpen = new Error('no storage');
+    }
+    fireEvent.press(screen.getByTestId('journal.month_export'));
+    await flush();
+    if (name.startsWith('the share')) {
+      fireEvent.press(screen.getByTestId('journal.month_export.2026-12'));
+      await flush();
+    }
+    expect(screen.getByTestId(shown)).toHaveTextContent(
+      name.startsWith('the share') ? 'تعذر تصدير السجل' : JOURNAL_UNAVAILABLE,
+    );
+    // The choice stays: the agent can try again or close.
+    expect(screen.getByTestId('journal.month_export.close')).toBeTruthy();
+  });
+});
+
 test('a long journal is read a page at a time, and a day split by a page keeps one header', async () => {
   const count = PAGE_SIZE + 5;
   for (let i = 0; i < count; i += 1) {
