@@ -97,7 +97,6 @@ export function MonthExport() {
       <Button
         key={month}
         mode="outlined"
-        icon="content-save"
         textColor={Colors.darkTeal}
         onPress={() => void exportMonth(month)}
         testID={`journal.month_export.${month}`}
