@@ -31,6 +31,7 @@ import {
 } from './lib';
 import { JOURNAL_TARGET_RATIO, measureJournalList } from './journal_list';
 import { measureLists, type ListResult } from './lists';
+import { measureMonthExport, monthExportRows } from './month_export';
 import { measureStartup, scriptsAtStart, type StartupTarget } from './startup';
 
 const port = Number(process.env.BENCH_PORT ?? 8861);
@@ -370,6 +371,10 @@ async function main() {
           met: side.search.ratio <= JOURNAL_TARGET_RATIO,
         });
       }
+      console.log("> a month's export of 3,000 orders (the journal lane's build)");
+      const month = await measureMonthExport(browser, { work, port: port + 1 });
+      results.monthExport = month;
+      rows.push(...monthExportRows(month));
     }
   } finally {
     await browser.close();

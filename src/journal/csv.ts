@@ -19,7 +19,7 @@
 // negative one included ("-2500", "-12.5"), is written as it is. A spreadsheet reads a leading
 // minus followed by a number as that number, not as a formula; only a cell that is something else
 // and starts like a formula ("-2+3", "=1+1") gets the apostrophe.
-import { END_TEXTS, IN_PROGRESS_TEXT, type JournalOrder } from './journal';
+import { END_TEXTS, IN_PROGRESS_TEXT, type JournalOrder } from './model';
 import { isoLocal } from './local_time';
 
 export const BYTE_ORDER_MARK = '\uFEFF';

@@ -14,7 +14,7 @@ import { serial } from './queue';
 import { ORDER_COLUMNS, readOwn, toOrder, type OrderRow } from './reads';
 
 /** Orders read and written per step: a few milliseconds of work even on a slow phone. */
-export const MONTH_PAGE_SIZE = 200;
+export const MONTH_PAGE_SIZE = 100;
 
 const MONTH = /^(\d{4})-(0[1-9]|1[0-2])$/;
 

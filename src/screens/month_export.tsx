@@ -1,7 +1,7 @@
 // "تصدير شهر" on the journal screen: the months that hold the agent's orders, and the chosen one
 // as one CSV file to the share sheet (a download on the web), like a day's export. A month of a
 // busy agent takes a few seconds: its progress shows meanwhile, and a second press does nothing.
-import { useCallback, useRef, useState } from 'react';
+import { startTransition, useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, ProgressBar, Text } from 'react-native-paper';
 
@@ -55,8 +55,12 @@ export function MonthExport() {
     async (month: string) => {
       if (isExporting.current) return;
       isExporting.current = true;
-      setFailed(false);
-      setProgress({ done: 0, total: 0 });
+      // The progress is drawn as a transition: React draws it in slices between the export's
+      // pages, rather than in one stretch of the tap's own turn of the thread.
+      startTransition(() => {
+        setFailed(false);
+        setProgress({ done: 0, total: 0 });
+      });
       try {
         const name = csvFileName(month);
         const text =
@@ -64,7 +68,7 @@ export function MonthExport() {
             ? null
             : await monthCsv(month, {
                 onProgress: (now) => {
-                  if (isMounted()) setProgress(now);
+                  if (isMounted()) startTransition(() => setProgress(now));
                 },
                 isWanted: isMounted,
               }).catch(() => null);
