@@ -145,6 +145,23 @@ async function timeExport(page: Page) {
 }
 
 /**
+ * Waits until nothing answers on `port`: the journal lane's sandbox, stopped just before, may
+ * take a moment to let it go, and a start that found it still answering would measure nothing.
+ */
+async function portFreed(port: number): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    try {
+      await fetch(`http://127.0.0.1:${port}/`);
+    } catch {
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`port ${port} is still taken`);
+}
+
+/**
  * Serves the logging build on `port` (the journal lane's, when it made one in `work`, built for
  * the same port) and measures the month's export at `rate`.
  */
@@ -156,6 +173,7 @@ export async function measureMonthExport(
   if (!fs.existsSync(path.join(dist, 'index.html'))) {
     buildWeb(`http://127.0.0.1:${port}/api`, dist, { debugLines: true });
   }
+  await portFreed(port);
   const sandbox = await startDrivenSandbox(dist, port);
   const origin = `http://127.0.0.1:${port}`;
   try {
