@@ -15,7 +15,8 @@ import type { Browser, Page } from 'playwright-core';
 
 import { startDrivenSandbox } from '../scripts/harness';
 import { buildWeb } from '../scripts/lib';
-import { median, newContext, throttle } from './lib';
+import { signedInPage, type Seeded } from './journal_list';
+import { median, throttle } from './lib';
 
 const RUNS = 5;
 const ORDERS = 3_000;
@@ -46,25 +47,6 @@ export type MonthExportResult = {
   medianTotalMs: number;
   seedMs: number;
 };
-
-async function signedInJournal(browser: Browser, origin: string): Promise<Page> {
-  const response = await fetch(`${origin}/sandbox/agents`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ state: 'agent' }),
-  });
-  const agent = (await response.json()) as { username: string; password: string };
-  const page = await (await newContext(browser)).newPage();
-  await page.goto(`${origin}/`);
-  await page.getByTestId('login.username').fill(agent.username);
-  await page.getByTestId('login.password').fill(agent.password);
-  await page.getByTestId('login.submit').click();
-  await page.getByTestId('orders.menu').click();
-  // The screen's chunk brings the seeding function with it.
-  await page.getByTestId('test_screen.journal').click();
-  await page.getByTestId('journal.empty').waitFor();
-  return page;
-}
 
 /**
  * `gap` is the longest of all; `afterTap` the longest once the tap's own turn is over (the first
@@ -176,8 +158,10 @@ export async function measureMonthExport(
   await portFreed(port);
   const sandbox = await startDrivenSandbox(dist, port);
   const origin = `http://127.0.0.1:${port}`;
+  let side: Seeded | null = null;
   try {
-    const page = await signedInJournal(browser, origin);
+    side = await signedInPage(browser, origin);
+    const { page } = side;
     const seedStart = Date.now();
     await page.evaluate(async (n) => {
       const seedJournal = (
@@ -189,8 +173,7 @@ export async function measureMonthExport(
       await seedJournal(n, 900, 'today');
     }, ORDERS);
     const seedMs = Date.now() - seedStart;
-    // The screen read again, with its orders.
-    await page.getByTestId('app_bar.back').filter({ visible: true }).click();
+    // The screen opened, with its orders.
     await page.getByTestId('test_screen.journal').filter({ visible: true }).click();
     await page.getByTestId('journal.list').waitFor();
     await throttle(page, rate);
@@ -223,6 +206,7 @@ export async function measureMonthExport(
       seedMs,
     };
   } finally {
+    await side?.close();
     sandbox.kill();
   }
 }

@@ -22,6 +22,8 @@ const EXPORTING = 'جار التصدير';
 /** A day's or a month's file that did not reach the share sheet. */
 export const EXPORT_FAILED = 'تعذر تصدير السجل';
 const CLOSE = 'إغلاق';
+/** The progress is drawn again at most this often: each drawing is a stretch of the thread too. */
+export const PROGRESS_EVERY_MS = 250;
 
 /** Why an export did not reach the share sheet, for the debug lines (never the file's text). */
 export function logShareFailure(reason: unknown): void {
@@ -63,12 +65,18 @@ export function MonthExport() {
       });
       try {
         const name = csvFileName(month);
+        let drawnAt = 0;
         const text =
           name === null
             ? null
             : await monthCsv(month, {
                 onProgress: (now) => {
-                  if (isMounted()) startTransition(() => setProgress(now));
+                  const at = Date.now();
+                  if (!isMounted() || (at - drawnAt < PROGRESS_EVERY_MS && now.done < now.total)) {
+                    return;
+                  }
+                  drawnAt = at;
+                  startTransition(() => setProgress(now));
                 },
                 isWanted: isMounted,
               }).catch(() => null);
