@@ -49,15 +49,24 @@ export type MonthExportResult = {
 };
 
 /**
- * `gap` is the longest of all; `afterTap` the longest once the tap's own turn is over (the first
- * timer turn after the pointer went down ends it), which is the export's.
+ * `gap` is the longest of all; `afterTap` the longest once the tap's own turns are over (the
+ * first timer turn after the click ends them: the pointer's down, up and click are the tap's,
+ * as in the floor), which is the export's.
  */
 type Watched = { tasks: number[]; gap: number; afterTap: number; start: number };
 
 /** Starts watching the page's thread: long tasks, and a zero-delay timer loop's gaps. */
 async function watchThread(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const watch = { tasks: [] as number[], gap: 0, afterTap: 0, on: true, start: 0, tapDone: 0 };
+    const watch = {
+      tasks: [] as number[],
+      gap: 0,
+      afterTap: 0,
+      on: true,
+      start: 0,
+      clicked: false,
+      tapDone: 0,
+    };
     (window as unknown as { __watch: typeof watch }).__watch = watch;
     new PerformanceObserver((list) => {
       if (watch.on) for (const entry of list.getEntries()) watch.tasks.push(entry.duration);
@@ -67,7 +76,7 @@ async function watchThread(page: Page): Promise<void> {
       const now = performance.now();
       watch.gap = Math.max(watch.gap, now - last);
       if (watch.tapDone > 0) watch.afterTap = Math.max(watch.afterTap, now - last);
-      else if (watch.start > 0) watch.tapDone = now;
+      else if (watch.clicked) watch.tapDone = now;
       last = now;
       if (watch.on) setTimeout(turn, 0);
     };
@@ -76,6 +85,7 @@ async function watchThread(page: Page): Promise<void> {
       once: true,
       capture: true,
     });
+    document.addEventListener('click', () => (watch.clicked = true), { once: true, capture: true });
   });
 }
 
