@@ -54,7 +54,7 @@ function monthBounds(month: string) {
 }
 
 // The offer's record is not in the file: it is not read (each page would parse it for nothing).
-const MONTH_COLUMNS = ORDER_COLUMNS.replace('record', `'{}' AS record`);
+const MONTH_COLUMNS = ORDER_COLUMNS.replace(/\brecord\b/, `'{}' AS record`);
 
 const MONTH_PAGE = `SELECT ${MONTH_COLUMNS} FROM orders
   WHERE owner = ? AND claimed_at < ? AND claimed_day BETWEEN ? AND ?
