@@ -42,7 +42,8 @@ const SEARCH_LABEL = 'بحث برقم الطلب أو رقم الحساب';
 
 export type Seeded = { page: Page; newestId: number; close: () => Promise<void> };
 
-async function signedInPage(browser: Browser, origin: string): Promise<Seeded> {
+/** A new agent signed in on a context of its own, on the agent menu, the journal's chunk loaded. */
+export async function signedInPage(browser: Browser, origin: string): Promise<Seeded> {
   const response = await fetch(`${origin}/sandbox/agents`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },

@@ -33,6 +33,7 @@ import {
 import { FIGURES_TARGET_RATIO, measureFigures } from './figures';
 import { JOURNAL_TARGET_RATIO, measureJournalList } from './journal_list';
 import { measureLists, type ListResult } from './lists';
+import { measureMonthExport, monthExportRows } from './month_export';
 import { measureStartup, scriptsAtStart, type StartupTarget } from './startup';
 import { countdownRows, measureCountdown } from './countdown';
 
@@ -375,6 +376,10 @@ async function main() {
           met: side.search.ratio <= JOURNAL_TARGET_RATIO,
         });
       }
+      console.log("> a month's export of 3,000 orders (the journal lane's build)");
+      const month = await measureMonthExport(browser, { work, port: port + 1 });
+      results.monthExport = month;
+      rows.push(...monthExportRows(month));
     }
     if (only.has('countdown')) {
       console.log('> the withdrawal countdown on the main thread (a build of its own)');

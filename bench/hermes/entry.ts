@@ -11,7 +11,8 @@ import { formatEntry, utf8Length, type Entry } from '../../src/core/diagnostic_l
 import { rememberScrubSecret } from '../../src/core/diagnostic_scrub';
 import { decodeJson } from '../../src/core/envelope';
 import type { Outcome } from '../../src/core/http';
-import { journalCsv } from '../../src/journal/csv';
+import { csvHead, csvLines, journalCsv } from '../../src/journal/csv';
+import { MONTH_PAGE_SIZE } from '../../src/journal/month';
 import type { JournalOrder } from '../../src/journal/journal';
 
 declare const print: (line: string) => void;
@@ -70,6 +71,7 @@ function journalOrders(count: number): JournalOrder[] {
   return Array.from({ length: count }, (_, i) => {
     const claimedAt = start + i * 60_000;
     return {
+      row: i + 1,
       orderId: 5000 + i,
       type: i % 3 === 0 ? 'deposit' : 'withdrawal',
       amount: String(25_000 + (i % 7) * 5_000),
@@ -170,6 +172,28 @@ cases.push({
   reader: logLine,
   records: () => LOG_ENTRIES.length,
   writes: () => LOG_ENTRIES.map((entry) => formatEntry(entry) + '\n').join(''),
+});
+
+// A busy agent's month, written as the export writes it: the head, then a page of rows at a time.
+const month = journalOrders(3_000);
+const pages: JournalOrder[][] = [];
+for (let i = 0; i < month.length; i += MONTH_PAGE_SIZE)
+  pages.push(month.slice(i, i + MONTH_PAGE_SIZE));
+const monthFile = () => [csvHead(), ...pages.map(csvLines)].join('');
+cases.push({
+  name: 'csv of a month, 3,000 orders',
+  baseline: () => JSON.stringify(month),
+  reader: monthFile,
+  records: () => monthFile().split('\r\n').length - 2,
+  writes: monthFile,
+});
+// One page: what the export does between two reads of SQLite, its longest stretch on the phone.
+cases.push({
+  name: `csv of a month, one page of ${MONTH_PAGE_SIZE} orders`,
+  baseline: () => JSON.stringify(pages[0]),
+  reader: () => csvLines(pages[0]),
+  records: () => csvLines(pages[0]).split('\r\n').length - 1,
+  writes: () => csvLines(pages[0]),
 });
 
 print(JSON.stringify({ clock: perf ? 'performance.now' : 'Date.now' }));

@@ -13,12 +13,16 @@ export type RootStackParamList = {
   Gate: undefined;
   Register: undefined;
   Test: undefined;
-  Deposit: { order: OrderRecord };
+  /**
+   * `journalRow`: a reopened order's record in the journal, so that what its screen tells the
+   * journal lands on that claim, not on a later claim of the same order.
+   */
+  Deposit: { order: OrderRecord; journalRow?: number };
   /**
    * `deadlineAt`: a reopened order's deadline as the journal kept it (ms since the epoch); the
-   * countdown runs to it instead of to the fresh details' seconds.
+   * countdown runs to it instead of to the fresh details' seconds. `journalRow` as for Deposit.
    */
-  Withdrawal: { order: OrderRecord; deadlineAt?: number };
+  Withdrawal: { order: OrderRecord; deadlineAt?: number; journalRow?: number };
   Wallet: undefined;
   Settlement: undefined;
   PaymentMethods: undefined;

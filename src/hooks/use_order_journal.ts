@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 
 import { orderId, type OrderRecord } from '../domain/order_record';
-import { recordEnd, recordLeft, type OrderEnd } from '../journal/journal';
+import { recordEnd, recordLeft, type OrderEnd, type OrderRef } from '../journal/journal';
 
 /** The part of a screen's navigation this needs: React Navigation's removal notice. */
 type ScreenNavigation = {
@@ -11,8 +11,11 @@ type ScreenNavigation = {
 };
 
 export type OrderJournal = {
-  /** The order's id for the journal; null when the record has no usable one (nothing is kept). */
-  id: number | null;
+  /**
+   * The order's record in the journal: after a claim the order's id (its latest record), when
+   * reopened the record reopened; null when the offer has no usable id (nothing is kept).
+   */
+  id: OrderRef | null;
   /**
    * The order ended (at the time given, else now): written once, and leaving the screen
    * afterwards is not "left".
@@ -31,8 +34,17 @@ export type OrderJournal = {
  * reload, the system ending the app) is not removed by navigation: its order stays open, and the
  * next start reopens it.
  */
-export function useOrderJournal(navigation: ScreenNavigation, record: OrderRecord): OrderJournal {
-  const id = orderId(record.id);
+export function useOrderJournal(
+  navigation: ScreenNavigation,
+  record: OrderRecord,
+  journalRow?: number,
+): OrderJournal {
+  const order = orderId(record.id);
+  const id = useMemo<OrderRef | null>(
+    () =>
+      order === null || journalRow === undefined ? order : { orderId: order, row: journalRow },
+    [order, journalRow],
+  );
   const ended = useRef(false);
 
   useEffect(

@@ -7,6 +7,7 @@ import {
   closeJournal,
   journalEntries,
   journalOrder,
+  journalOrders,
   recordClaim,
   recordDetails,
   recordEnd,
@@ -165,4 +166,25 @@ test('once a run: the stack drawn again in the same run does not reopen the orde
   renderApp();
   await flush(40);
   expect(stackRoutes()).toEqual(['Home']);
+});
+
+test('an older claim of an order claimed again is reopened as itself: its end lands on it', async () => {
+  await lastRun(async () => {
+    await recordClaim(DEPOSIT, Date.now() - 2 * HOUR);
+    await recordClaim(DEPOSIT, Date.now() - HOUR);
+    await recordEnd(42, 'disputed');
+  });
+  await start();
+  expect(stackRoutes()).toEqual(['Home', 'Deposit']);
+  backend.on('GET', STATUS_PATH, json({ ok: true, status: 'completed', data: null }));
+  await advanceTimers(3000);
+  expect(stackRoutes()).toEqual(['Home']);
+  const [newer, older] = (await journalOrders(0, 10)) ?? [];
+  expect([older.end, newer.end]).toEqual(['completed', 'disputed']);
+  expect((await journalEntries(older))?.map((e) => e.kind)).toEqual([
+    'claimed',
+    'reopened',
+    'status',
+    'end',
+  ]);
 });

@@ -19,21 +19,23 @@ export async function reopenOpenOrder(now: number = Date.now()): Promise<void> {
     debugLog('🔁 لا يوجد طلب مفتوح لإعادة فتحه');
     return;
   }
-  const { orderId, type, deadlineAt, record } = order;
+  const { orderId, type, deadlineAt, record, row } = order;
   if (type === 'withdrawal' && deadlineAt !== null && deadlineAt <= now) {
     // The deadline went by while the app was ended: the time-up, without the screen, and at the
     // deadline, not hours later when the app started again.
     debugLog('⏰ Timer: انتهى الوقت');
-    void recordEnd(orderId, 'time_up', deadlineAt);
+    void recordEnd(order, 'time_up', deadlineAt);
     showSnack(Texts.withdrawalTimeUp, 4000);
     return;
   }
   debugLog('🔁 إعادة فتح الطلب ', orderId);
-  void recordReopened(orderId);
-  if (type === 'deposit') openScreen('Deposit', { order: record });
+  void recordReopened(order);
+  if (type === 'deposit') openScreen('Deposit', { order: record, journalRow: row });
   else
     openScreen(
       'Withdrawal',
-      deadlineAt === null ? { order: record } : { order: record, deadlineAt },
+      deadlineAt === null
+        ? { order: record, journalRow: row }
+        : { order: record, deadlineAt, journalRow: row },
     );
 }

@@ -18,14 +18,18 @@ const WRITTEN = 20;
 /** A copy's id: its order's id times this, plus its number (below it). */
 const COPY_ID_FACTOR = 1_000;
 
-async function writeOrders(count: number, firstId: number): Promise<void> {
+/** Where the orders lie: one a day back from today, or all of them in the last minutes (a month). */
+type Spread = 'days' | 'today';
+
+async function writeOrders(count: number, firstId: number, spread: Spread): Promise<void> {
   const now = Date.now();
   for (let i = 0; i < count; i += 1) {
     const id = firstId + i;
-    // Midday, count - 1 - i days ago: the copies made below stay on their order's day.
+    // Midday, count - 1 - i days ago (or minutes ago): the copies made below stay on their
+    // order's day.
     const noon = new Date(now - (count - 1 - i) * DAY_MS);
     noon.setHours(12, 0, 0, 0);
-    const at = Math.min(noon.getTime(), now);
+    const at = spread === 'today' ? now - (count - i) * 60_000 : Math.min(noon.getTime(), now);
     const type = i % 3 === 0 ? 'deposit' : 'withdrawal';
     const amount = 25_000 + (i % 7) * 5_000;
     await recordClaim(
@@ -52,9 +56,9 @@ const COPY_ROWS = `
  * Fills the signed-in account's journal with `count` ended orders (a multiple of 20 above 20);
  * resolves to the newest order's id.
  */
-async function seedJournal(count: number, firstId = 900): Promise<number> {
+async function seedJournal(count: number, firstId = 900, spread: Spread = 'days'): Promise<number> {
   const written = Math.min(count, WRITTEN);
-  await writeOrders(written, firstId);
+  await writeOrders(written, firstId, spread);
   const copies = Math.floor((count - written) / written);
   if (copies > 0) {
     if (copies >= COPY_ID_FACTOR) throw new Error('too many copies for their ids');

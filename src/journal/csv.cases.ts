@@ -28,11 +28,21 @@ export const numberCells: [name: string, value: string, written: string][] = [
   ['an amount stays a number', '40000', '40000'],
   ['a decimal amount stays a number', '50000.5', '50000.5'],
   ['an amount that is a formula is defused', '=1+1', "'=1+1"],
+  ['a negative amount stays a number', '-2500', '-2500'],
+  ['a negative decimal profit stays a number', '-12.5', '-12.5'],
+  ['a tiny negative profit as JavaScript writes it stays a number', '-1e-7', '-1e-7'],
+  ['a minus that starts a sum is defused', '-2+3', "'-2+3"],
+  ['a minus before a formula is defused', '-=1', "'-=1"],
+  ['a minus alone is text, defused', '-', "'-"],
+  ['a plus before a number is defused', '+5', "'+5"],
+  ['a number with a comma is text, quoted', '1,000', '"1,000"'],
 ];
 
-/** [day, the file's name, or null when refused]. */
+/** [day or month, the file's name, or null when refused]. */
 export const fileNames: [day: string, name: string | null][] = [
   ['2026-12-20', 'orvela-journal-2026-12-20.csv'],
+  ['2027-01', 'orvela-journal-2027-01.csv'],
+  ['2027-1', null],
   ['../../etc', null],
   ['2026-12-20/x', null],
 ];

@@ -48,6 +48,7 @@ describe('times on the phone clock, in several time zones', () => {
 
 function order(overrides: Partial<JournalOrder>): JournalOrder {
   return {
+    row: 1,
     orderId: 1,
     type: 'deposit',
     amount: '40000',

@@ -15,8 +15,11 @@
 // that came from the backend. The alternatives leave a character in the cell that the agent would
 // copy with the number (a leading ' stays visible, a tab or a zero-width space is invisible).
 // A program that does not evaluate formulas shows ="07701234567", every digit still there.
-// Amounts and the profit stay numbers, so that the agent's own sums work.
-import { END_TEXTS, IN_PROGRESS_TEXT, type JournalOrder } from './journal';
+// Amounts and the profit stay numbers, so that the agent's own sums work: a plain number, a
+// negative one included ("-2500", "-12.5"), is written as it is. A spreadsheet reads a leading
+// minus followed by a number as that number, not as a formula; only a cell that is something else
+// and starts like a formula ("-2+3", "=1+1") gets the apostrophe.
+import { END_TEXTS, IN_PROGRESS_TEXT, type JournalOrder } from './model';
 import { isoLocal } from './local_time';
 
 export const BYTE_ORDER_MARK = '\uFEFF';
@@ -39,19 +42,26 @@ export const TYPE_TEXTS = { deposit: 'إيداع', withdrawal: 'سحب' } as con
 const FORMULA_START = /^[=+\-@\t\r]/;
 const NEEDS_QUOTES = /[",\r\n]/;
 const DIGITS_ONLY = /^[0-9]+$/;
+/** A number as the journal writes one: an optional minus, digits, a decimal part, an exponent. */
+const PLAIN_NUMBER = /^-?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)(?:[eE][-+]?[0-9]+)?$/;
 
 function quoted(value: string): string {
   return NEEDS_QUOTES.test(value) ? `"${value.replace(/"/g, '""')}"` : value;
 }
 
-/** A number cell (an amount as received): formula starts defused, then quoted where needed. */
-export function csvNumberCell(value: string): string {
+/** A text that would start a formula, defused; then quoted where needed. */
+function defused(value: string): string {
   return quoted(FORMULA_START.test(value) ? `'${value}` : value);
+}
+
+/** A number cell (an amount as received): a plain number as it is, anything else as text. */
+export function csvNumberCell(value: string): string {
+  return PLAIN_NUMBER.test(value) ? value : defused(value);
 }
 
 /** A text cell: as a number cell, except that a text of digits only stays text, digit for digit. */
 export function csvCell(value: string): string {
-  return DIGITS_ONLY.test(value) ? quoted(`="${value}"`) : csvNumberCell(value);
+  return DIGITS_ONLY.test(value) ? quoted(`="${value}"`) : defused(value);
 }
 
 function row(order: JournalOrder): string[] {
@@ -69,15 +79,27 @@ function row(order: JournalOrder): string[] {
   ];
 }
 
-/** The file's whole text: the byte-order mark, a header row, one row per order, CRLF line ends. */
-export function journalCsv(orders: readonly JournalOrder[]): string {
-  const lines = [HEADER.map(csvCell), ...orders.map(row)].map((cells) => cells.join(','));
-  return BYTE_ORDER_MARK + lines.join('\r\n') + '\r\n';
+/** The file's start: the byte-order mark and the header row. */
+export function csvHead(): string {
+  return BYTE_ORDER_MARK + HEADER.map(csvCell).join(',') + '\r\n';
 }
 
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
+/** The orders' rows, each with its CRLF: a file is its head and its rows, written in parts. */
+export function csvLines(orders: readonly JournalOrder[]): string {
+  return orders.map((order) => row(order).join(',') + '\r\n').join('');
+}
 
-/** The file's name for a day; anything but a plain date is refused, so no name leaves its folder. */
-export function csvFileName(day: string): string | null {
-  return DAY.test(day) ? `orvela-journal-${day}.csv` : null;
+/** The file's whole text: the byte-order mark, a header row, one row per order, CRLF line ends. */
+export function journalCsv(orders: readonly JournalOrder[]): string {
+  return csvHead() + csvLines(orders);
+}
+
+const DAY_OR_MONTH = /^\d{4}-\d{2}(-\d{2})?$/;
+
+/**
+ * The file's name for a day ("2027-01-02") or a month ("2027-01"); anything else is refused, so
+ * no name leaves its folder.
+ */
+export function csvFileName(period: string): string | null {
+  return DAY_OR_MONTH.test(period) ? `orvela-journal-${period}.csv` : null;
 }

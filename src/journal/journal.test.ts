@@ -257,6 +257,39 @@ describe('what the flows record', () => {
   });
 });
 
+describe('an order claimed twice', () => {
+  it('keeps two records, each with its own events, found by the record and not the order', async () => {
+    const now = Date.now();
+    // Claimed, left in progress, claimed again (the sandbox reset, a time-up offered again).
+    await recordClaim(deposit, now - 2 * HOUR);
+    await recordAction(11, 'handshake', 'first');
+    await recordLeft(11);
+    await recordClaim({ ...deposit, amount: 30000 }, now - HOUR);
+    await recordAction(11, 'confirm', 'second');
+    const [newer, older] = (await journalOrders(0, 10)) ?? [];
+    expect([newer.orderId, older.orderId]).toEqual([11, 11]);
+    expect(newer.row).not.toBe(older.row);
+    const texts = async (ref: Parameters<typeof journalEntries>[0]) =>
+      (await journalEntries(ref))?.filter((e) => e.kind === 'action').map((e) => e.text);
+    expect(await texts(older)).toEqual(['handshake: first']);
+    expect(await texts(newer)).toEqual(['confirm: second']);
+    // The order's id alone still names the latest claim (the screen that just opened).
+    expect(await texts(11)).toEqual(['confirm: second']);
+
+    // The older one reopened: what its screen writes lands on it, the newer one untouched.
+    await recordReopened(older);
+    await recordStatus(older, 'user_ready');
+    await recordEnd(older, 'completed', now);
+    expect(await journalOrder(older)).toMatchObject({ row: older.row, end: 'completed' });
+    expect(await journalOrder(11)).toMatchObject({ row: newer.row, end: null, amount: '30000' });
+    expect((await journalEntries(newer))?.map((e) => e.kind)).toEqual(['claimed', 'action']);
+    // A record of another order, or of another account, is not reached through a row alone.
+    expect(await journalOrder({ orderId: 12, row: older.row })).toBeNull();
+    setJournalOwner('other');
+    expect(await journalEntries(older)).toEqual([]);
+  });
+});
+
 describe('owners', () => {
   it('lists and reopens nothing of another account, and records nothing without one', async () => {
     await recordClaim(deposit);

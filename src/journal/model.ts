@@ -18,6 +18,12 @@ export const JOURNAL_UNAVAILABLE = 'سجل الطلبات غير متاح';
 
 /** One order as the journal keeps it. Times are milliseconds since the epoch. */
 export type JournalOrder = {
+  /**
+   * The record's own identity in the journal. The same order can be claimed twice by one account
+   * (a withdrawal that timed out and was offered again): each claim is a record of its own, with
+   * its own events, and is looked up by this, never by the order's id alone.
+   */
+  row: number;
   orderId: number;
   type: OrderKind;
   /** The amount as received, as text ("-" when the offer had none). */
@@ -40,6 +46,13 @@ export type JournalOrder = {
   /** The offer's record as received, to open the order's screen again. */
   record: OrderRecord;
 };
+
+/**
+ * Which record a write or a read is about: an order's id names the account's latest claim of it
+ * (the claim just made, whose screen is opening); a record read from the journal (or its row and
+ * order id) names that very claim, however many came after it.
+ */
+export type OrderRef = number | { readonly orderId: number; readonly row: number };
 
 export type JournalEntryKind =
   | 'claimed'

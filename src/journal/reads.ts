@@ -11,16 +11,27 @@ import {
   type JournalEntryKind,
   type JournalOrder,
   type OrderEnd,
+  type OrderRef,
 } from './model';
 import { journalOwner } from './owner';
 import { serial } from './queue';
 
-/** The signed-in account's latest record of an order (parameters: owner, order id). */
-export const ROW_OF =
+/** The account's latest record of an order (parameters: owner, order id). */
+const LATEST_ROW_OF =
   'SELECT id FROM orders WHERE owner = ? AND order_id = ? ORDER BY claimed_at DESC, id DESC LIMIT 1';
+/** That very record, if it is the account's and of that order (parameters: owner, row, order id). */
+const THE_ROW = 'SELECT id FROM orders WHERE owner = ? AND id = ? AND order_id = ?';
+
+/** The statement that finds the record `ref` names among the account's records. */
+export function rowOf(account: string, ref: OrderRef): { sql: string; params: SqlValue[] } {
+  return typeof ref === 'number'
+    ? { sql: LATEST_ROW_OF, params: [account, ref] }
+    : { sql: THE_ROW, params: [account, ref.row, ref.orderId] };
+}
 
 /** A row of `orders` as ORDER_COLUMNS selects it. */
 export type OrderRow = {
+  id: number;
   order_id: number;
   type: string;
   amount_text: string;
@@ -38,7 +49,7 @@ export type OrderRow = {
 };
 
 /** The columns `toOrder` reads, for `SELECT ${ORDER_COLUMNS} FROM orders ...`. */
-export const ORDER_COLUMNS = `order_id, type, amount_text, amount_value, method, account_number, profit,
+export const ORDER_COLUMNS = `id, order_id, type, amount_text, amount_value, method, account_number, profit,
   record, claimed_at, claimed_day, deadline_at, end_kind, ended_at, screen_open`;
 
 function isEnd(value: string | null): value is OrderEnd {
@@ -58,6 +69,7 @@ function parseRecord(text: string): OrderRecord {
 
 export function toOrder(row: OrderRow): JournalOrder {
   return {
+    row: row.id,
     orderId: row.order_id,
     type: row.type === 'deposit' ? 'deposit' : 'withdrawal',
     amount: row.amount_text,
@@ -107,16 +119,12 @@ export async function orderToReopen(now: number = Date.now()): Promise<JournalOr
   return found?.[0] ?? null;
 }
 
-/** One order of the signed-in account. */
-export async function journalOrder(orderId: number): Promise<JournalOrder | null> {
-  const found = await readOwn('order', [] as JournalOrder[], (db, account) =>
-    orders(
-      db,
-      'owner = ? AND order_id = ?',
-      [account, orderId],
-      'ORDER BY claimed_at DESC, id DESC LIMIT 1',
-    ),
-  );
+/** One record of the signed-in account (an order's id alone: its latest). */
+export async function journalOrder(ref: OrderRef): Promise<JournalOrder | null> {
+  const found = await readOwn('order', [] as JournalOrder[], (db, account) => {
+    const row = rowOf(account, ref);
+    return orders(db, `id = (${row.sql})`, row.params);
+  });
   return found?.[0] ?? null;
 }
 
@@ -166,12 +174,13 @@ export async function journalOrdersOfDay(day: string): Promise<JournalOrder[] | 
   );
 }
 
-/** An order's events, oldest first (of the account's latest record of that order). */
-export async function journalEntries(orderId: number): Promise<JournalEntry[] | null> {
+/** A record's events, oldest first (an order's id alone: of its latest record). */
+export async function journalEntries(ref: OrderRef): Promise<JournalEntry[] | null> {
   return readOwn('events', [] as JournalEntry[], async (db, account) => {
+    const row = rowOf(account, ref);
     const rows = await db.all<{ at: number; kind: JournalEntryKind; text: string }>(
-      `SELECT at, kind, text FROM events WHERE order_row = (${ROW_OF}) ORDER BY id`,
-      [account, orderId],
+      `SELECT at, kind, text FROM events WHERE order_row = (${row.sql}) ORDER BY id`,
+      row.params,
     );
     return rows.map((row) => ({ at: row.at, kind: row.kind, text: row.text }));
   });

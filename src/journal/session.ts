@@ -11,10 +11,18 @@
 // in only when that is provably the same account: the backend issued the very same token again.
 // Otherwise they stay in the file under the provisional owner (evidence, read by nobody) until
 // retention removes them.
+//
+// The app may well be ended between the logout and that sign-in, so the provisional owner is
+// kept in the secure store beside the session rather than in this module: the digest only, never
+// the token, which logout deletes. The sign-in reads it, deletes it and compares.
 import { AuthStorage } from '../core/auth_storage';
+import { deleteSecret, readSecret, writeSecret } from '../platform/secure_store';
 import { sha256Hex } from './digest';
 import { journalOwner, setOwner } from './owner';
 import { serial } from './queue';
+
+/** The secure store's key of the provisional owner, until the next sign-in. */
+export const PROVISIONAL_OWNER_KEY = 'journal_session_owner';
 
 const SESSION_OWNER_PREFIX = ' session sha256:';
 
@@ -23,10 +31,32 @@ export function sessionOwner(token: string): string {
   return SESSION_OWNER_PREFIX + sha256Hex(token);
 }
 
-/** The provisional owner of this run, until the next sign-in. */
-let provisional: string | null = null;
+/**
+ * The store's last change of the provisional owner, so that a sign-in soon after the start reads
+ * what the start wrote.
+ */
+let storing: Promise<unknown> = Promise.resolve();
 
-async function adoptIfSameSession(from: string, userName: string): Promise<void> {
+function keepProvisional(owner: string): void {
+  storing = storing.then(() => writeSecret(PROVISIONAL_OWNER_KEY, owner)).catch(() => undefined);
+}
+
+/** The kept provisional owner, deleted from the store: a sign-in ends it either way. */
+async function takeProvisional(): Promise<string | null> {
+  await storing;
+  let kept: string | null = null;
+  try {
+    kept = await readSecret(PROVISIONAL_OWNER_KEY);
+    if (kept !== null) await deleteSecret(PROVISIONAL_OWNER_KEY);
+  } catch {
+    // A store that cannot be read has nothing to hand over; the records stay where they are.
+  }
+  return kept === null || kept === '' ? null : kept;
+}
+
+async function adoptIfSameSession(userName: string): Promise<void> {
+  const from = await takeProvisional();
+  if (from === null) return;
   let token: string | null;
   try {
     token = await AuthStorage.getToken();
@@ -46,10 +76,9 @@ async function adoptIfSameSession(from: string, userName: string): Promise<void>
 export function setJournalOwner(userName: string | null): void {
   const name = userName === null || userName === '' ? null : userName;
   setOwner(name);
-  if (name === null || provisional === null) return;
-  const from = provisional;
-  provisional = null;
-  void adoptIfSameSession(from, name);
+  if (name === null) return;
+  const done = adoptIfSameSession(name);
+  storing = done.catch(() => undefined);
 }
 
 /**
@@ -60,7 +89,8 @@ export function setJournalSession(userName: string | null, token: string | null)
   if (userName !== null && userName !== '') {
     setJournalOwner(userName);
   } else if (token !== null && token !== '') {
-    provisional = sessionOwner(token);
+    const provisional = sessionOwner(token);
+    keepProvisional(provisional);
     setOwner(provisional);
   } else {
     setOwner(null);

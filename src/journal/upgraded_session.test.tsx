@@ -9,6 +9,7 @@ import { memoryStore } from '../../test/memory_store';
 import { sqliteControl } from '../../test/sqlite_engine';
 import { flush, renderApp, stackRoutes } from '../../test/render';
 import { main } from '../main';
+import { PROVISIONAL_OWNER_KEY, sessionOwner } from './session';
 import {
   closeJournal,
   JOURNAL_FILE,
@@ -41,10 +42,14 @@ async function start() {
   await flush(40);
 }
 
-async function signIn(userName: string, token: string) {
-  backend.on('POST', 'agent/login.php', json({ success: true, data: { token } }));
+async function logOut() {
   fireEvent.press(screen.getByTestId('gate.logout'));
   await flush();
+}
+
+async function signIn(userName: string, token: string, { fromGate = true } = {}) {
+  backend.on('POST', 'agent/login.php', json({ success: true, data: { token } }));
+  if (fromGate) await logOut();
   fireEvent.changeText(screen.getByTestId('login.username'), userName);
   fireEvent.changeText(screen.getByTestId('login.password'), 'secret');
   fireEvent.press(screen.getByTestId('login.submit'));
@@ -86,4 +91,32 @@ test.each([
   expect((await journalOrders(0, 10))?.map((order) => order.orderId)).toEqual(
     seen === null ? [] : [seen],
   );
+});
+
+test.each([
+  ['the same token issued again', 'ali', OLD_TOKEN, [42]],
+  ['another token', 'ali', 'token-of-a-new-session', []],
+])('the app ended between the logout and the sign-in: %s', async (_name, userName, token, seen) => {
+  await start();
+  await recordClaim(DEPOSIT);
+  await recordLeft(42);
+  // Kept beside the session: the digest that names it, never the token.
+  const kept = memoryStore.get(PROVISIONAL_OWNER_KEY);
+  expect(kept).toBe(sessionOwner(OLD_TOKEN));
+  expect([...memoryStore.values()].filter((value) => value.includes(OLD_TOKEN))).toEqual([
+    OLD_TOKEN,
+  ]);
+  await logOut();
+  expect(memoryStore.has('api_token')).toBe(false);
+
+  // The app ended at the login screen and started again.
+  await closeJournal();
+  screen.unmount();
+  await start();
+  expect(screen.getByTestId('login.username')).toBeTruthy();
+  await signIn(userName, token, { fromGate: false });
+  expect(screen.getByTestId('gate')).toBeTruthy();
+  expect((await journalOrders(0, 10))?.map((order) => order.orderId)).toEqual(seen);
+  // The sign-in ended the provisional owner, whichever way it went.
+  expect(memoryStore.has(PROVISIONAL_OWNER_KEY)).toBe(false);
 });

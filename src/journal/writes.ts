@@ -1,16 +1,22 @@
 // The records the order flows write: fire and forget, they never reject and never hold up a
-// screen. Each lands on the signed-in account's latest record of the order, after every step
-// asked for before it.
+// screen. Each lands on the record its reference names (an order's id: the signed-in account's
+// latest record of it; a reopened record: that record), after every step asked for before it.
 import { decimalOrNull } from '../core/amount';
 import { logOrder } from '../core/diagnostic_events';
 import type { JsonObject } from '../core/envelope';
 import { shownValue, type OrderRecord } from '../domain/order_record';
 import type { SqlDatabase } from '../platform/sqlite';
 import { clockTime, localDay } from './local_time';
-import { END_TEXTS, type JournalEntryKind, type OrderAction, type OrderEnd } from './model';
+import {
+  END_TEXTS,
+  type JournalEntryKind,
+  type OrderAction,
+  type OrderEnd,
+  type OrderRef,
+} from './model';
 import { journalOwner } from './owner';
 import { serial } from './queue';
-import { ROW_OF } from './reads';
+import { rowOf } from './reads';
 import { inTransaction } from './schema';
 
 /** A text the journal keeps: a text as it is, a number as its digits, anything else none. */
@@ -28,17 +34,18 @@ function storedRecord(record: OrderRecord): string {
 /** An order's row, and when the flow told of the event (not when the queue got to it). */
 type Target = { db: SqlDatabase; row: number; at: number };
 
-/** Runs `work` on the signed-in account's latest record of this order, if there is one. */
+/** Runs `work` on the signed-in account's record that `ref` names, if there is one. */
 function onOrder(
   step: string,
-  orderId: number,
+  ref: OrderRef,
   work: (target: Target) => Promise<void>,
   at: number = Date.now(),
 ) {
   const account = journalOwner();
   if (account === null) return Promise.resolve();
   return serial(step, undefined, async (db) => {
-    const found = await db.all<{ id: number }>(ROW_OF, [account, orderId]);
+    const row = rowOf(account, ref);
+    const found = await db.all<{ id: number }>(row.sql, row.params);
     if (found.length === 0) return;
     await work({ db, row: found[0].id, at });
   });
@@ -81,7 +88,8 @@ export async function recordClaim(record: OrderRecord, at: number = Date.now()):
           localDay(at),
         ],
       );
-      const found = await db.all<{ id: number }>(ROW_OF, [account, orderId]);
+      // The row just inserted, whatever the clock said of earlier claims of the same order.
+      const found = await db.all<{ id: number }>('SELECT last_insert_rowid() AS id', []);
       await addEvent({ db, row: found[0].id, at }, 'claimed', type);
     });
   });
@@ -112,8 +120,8 @@ function courseStep(status: string): number | null {
  * build does not know has no place in the course: it is kept the first time it is seen (it may
  * be what a dispute turns on) and moves nothing.
  */
-export async function recordStatus(orderId: number, status: string): Promise<void> {
-  await onOrder('status', orderId, async (target) => {
+export async function recordStatus(ref: OrderRef, status: string): Promise<void> {
+  await onOrder('status', ref, async (target) => {
     const seen = await target.db.all<{ text: string }>(
       "SELECT text FROM events WHERE order_row = ? AND kind = 'status'",
       [target.row],
@@ -131,20 +139,20 @@ export async function recordStatus(orderId: number, status: string): Promise<voi
 
 /** An action the agent sent, with the outcome the agent was told (or the reply's text). */
 export async function recordAction(
-  orderId: number,
+  ref: OrderRef,
   action: OrderAction,
   outcome: string,
 ): Promise<void> {
-  await onOrder('action', orderId, (target) => addEvent(target, 'action', `${action}: ${outcome}`));
+  await onOrder('action', ref, (target) => addEvent(target, 'action', `${action}: ${outcome}`));
 }
 
 /** The withdrawal's details arrived: what they say and the deadline they set on the clock. */
 export async function recordDetails(
-  orderId: number,
+  ref: OrderRef,
   details: JsonObject,
   deadlineAt: number,
 ): Promise<void> {
-  await onOrder('withdrawal details', orderId, async (target) => {
+  await onOrder('withdrawal details', ref, async (target) => {
     await inTransaction(target.db, async () => {
       await target.db.run(
         `UPDATE orders SET
@@ -167,8 +175,8 @@ export async function recordDetails(
 }
 
 /** "تمديد الوقت": the deadline one minute later. */
-export async function recordExtraMinute(orderId: number, deadlineAt: number): Promise<void> {
-  await onOrder('extra minute', orderId, async (target) => {
+export async function recordExtraMinute(ref: OrderRef, deadlineAt: number): Promise<void> {
+  await onOrder('extra minute', ref, async (target) => {
     await inTransaction(target.db, async () => {
       await target.db.run('UPDATE orders SET deadline_at = ? WHERE id = ?', [
         deadlineAt,
@@ -180,20 +188,20 @@ export async function recordExtraMinute(orderId: number, deadlineAt: number): Pr
 }
 
 /** A proof upload and its outcome text. */
-export async function recordUpload(orderId: number, outcome: string): Promise<void> {
-  await onOrder('proof upload', orderId, (target) => addEvent(target, 'proof_upload', outcome));
+export async function recordUpload(ref: OrderRef, outcome: string): Promise<void> {
+  await onOrder('proof upload', ref, (target) => addEvent(target, 'proof_upload', outcome));
 }
 
 /** The order ended; its screen is not reopened again. Only the first end counts. */
 export async function recordEnd(
-  orderId: number,
+  ref: OrderRef,
   end: OrderEnd,
   at: number = Date.now(),
 ): Promise<void> {
   logOrder('ended', orderId, end);
   await onOrder(
     'end',
-    orderId,
+    ref,
     async (target) => {
       const open = await target.db.all<{ id: number }>(
         'SELECT id FROM orders WHERE id = ? AND end_kind IS NULL',
@@ -212,8 +220,8 @@ export async function recordEnd(
   );
 }
 
-function screenChange(step: string, orderId: number, isOpen: boolean, kind: JournalEntryKind) {
-  return onOrder(step, orderId, async (target) => {
+function screenChange(step: string, ref: OrderRef, isOpen: boolean, kind: JournalEntryKind) {
+  return onOrder(step, ref, async (target) => {
     await inTransaction(target.db, async () => {
       await target.db.run('UPDATE orders SET screen_open = ? WHERE id = ? AND end_kind IS NULL', [
         isOpen ? 1 : 0,
@@ -225,11 +233,11 @@ function screenChange(step: string, orderId: number, isOpen: boolean, kind: Jour
 }
 
 /** The agent left the order's screen with the back control: not reopened by itself. */
-export async function recordLeft(orderId: number): Promise<void> {
-  await screenChange('left', orderId, false, 'left');
+export async function recordLeft(ref: OrderRef): Promise<void> {
+  await screenChange('left', ref, false, 'left');
 }
 
 /** The order's screen was opened again (at start or from the journal screen). */
-export async function recordReopened(orderId: number): Promise<void> {
-  await screenChange('reopened', orderId, true, 'reopened');
+export async function recordReopened(ref: OrderRef): Promise<void> {
+  await screenChange('reopened', ref, true, 'reopened');
 }

@@ -63,7 +63,7 @@ export function DepositScreen({ route, navigation }: Props) {
   const isClosing = useRef(false);
   const isMounted = useMounted();
   const orderRef = useRef(order);
-  const journal = useOrderJournal(navigation, order);
+  const journal = useOrderJournal(navigation, order, route.params.journalRow);
   const journaledStatus = useRef<string | null>(null);
   const onePress = useOnePress();
 

@@ -228,6 +228,7 @@ describe('taking an order up again', () => {
     expect(route?.params).toEqual({
       order: expect.objectContaining({ id: 103, type: 'withdrawal' }),
       deadlineAt: at(21, 0, 17),
+      journalRow: expect.any(Number),
     });
     const entries = await journalEntries(103);
     expect(entries?.map((e) => e.kind)).toContain('reopened');
@@ -249,7 +250,39 @@ describe('taking an order up again', () => {
     expect(stackRoutes()).toEqual(['Journal', 'Deposit']);
     expect(navigationRef.getCurrentRoute()?.params).toEqual({
       order: expect.objectContaining(DEPOSIT),
+      journalRow: expect.any(Number),
     });
+  });
+
+  test('an order claimed twice is two cards: each lists and reopens its own record', async () => {
+    const warn = jest.spyOn(console, 'error');
+    await recordClaim(DEPOSIT, at(20, 9));
+    await recordAction(101, 'handshake', 'الأولى');
+    await recordClaim({ ...DEPOSIT, amount: 50000 }, at(20, 10));
+    await recordAction(101, 'handshake', 'الثانية');
+    installFakeBackend();
+    await openJournal();
+    const [, older] = screen.getAllByTestId('journal.order.101');
+    // No two children with one key.
+    expect(warn.mock.calls.flat().join('\n')).not.toMatch(/same key/);
+    warn.mockRestore();
+    expect(within(older).getByTestId('journal.order.101.amount')).toHaveTextContent('40,000 IQD');
+
+    fireEvent.press(within(older).getByTestId('journal.order.101.open'));
+    await flush();
+    const dialog = screen.getByTestId('journal.events');
+    expect(within(dialog).getByText(/الأولى/)).toBeTruthy();
+    expect(within(dialog).queryByText(/الثانية/)).toBeNull();
+    fireEvent.press(screen.getByTestId('journal.events.close'));
+    await flush();
+
+    fireEvent.press(within(older).getByTestId('journal.order.101.reopen'));
+    await flush();
+    const params = navigationRef.getCurrentRoute()?.params as { journalRow: number };
+    const olderEntries = await journalEntries({ orderId: 101, row: params.journalRow });
+    expect(olderEntries?.map((e) => e.text)).toContain('handshake: الأولى');
+    expect(olderEntries?.map((e) => e.kind)).toContain('reopened');
+    expect((await journalEntries(101))?.map((e) => e.kind)).not.toContain('reopened');
   });
 });
 
@@ -295,6 +328,67 @@ describe('export', () => {
     fireEvent.press(screen.getByTestId('journal.day.2026-12-21.export'));
     await flush();
     expect(screen.getByTestId('snack')).toHaveTextContent('تعذر تصدير السجل');
+  });
+});
+
+describe("a month's export", () => {
+  test('lists the months, writes the chosen one once, shows its progress', async () => {
+    await aDayAndANight();
+    await recordClaim({ ...DEPOSIT, id: 90 }, new Date(2026, 10, 30, 22).getTime());
+    let finishShare: (shared: boolean) => void = () => undefined;
+    share.mockImplementation(() => new Promise((resolve) => (finishShare = resolve)));
+    await openJournal();
+    fireEvent.press(screen.getByTestId('journal.month_export'));
+    await flush();
+    const dialog = screen.getByTestId('journal.month_export.dialog');
+    expect(
+      within(dialog)
+        .getAllByTestId(/^journal\.month_export\.\d{4}-\d{2}$/)
+        .map((n) => n.props.testID),
+    ).toEqual(['journal.month_export.2026-12', 'journal.month_export.2026-11']);
+    // A bounced finger: one file.
+    const december = screen.getByTestId('journal.month_export.2026-12');
+    fireEvent.press(december);
+    fireEvent.press(december);
+    await flush();
+    expect(text('journal.month_export.progress_text')).toBe('جار التصدير: 3 من 3');
+    expect(screen.queryByTestId('journal.month_export.close')).toBeNull();
+    expect(share).toHaveBeenCalledTimes(1);
+    const [name, csv, type] = share.mock.calls[0];
+    expect([name, type]).toEqual(['orvela-journal-2026-12.csv', 'text/csv']);
+    const ids = (csv as string)
+      .split('\r\n')
+      .slice(1, -1)
+      .map((line) => line.split(',')[0]);
+    expect(ids).toEqual(['"=""101"""', '"=""102"""', '"=""103"""']);
+    await act(async () => finishShare(true));
+    await flush();
+    expect(screen.queryByTestId('journal.month_export.progress')).toBeNull();
+    expect(screen.queryByTestId('journal.month_export.failed')).toBeNull();
+  });
+
+  test.each([
+    ['the share fails', () => share.mockResolvedValue(false), 'journal.month_export.failed'],
+    ['the journal cannot be read', () => undefined, 'journal.month_export.unavailable'],
+  ])('%s: it says so', async (name, arrange, shown) => {
+    await aDayAndANight();
+    arrange();
+    await openJournal();
+    if (name.startsWith('the journal')) {
+      await closeJournal();
+      sqliteControl.failOpen = new Error('no storage');
+    }
+    fireEvent.press(screen.getByTestId('journal.month_export'));
+    await flush();
+    if (name.startsWith('the share')) {
+      fireEvent.press(screen.getByTestId('journal.month_export.2026-12'));
+      await flush();
+    }
+    expect(screen.getByTestId(shown)).toHaveTextContent(
+      name.startsWith('the share') ? 'تعذر تصدير السجل' : JOURNAL_UNAVAILABLE,
+    );
+    // The choice stays: the agent can try again or close.
+    expect(screen.getByTestId('journal.month_export.close')).toBeTruthy();
   });
 });
 

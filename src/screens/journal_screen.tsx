@@ -1,7 +1,8 @@
 // The journal screen: every order the signed-in agent claimed on this phone, newest first, by day
 // with the day's totals; an order left in progress opened again; each order's events; a day's
-// orders exported as a CSV file; a search by order number, account digits or method; a receipt of
-// an ended order for the customer. What it shows comes from the phone's journal, not the backend.
+// orders exported as a CSV file, or a month's (month_export.tsx); a search by order number,
+// account digits or method; a receipt of an ended order for the customer. What it shows comes
+// from the phone's journal, not the backend.
 import { useFocusEffect } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -32,19 +33,18 @@ import {
   type JournalEntry,
   type JournalOrder,
 } from '../journal/journal';
-import { debugLog } from '../core/debug';
 import { receiptSnack, receiptText, SHARE_RECEIPT } from '../journal/receipt';
 import { searchDays, searchOrders } from '../journal/search';
 import { shareTextFile } from '../platform/share_file';
 import { shareText } from '../platform/share_text';
 import { Colors } from '../theme';
+import { EXPORT_FAILED, logShareFailure, MonthExport } from './month_export';
 
 installBenchSeed();
 
 const TITLE = 'سجل الطلبات';
 const NO_ORDERS = 'لا توجد طلبات مسجلة';
 const EXPORT = 'تصدير';
-const EXPORT_FAILED = 'تعذر تصدير السجل';
 const REOPEN = 'متابعة الطلب';
 const CLOSE = 'إغلاق';
 /** A day's figure not read yet. */
@@ -126,7 +126,8 @@ export function rowsOf(days: readonly JournalDay[], orders: readonly JournalOrde
       current = order.claimedDay;
       rows.push({ kind: 'day', key: `day.${current}`, day: current, totals: totals.get(current) });
     }
-    rows.push({ kind: 'order', key: `order.${order.orderId}`, order });
+    // Keyed by the record, not the order: an order claimed twice is two cards.
+    rows.push({ kind: 'order', key: `order.${order.row}`, order });
   }
   return rows;
 }
@@ -295,11 +296,6 @@ function TimelineDialog({ timeline, onClose }: { timeline: Timeline | null; onCl
       </Dialog>
     </Portal>
   );
-}
-
-/** Why an export did not reach the share sheet, for the debug lines (never the file's text). */
-function logShareFailure(reason: unknown): void {
-  debugLog('❌ share file: ', reason);
 }
 
 /**
@@ -478,7 +474,7 @@ export function JournalScreen() {
   const openEvents = useCallback(
     async (order: JournalOrder) => {
       setTimeline({ order, entries: undefined });
-      const entries = await orNull(journalEntries(order.orderId));
+      const entries = await orNull(journalEntries(order));
       if (!isMounted()) return;
       // Only if the same order's dialog is still the one open.
       setTimeline((shown) => (shown?.order === order ? { order, entries } : shown));
@@ -490,12 +486,13 @@ export function JournalScreen() {
   const reopen = useCallback((order: JournalOrder) => {
     if (isOpeningOrder.current) return;
     isOpeningOrder.current = true;
-    void recordReopened(order.orderId);
+    void recordReopened(order);
     if (order.type === 'deposit') {
-      openScreen('Deposit', { order: order.record });
+      openScreen('Deposit', { order: order.record, journalRow: order.row });
     } else {
       openScreen('Withdrawal', {
         order: order.record,
+        journalRow: order.row,
         ...(order.deadlineAt !== null ? { deadlineAt: order.deadlineAt } : {}),
       });
     }
@@ -588,7 +585,12 @@ export function JournalScreen() {
   return (
     <View style={styles.root} testID="journal">
       <AppBar title={TITLE} back />
-      <SearchField onSearch={applySearch} />
+      <View style={styles.tools}>
+        <View style={styles.searchCell}>
+          <SearchField onSearch={applySearch} />
+        </View>
+        <MonthExport />
+      </View>
       {_buildBody()}
       <TimelineDialog timeline={timeline} onClose={() => setTimeline(null)} />
     </View>
@@ -599,6 +601,8 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colors.background },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   centreText: { textAlign: 'center', fontSize: 16, color: Colors.grey },
+  tools: { flexDirection: 'row', alignItems: 'center', paddingRight: 12 },
+  searchCell: { flex: 1 },
   search: { marginHorizontal: 12, marginTop: 8, backgroundColor: Colors.white },
   listContent: { padding: 12, gap: 10 },
   rtl: { writingDirection: 'rtl', textAlign: 'right' },

@@ -6,7 +6,7 @@ import { decimalOrNull } from '../core/amount';
 import type { JsonObject } from '../core/envelope';
 import { shownValue, type OrderRecord } from '../domain/order_record';
 import { showSnack, type SnackAction } from '../hosts/snack';
-import { journalOrder } from '../journal/journal';
+import { journalOrder, type OrderRef } from '../journal/journal';
 import { receiptSnack, receiptText, SHARE_RECEIPT, type ReceiptOrder } from '../journal/receipt';
 import { shareText } from '../platform/share_text';
 
@@ -28,10 +28,12 @@ const textOrNull = (value: unknown) => {
   return text === '-' ? null : text;
 };
 
+/** `journalRef`: the screen's record in the journal (a reopened claim's own), where its times are. */
 export function proofReceipt(
   orderId: number,
   order: OrderRecord,
   details: JsonObject | null,
+  journalRef: OrderRef | null = orderId,
   endedAt: number = Date.now(),
 ): ProofReceipt {
   const amount = details?.amount ?? order.amount;
@@ -73,7 +75,8 @@ export function proofReceipt(
       },
     },
     readJournal: () => {
-      reading = journalOrder(orderId).then(
+      if (journalRef === null) return;
+      reading = journalOrder(journalRef).then(
         (found) => {
           // Its times only: the amount, method and account are those the screen showed and the
           // agent paid to (the details may differ from the offer the journal kept).

@@ -183,7 +183,7 @@ export function WithdrawalScreen({ route, navigation }: Props) {
   const isClosing = useRef(false);
   const orderRef = useRef(order);
   const isMounted = useMounted();
-  const journal = useOrderJournal(navigation, order);
+  const journal = useOrderJournal(navigation, order, route.params.journalRow);
   const onePress = useOnePress();
   // The deadline is a time on the clock, not a count of ticks: timers do not run while the app is
   // away, and the time spent in the bank app counts all the same.
@@ -423,7 +423,7 @@ export function WithdrawalScreen({ route, navigation }: Props) {
       debugLog('🔥 خطأ في رفع الإثبات: ', result.description);
     } else if (result.kind === 'ok') {
       debugLog('✅ تم رفع الإثبات بنجاح');
-      const receipt = proofReceipt(id, order, details);
+      const receipt = proofReceipt(id, order, details, journal.id);
       action = receipt.action;
       receipt.readJournal();
     } else {

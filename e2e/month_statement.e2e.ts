@@ -1,0 +1,53 @@
+// A month's statement from the journal screen: orders handled through the desk, then "تصدير شهر",
+// the current month chosen, and the file downloaded: every order of the month, oldest first, in
+// the day file's columns and cell rules.
+import fs from 'node:fs';
+
+import { scan } from './axe';
+import { expect, offerAndAccept, openDeskWithJournal, sendProof, test } from './fixtures';
+
+test("a month's orders as one CSV file", async ({ page, sandbox, app }, testInfo) => {
+  const agent = await sandbox.newAgent('agent');
+  await openDeskWithJournal(page, app, agent);
+
+  // A withdrawal paid and proved, then one left in progress with the back control.
+  const paid = await offerAndAccept(page, sandbox, agent, 'withdrawal', { amount: 55000 });
+  await expect(page.getByTestId('withdrawal.timer')).toBeVisible();
+  await sendProof(page);
+  const left = await offerAndAccept(page, sandbox, agent, 'withdrawal');
+  await expect(page.getByTestId('withdrawal.timer')).toBeVisible();
+  await page.getByTestId('withdrawal').getByTestId('app_bar.back').click();
+  await expect(page.getByTestId('withdrawal')).toHaveCount(0);
+
+  await page.getByTestId('orders.menu').click();
+  await page.getByTestId('test_screen.journal').click();
+  await expect(page.getByTestId('journal.busy')).toHaveCount(0);
+  const month = await page.evaluate(() => {
+    const d = new Date();
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
+  });
+
+  await page.getByTestId('journal.month_export').click();
+  const choice = page.getByTestId(`journal.month_export.${month}`);
+  await expect(choice).toHaveText(month);
+  await scan(page, testInfo, 'month export');
+  const download = page.waitForEvent('download');
+  await choice.click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe(`orvela-journal-${month}.csv`);
+  const bytes = fs.readFileSync(await file.path());
+  expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+  const lines = bytes.toString('utf8').slice(1).split('\r\n');
+  expect(lines[0]).toBe(
+    'رقم الطلب,النوع,المبلغ,الربح,وسيلة الدفع,رقم الحساب,وقت الاستلام,وقت الانتهاء,النهاية',
+  );
+  expect(lines.slice(1, -1).map((line) => line.split(',').slice(0, 4))).toEqual([
+    [`"=""${paid}"""`, 'سحب', '55000', '550'],
+    [`"=""${left}"""`, 'سحب', '40000', '400'],
+  ]);
+  expect(lines.at(-1)).toBe('');
+  expect(lines[1].endsWith(',تم إرسال الإثبات')).toBe(true);
+  expect(lines[2].endsWith(',قيد التنفيذ')).toBe(true);
+  // The file went: the choice closes.
+  await expect(page.getByTestId('journal.month_export.dialog')).toHaveCount(0);
+});
