@@ -198,7 +198,7 @@ export async function recordEnd(
   end: OrderEnd,
   at: number = Date.now(),
 ): Promise<void> {
-  logOrder('ended', orderId, end);
+  logOrder('ended', typeof ref === 'number' ? ref : ref.orderId, end);
   await onOrder(
     'end',
     ref,
