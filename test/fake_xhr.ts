@@ -1,8 +1,8 @@
 // A fake XMLHttpRequest for Jest: it hands each request to the fake backend's recording mock and
 // plays the exchange back as a real one goes (bytes out, headers, bytes in, done). Without a line
 // everything happens at once, through promises only, so tests that never touch the clock see
-// their replies as before; with a line the steps are spaced on the (fake) clock, to script slow,
-// steady and stalled transfers.
+// their replies as before (and no upload progress); with a line the steps are spaced on the
+// (fake) clock, to script slow, steady and stalled transfers.
 
 /**
  * How the line carries one request. `stepMs` apart: each step of the body going out, then, after
@@ -136,11 +136,12 @@ export function fakeXhrClass(network: FakeNetwork) {
       // Observed below; a broken connection must not count as unhandled meanwhile.
       replying.catch(() => undefined);
 
-      if (body !== undefined) {
+      // Without a line the body goes out unseen: its progress would only flash past.
+      if (body !== undefined && line !== undefined) {
         const total = sizeOf(body);
-        const sendSteps = line?.sendSteps ?? 1;
+        const sendSteps = line.sendSteps ?? 1;
         for (let k = 1; k <= sendSteps; k += 1) {
-          if (!(await this.step(line, line?.stepMs ?? 0))) return;
+          if (!(await this.step(line, line.stepMs))) return;
           const loaded = Math.round((total * k) / sendSteps);
           this.upload.onprogress?.({ loaded, total, lengthComputable: true });
         }

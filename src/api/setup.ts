@@ -13,6 +13,7 @@ import {
   readObject,
 } from '../core/envelope';
 import { get, postForm, upload, type Outcome } from '../core/http';
+import { showingProgress, type ProgressSink } from '../core/upload_progress';
 import type { PackageRecord } from '../core/package_record';
 import { Texts } from '../core/texts';
 import type { PickedFile } from '../platform/file_part';
@@ -217,21 +218,28 @@ export function readActivationAnswer(outcome: Outcome): ActivationAnswer {
   return { kind: 'answered', succeeded: isSuccess(body), notice: messageOr(body, '') };
 }
 
-/** Sends the activation request: the package's id, the TXID as typed, and the proof image. */
-export async function submitActivation(
+/**
+ * Sends the activation request: the package's id, the TXID as typed, and the proof image;
+ * `progress` shows from the press, while the session is read.
+ */
+export function submitActivation(
   packageId: string,
   txid: string,
   proof: PickedFile,
+  progress?: ProgressSink,
 ): Promise<ActivationAnswer> {
-  let token: string | null;
-  try {
-    token = await setupToken();
-  } catch (error) {
-    debugLog('🔥 activate-package.php: ', describe(error));
-    return { kind: 'failed', notice: Texts.connectionFailed };
-  }
-  const outcome = await upload(Api.activatePackage(), { package_id: packageId, txid }, proof, {
-    token,
+  return showingProgress(progress, async () => {
+    let token: string | null;
+    try {
+      token = await setupToken();
+    } catch (error) {
+      debugLog('🔥 activate-package.php: ', describe(error));
+      return { kind: 'failed', notice: Texts.connectionFailed };
+    }
+    const outcome = await upload(Api.activatePackage(), { package_id: packageId, txid }, proof, {
+      token,
+      progress,
+    });
+    return readActivationAnswer(outcome);
   });
-  return readActivationAnswer(outcome);
 }

@@ -4,7 +4,7 @@
 import { appendFilePart, type PickedFile } from '../platform/file_part';
 import { loadCharsets } from './charsets_load';
 import { decodeJson } from './envelope';
-import type { ProgressSink } from './upload_progress';
+import { showingProgress, type ProgressSink } from './upload_progress';
 import { UTF8_LABELS } from './utf8_labels';
 
 export type Outcome =
@@ -92,7 +92,7 @@ type WireRequest = {
   body?: string | FormData;
   forceUtf8: boolean;
   /** Told how far the request's body has gone out (the proof uploads). */
-  progress?: ProgressSink;
+  progress?: Pick<ProgressSink, 'moved'>;
 };
 
 /** A reply body read as a browser's Blob reads it, or through FileReader where Blob cannot. */
@@ -144,7 +144,6 @@ function send<T = Outcome>(
       if (settled) return;
       settled = true;
       clearTimeout(silence);
-      progress?.ended();
       resolve(outcome);
     };
     // Each sign of life starts the silence over.
@@ -183,7 +182,6 @@ function send<T = Outcome>(
         xhr.setRequestHeader(name, value);
       }
       moved();
-      progress?.began();
       xhr.send(request.body ?? null);
     } catch (error) {
       xhr.abort();
@@ -255,27 +253,29 @@ export type UploadOptions = RequestOptions & {
  * Multipart proof upload: the text fields in the order given, then one file part "proof" with
  * content type application/octet-stream. The reply is always read as UTF-8.
  */
-export async function upload(
+export function upload(
   url: string,
   fields: FormFields,
   file: PickedFile,
   options: UploadOptions = {},
 ): Promise<Outcome> {
-  const form = new FormData();
-  for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  try {
-    await appendFilePart(form, 'proof', file);
-  } catch (error) {
-    // The picked file can no longer be read.
-    return { kind: 'network', error: describeError(error) };
-  }
-  // The multipart boundary is set by the HTTP client, so no Content-Type header here.
-  return send({
-    method: 'POST',
-    url,
-    headers: authHeaders(options.token),
-    body: form,
-    forceUtf8: true,
-    progress: options.progress,
+  return showingProgress(options.progress, async () => {
+    const form = new FormData();
+    for (const [name, value] of Object.entries(fields)) form.append(name, value);
+    try {
+      await appendFilePart(form, 'proof', file);
+    } catch (error) {
+      // The picked file can no longer be read.
+      return { kind: 'network', error: describeError(error) };
+    }
+    // The multipart boundary is set by the HTTP client, so no Content-Type header here.
+    return send({
+      method: 'POST',
+      url,
+      headers: authHeaders(options.token),
+      body: form,
+      forceUtf8: true,
+      progress: options.progress,
+    });
   });
 }

@@ -50,3 +50,19 @@ export function createUploadProgress(): UploadProgressSource {
     ended: () => set(null),
   };
 }
+
+/**
+ * Runs an upload call with its progress shown from the call's first moment (the press) to its
+ * end, whatever it reads before it sends and however it ends. Nested calls share one showing.
+ */
+export async function showingProgress<T>(
+  progress: ProgressSink | undefined,
+  call: () => Promise<T>,
+): Promise<T> {
+  progress?.began();
+  try {
+    return await call();
+  } finally {
+    progress?.ended();
+  }
+}
