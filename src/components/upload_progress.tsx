@@ -28,6 +28,10 @@ export function UploadProgress({ source, testID }: Props) {
         color={Colors.teal}
         style={styles.bar}
         accessibilityLabel={UPLOADING}
+        // The web build reads the ARIA names only, not Paper's accessibilityValue.
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={percent}
         testID={`${testID}.bar`}
       />
       <View style={styles.line}>

@@ -2,6 +2,7 @@
 // rejects, so screens switch on the outcome instead of wrapping the transport in try/catch. The HTTP status
 // is reported but never decides success: the envelope does.
 import { appendFilePart, type PickedFile } from '../platform/file_part';
+import { cacheHeaders } from '../platform/request_cache';
 import { loadCharsets } from './charsets_load';
 import { decodeJson } from './envelope';
 import { showingProgress, type ProgressSink } from './upload_progress';
@@ -178,7 +179,8 @@ function send<T = Outcome>(
       xhr.open(request.method, request.url);
       // Bytes, not text: a reply in a code page is decoded here (readBody), never by the platform.
       xhr.responseType = 'blob';
-      for (const [name, value] of Object.entries(request.headers)) {
+      const headers = { ...request.headers, ...cacheHeaders(request.method) };
+      for (const [name, value] of Object.entries(headers)) {
         xhr.setRequestHeader(name, value);
       }
       moved();
