@@ -1,6 +1,6 @@
 // The one module that talks to the backend. Every request resolves to an Outcome and never
-// rejects, so screens switch on the outcome instead of wrapping the transport in try/catch. The HTTP status
-// is reported but never decides success: the envelope does.
+// rejects, so screens switch on the outcome instead of wrapping the transport in try/catch. The
+// HTTP status is reported but never decides success: the envelope does.
 import { appendFilePart, type PickedFile } from '../platform/file_part';
 import { cacheHeaders } from '../platform/request_cache';
 import { loadCharsets } from './charsets_load';
