@@ -166,11 +166,12 @@ function send<T = Outcome>(
     xhr.onprogress = moved;
     xhr.onreadystatechange = moved;
     xhr.onload = () => {
-      readBody(replyOf(xhr), request.forceUtf8).then(
-        (text) => settle(read(xhr.status, text)),
-        // The body names a charset nobody decodes, or could not be read.
-        (error: unknown) => settle({ kind: 'network', error: describeError(error) }),
-      );
+      readBody(replyOf(xhr), request.forceUtf8)
+        .then((text) => read(xhr.status, text))
+        .then(settle, (error: unknown) =>
+          // The body names a charset nobody decodes, could not be read, or its reader threw.
+          settle({ kind: 'network', error: describeError(error) }),
+        );
     };
     xhr.onerror = () => settle({ kind: 'network', error: CONNECTION_BROKE });
     xhr.ontimeout = xhr.onerror;
