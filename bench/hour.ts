@@ -89,16 +89,35 @@ function recordPage() {
 
   const net = { started: 0, pending: 0, log: [] as { t: number; path: string }[] };
   w.__net = net;
-  const origFetch = window.fetch.bind(window);
-  window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
-    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+  /** A request goes out; the returned call marks it ended. */
+  const sent = (url: string) => {
     const match = /\/api\/(.*?)(\?|$)/.exec(url) ?? /\/(version\.json)/.exec(url);
     net.log.push({ t: Date.now(), path: match ? match[1] : url });
     net.started += 1;
     net.pending += 1;
-    return origFetch(input, init).finally(() => {
+    return () => {
       net.pending -= 1;
-    });
+    };
+  };
+  const origFetch = window.fetch.bind(window);
+  window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    return origFetch(input, init).finally(sent(url));
+  };
+  // The app's requests go through XMLHttpRequest (it tells their progress).
+  type Tracked = XMLHttpRequest & { __url?: string };
+  const origOpen = XMLHttpRequest.prototype.open;
+  const origSend = XMLHttpRequest.prototype.send;
+  XMLHttpRequest.prototype.open = function (this: Tracked, ...args: unknown[]) {
+    this.__url = String(args[1]);
+    return (origOpen as (...a: unknown[]) => void).apply(this, args);
+  };
+  XMLHttpRequest.prototype.send = function (
+    this: Tracked,
+    body?: Document | XMLHttpRequestBodyInit | null,
+  ) {
+    this.addEventListener('loadend', sent(this.__url ?? ''), { once: true });
+    return origSend.call(this, body);
   };
 }
 

@@ -21,6 +21,8 @@ test('an upload accepted after the deadline ends the order as "تم إرسال �
   const id = await acceptWithdrawalWithDeadline(page, sandbox, agent, 60);
 
   await pickProof(page);
+  // Sent with 15 seconds to go: the wait for its answer stays well within the silence limit.
+  await page.clock.fastForward(45_000);
   await sandbox.fault('withdraw/upload-proof.php', { kind: 'delay', delayMs: ANSWER_DELAY_MS });
   const sent = page.waitForRequest((request) =>
     request.url().endsWith('/withdraw/upload-proof.php'),
@@ -32,7 +34,7 @@ test('an upload accepted after the deadline ends the order as "تم إرسال �
   await sent;
 
   // The deadline passes while the answer is still on its way.
-  await page.clock.fastForward(62_000);
+  await page.clock.fastForward(17_000);
   await expect(page.getByTestId('withdrawal')).toHaveCount(0);
   await expect(page.getByTestId('snack')).toHaveText('انتهى الوقت المخصص للتحويل');
   expect((await (await answered).json()).success).toBe(true);

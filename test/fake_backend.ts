@@ -1,6 +1,11 @@
 // A small fake backend for screen tests: routes by method and path, records every request and
-// answers with programmed replies (queued once-replies first, then the standing reply).
+// answers with programmed replies (queued once-replies first, then the standing reply). The app's
+// requests reach it through a fake XMLHttpRequest (fake_xhr.ts), which can also carry them over
+// a slow or stalling line.
 import { BASE_URL, ORIGIN } from '../src/config';
+import { fakeXhrClass, type Line } from './fake_xhr';
+
+export type { Line } from './fake_xhr';
 
 export type RecordedFile = { field: string; name: string; type: string; content: string };
 
@@ -90,6 +95,7 @@ function toResponse(reply: Exclude<Reply, { network: true }>) {
         : 'application/json'
       : reply.contentType;
   return {
+    bytes,
     status: reply.status ?? 200,
     ok: (reply.status ?? 200) < 400,
     headers: {
@@ -103,9 +109,11 @@ function toResponse(reply: Exclude<Reply, { network: true }>) {
 
 export type FakeBackend = ReturnType<typeof installFakeBackend>;
 
-/** Replace global fetch for the current test file; call in beforeEach. */
+/** Replace the app's transport (and global fetch) for the current test; call in beforeEach. */
 export function installFakeBackend() {
   const routes: Route[] = [];
+  const lines: { method: string; path: string; line: Line }[] = [];
+  const aborted: RecordedRequest['path'][] = [];
   const requests: RecordedRequest[] = [];
   const holds: { method: string; path: string; resolve: (held: Held) => void }[] = [];
 
@@ -174,10 +182,28 @@ export function installFakeBackend() {
   });
 
   global.fetch = fetchMock as unknown as typeof fetch;
+  global.XMLHttpRequest = fakeXhrClass({
+    respond: fetchMock,
+    lineFor: (method, url) => {
+      const path = relativePath(url);
+      return lines.find(
+        (l) => l.method === method && (l.path === path || l.path === path.split('?')[0]),
+      )?.line;
+    },
+    aborted: (_method, url) => {
+      aborted.push(relativePath(url));
+    },
+  }) as unknown as typeof XMLHttpRequest;
 
   return {
     fetchMock,
     requests,
+    /** Paths of the requests the app gave up (aborted), in order. */
+    aborted,
+    /** Requests to this path travel over `line` from now on. */
+    line(method: string, path: string, line: Line) {
+      lines.push({ method, path, line });
+    },
     /** The standing reply for a path ("agent/me.php"). */
     on(method: string, path: string, handler: Handler) {
       route(method, path).standing = handler;

@@ -177,7 +177,8 @@ describe('one press, one request', () => {
       () => openWithdrawal(backend),
       'withdrawal.confirm',
       'withdraw/upload-proof.php',
-      120_000,
+      // Its body went out at once: 30 s without a reply, like any other request.
+      30_000,
     ],
   ])(
     '%s that is never answered ends at its time limit; the next press sends again',

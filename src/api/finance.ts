@@ -11,6 +11,7 @@ import {
   readString,
 } from '../core/envelope';
 import { get, getText, upload, type Outcome } from '../core/http';
+import { showingProgress, type ProgressSink } from '../core/upload_progress';
 import { isRawObject, JsonNumber, plainInteger, realText } from '../core/json_number';
 import {
   isPlainObject,
@@ -188,22 +189,26 @@ export function readSettlementAnswer(outcome: Outcome): SettlementAnswer {
   };
 }
 
-export async function submitSettlement(
+/** The settlement with its proof; `progress` shows from the press, while the session is read. */
+export function submitSettlement(
   request: SettlementRequest,
   proof: PickedFile,
+  progress?: ProgressSink,
 ): Promise<SettlementAnswer> {
-  const token = await sessionToken();
-  if (token === null) return { kind: 'failed', message: Texts.invalidSession };
-  const outcome = await upload(
-    Api.settlement(),
-    {
-      // Typed on an Arabic keyboard, its digits would be no TXID to the backend.
-      txid: latinDigits(request.txid),
-      amount_usdt: plainInteger(request.amountUsdt),
-      current_deduction: realText(request.currentDeduction),
-    },
-    proof,
-    { token },
-  );
-  return readSettlementAnswer(outcome);
+  return showingProgress(progress, async () => {
+    const token = await sessionToken();
+    if (token === null) return { kind: 'failed', message: Texts.invalidSession };
+    const outcome = await upload(
+      Api.settlement(),
+      {
+        // Typed on an Arabic keyboard, its digits would be no TXID to the backend.
+        txid: latinDigits(request.txid),
+        amount_usdt: plainInteger(request.amountUsdt),
+        current_deduction: realText(request.currentDeduction),
+      },
+      proof,
+      { token, progress },
+    );
+    return readSettlementAnswer(outcome);
+  });
 }

@@ -4,6 +4,7 @@ import { Api } from '../api';
 import { debugLog } from '../core/debug';
 import { isObject, isOkOrSuccess, type JsonObject } from '../core/envelope';
 import { get, postForm, upload, type Outcome } from '../core/http';
+import type { ProgressSink } from '../core/upload_progress';
 import type { PickedFile } from '../platform/file_part';
 import { jsonReply, refused, type Failed, type Received, type Refused } from './received';
 
@@ -139,7 +140,11 @@ export async function uploadWithdrawalProof(
   id: number,
   file: PickedFile,
   token: string | null,
+  progress?: ProgressSink,
 ): Promise<UploadResult> {
-  const outcome = await upload(Api.withdrawalProof(), { order_id: String(id) }, file, { token });
+  const outcome = await upload(Api.withdrawalProof(), { order_id: String(id) }, file, {
+    token,
+    progress,
+  });
   return readProofUpload(outcome);
 }

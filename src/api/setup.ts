@@ -14,6 +14,7 @@ import {
   readObject,
 } from '../core/envelope';
 import { get, postForm, upload, type Outcome } from '../core/http';
+import { showingProgress, type ProgressSink } from '../core/upload_progress';
 import type { PackageRecord } from '../core/package_record';
 import { Texts } from '../core/texts';
 import type { PickedFile } from '../platform/file_part';
@@ -225,27 +226,32 @@ export function readActivationAnswer(outcome: Outcome): ActivationAnswer {
 
 /**
  * Sends the activation request: the package's id, the TXID as typed but with any Arabic-keyboard
- * digits read as Latin ones (a chain's explorer knows no other), and the proof image.
+ * digits read as Latin ones (a chain's explorer knows no other), and the proof image; `progress`
+ * shows from the press, while the session is read.
  */
-export async function submitActivation(
+export function submitActivation(
   packageId: string,
   txid: string,
   proof: PickedFile,
+  progress?: ProgressSink,
 ): Promise<ActivationAnswer> {
-  let token: string | null;
-  try {
-    token = await setupToken();
-  } catch (error) {
-    debugLog('🔥 activate-package.php: ', describe(error));
-    return { kind: 'failed', notice: Texts.connectionFailed };
-  }
-  const outcome = await upload(
-    Api.activatePackage(),
-    { package_id: packageId, txid: latinDigits(txid) },
-    proof,
-    {
-      token,
-    },
-  );
-  return readActivationAnswer(outcome);
+  return showingProgress(progress, async () => {
+    let token: string | null;
+    try {
+      token = await setupToken();
+    } catch (error) {
+      debugLog('🔥 activate-package.php: ', describe(error));
+      return { kind: 'failed', notice: Texts.connectionFailed };
+    }
+    const outcome = await upload(
+      Api.activatePackage(),
+      { package_id: packageId, txid: latinDigits(txid) },
+      proof,
+      {
+        token,
+        progress,
+      },
+    );
+    return readActivationAnswer(outcome);
+  });
 }

@@ -29,8 +29,17 @@ export function logSession(text: string): void {
   logEvent('session', text);
 }
 
-/** What a request's ending looks like to the log; `http` hands over its outcome as it is. */
-type RequestEnd = { kind: string; status?: number; body?: unknown; error?: string };
+/**
+ * What a request's ending looks like to the log: `http` hands over its outcome as it is, and says
+ * whether its line's silence ended it.
+ */
+type RequestEnd = {
+  kind: string;
+  status?: number;
+  body?: unknown;
+  error?: string;
+  timeLimit?: boolean;
+};
 
 /** An endpoint's path alone: no origin, and never its query (order numbers, a token). */
 function pathOf(url: string): string {
@@ -38,12 +47,8 @@ function pathOf(url: string): string {
   return path === '' ? '/' : path;
 }
 
-/** Words of an error that say the request's time limit ended it, not the network. */
-const TIME_LIMIT = /no reply within|time limit|timed? ?out|silen/i;
-
 function outcomeKind(end: RequestEnd): string {
-  if (end.kind === 'network')
-    return TIME_LIMIT.test(end.error ?? '') ? 'time limit' : 'no connection';
+  if (end.kind === 'network') return end.timeLimit === true ? 'time limit' : 'no connection';
   if (end.kind === 'not_json') return 'not JSON';
   const body = end.body;
   if (end.kind === 'json' && body !== null && typeof body === 'object' && !Array.isArray(body)) {

@@ -1,6 +1,10 @@
-import { installFakeBackend, json, networkDown } from '../../test/fake_backend';
+import { logFile } from '../../test/diagnostic_file';
+import { html, installFakeBackend, json, networkDown } from '../../test/fake_backend';
+import { openLogStore } from '../platform/diagnostic_file';
 import { Api } from '../api';
-import { charsetOf, get, getText, postForm, upload } from './http';
+import { charsetOf, get, getText, postForm, SILENCE_LIMIT_MS, upload, type Outcome } from './http';
+import { flushLog, startLog } from './diagnostic_log';
+import { createUploadProgress } from './upload_progress';
 
 let backend: ReturnType<typeof installFakeBackend>;
 beforeEach(() => {
@@ -140,95 +144,196 @@ describe('reading a reply', () => {
   });
 });
 
-describe('every request ends', () => {
-  type Pending = { url: string; signal: AbortSignal; answer(body: unknown): void };
-  let pending: Pending[];
-
-  // A server that accepts the request and answers only when the test says so (or never).
-  const installSilentServer = () => {
-    pending = [];
-    global.fetch = jest.fn(
-      (input: string | URL | Request, init?: RequestInit) =>
-        new Promise((resolve) => {
-          pending.push({
-            url: String(input),
-            signal: init!.signal!,
-            answer: (body) =>
-              resolve({
-                status: 200,
-                headers: { get: () => 'application/json' },
-                text: async () => JSON.stringify(body),
-              } as unknown as Response),
-          });
-        }),
-    ) as unknown as typeof fetch;
-  };
+describe('only silence ends a request', () => {
+  const LIMIT = SILENCE_LIMIT_MS;
+  const proof = { uri: 'file:///p.jpg', name: 'p.jpg' };
+  const kinds: [string, () => Promise<Outcome>, string][] = [
+    ['GET', () => get(Api.me(), { token: 't' }), 'agent/me.php'],
+    ['form POST', () => postForm(Api.login(), { username: 'a' }), 'agent/login.php'],
+    ['upload', () => upload(Api.settlement(), {}, proof, { token: 't' }), 'agent/settlement.php'],
+  ];
+  const methodOf = (path: string) => (path === 'agent/me.php' ? 'GET' : 'POST');
 
   beforeEach(() => {
     jest.useFakeTimers();
-    installSilentServer();
   });
   afterEach(() => {
     jest.useRealTimers();
   });
 
+  /** The outcome if it has settled by now, else undefined. */
   const settled = async <T>(promise: Promise<T>) => {
     let value: T | undefined;
     void promise.then((v) => (value = v));
-    await Promise.resolve();
-    await Promise.resolve();
+    await jest.advanceTimersByTimeAsync(0);
     return value;
   };
 
-  test.each([
-    ['GET', () => get(Api.me(), { token: 't' }), 30_000],
-    ['form POST', () => postForm(Api.login(), { username: 'a' }), 30_000],
-    [
-      'upload',
-      () => upload(Api.settlement(), {}, { uri: 'file:///p.jpg', name: 'p.jpg' }, { token: 't' }),
-      120_000,
-    ],
-  ])('%s without a reply ends as a network failure at its limit', async (_kind, call, limit) => {
-    const outcome = call();
-    await jest.advanceTimersByTimeAsync(limit - 1);
-    expect(await settled(outcome)).toBeUndefined();
-    expect(pending).toHaveLength(1);
-    expect(pending[0].signal.aborted).toBe(false);
+  test.each(kinds)(
+    '%s: a server that never answers is given up after 30 s of silence, once',
+    async (_kind, call, path) => {
+      void backend.hold(methodOf(path), path);
+      const outcome = call();
+      await jest.advanceTimersByTimeAsync(LIMIT - 1);
+      expect(await settled(outcome)).toBeUndefined();
+      expect(backend.aborted).toEqual([]);
 
-    await jest.advanceTimersByTimeAsync(1);
-    expect(await settled(outcome)).toMatchObject({ kind: 'network' });
-    expect(pending[0].signal.aborted).toBe(true);
-    // Nothing is sent again.
-    expect(global.fetch).toHaveBeenCalledTimes(1);
-  });
+      await jest.advanceTimersByTimeAsync(1);
+      expect(await settled(outcome)).toMatchObject({ kind: 'network' });
+      expect(backend.aborted).toEqual([path]);
+      // Nothing is sent again.
+      expect(backend.requests).toHaveLength(1);
+    },
+  );
+
+  test.each(kinds)(
+    '%s: a broken connection fails at once, in the words of today',
+    async (...[, call, path]) => {
+      backend.on(methodOf(path), path, networkDown);
+      expect(await call()).toEqual({ kind: 'network', error: 'Network request failed' });
+      expect(jest.getTimerCount()).toBe(0);
+    },
+  );
 
   test('a reply that arrives after the limit is not applied', async () => {
+    const held = backend.hold('GET', 'agent/me.php');
     const outcome = get(Api.me(), { token: 't' });
-    await jest.advanceTimersByTimeAsync(30_000);
-    pending[0].answer({ success: true, data: { late: true } });
+    await jest.advanceTimersByTimeAsync(LIMIT);
+    await (await held).release(json({ success: true, data: { late: true } }));
     await jest.advanceTimersByTimeAsync(0);
     expect(await outcome).toMatchObject({ kind: 'network' });
   });
 
-  test('a body that stops half-way ends the same way', async () => {
-    global.fetch = jest.fn(async () => ({
+  test('a slow, steady upload goes on past any fixed limit, and its progress is told', async () => {
+    backend.on('POST', 'withdraw/upload-proof.php', json({ success: true }));
+    // 40 steps of 20 s: 13 minutes on the line, never 30 s without a byte going out.
+    backend.line('POST', 'withdraw/upload-proof.php', { stepMs: 20_000, sendSteps: 40 });
+    const progress = createUploadProgress();
+    const seen: (number | null)[] = [];
+    progress.subscribe(() => seen.push(progress.read()));
+    const outcome = upload(Api.withdrawalProof(), { order_id: '1' }, proof, {
+      token: 't',
+      progress,
+    });
+    // The reply's one step follows the last byte out.
+    await jest.advanceTimersByTimeAsync(20_000 * 41 - 1);
+    expect(await settled(outcome)).toBeUndefined();
+    expect(progress.read()).toBe(100);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await settled(outcome)).toMatchObject({ kind: 'json', body: { success: true } });
+    expect(seen[0]).toBe(0);
+    expect(seen.slice(-2)).toEqual([100, null]);
+    expect(seen.slice(0, -1)).toEqual([...seen.slice(0, -1)].sort((a, b) => a! - b!));
+    expect(backend.aborted).toEqual([]);
+  });
+
+  test('a slow reply that keeps arriving is read whole: a long wallet', async () => {
+    const ledger = { success: true, data: { entries: Array.from({ length: 50 }, (_, i) => i) } };
+    backend.on('GET', 'agent/wallet.php', json(ledger));
+    backend.line('GET', 'agent/wallet.php', {
+      stepMs: 25_000,
+      replyAfterMs: 25_000,
+      receiveSteps: 20,
+    });
+    const outcome = getText(Api.wallet(), { token: 't' });
+    await jest.advanceTimersByTimeAsync(25_000 * 21);
+    expect(await settled(outcome)).toEqual({
+      kind: 'text',
       status: 200,
-      headers: { get: () => 'application/json' },
-      text: () => new Promise<string>(() => undefined),
-    })) as unknown as typeof fetch;
-    const outcome = get(Api.me(), { token: 't' });
-    await jest.advanceTimersByTimeAsync(30_000);
+      text: JSON.stringify(ledger),
+    });
+  });
+
+  test.each([
+    [
+      'an upload that stops half-way',
+      { stepMs: 10_000, sendSteps: 10, silentAfterSteps: 4 },
+      40_000,
+    ],
+    [
+      'a reply that stops half-way',
+      { stepMs: 10_000, receiveSteps: 10, silentAfterSteps: 5 },
+      // The body's one step out, then four of the reply in.
+      50_000,
+    ],
+    [
+      'no reply 30 s after the last byte went out',
+      { stepMs: 5000, sendSteps: 6, replyAfterMs: LIMIT },
+      30_000,
+    ],
+  ])('%s fails 30 s after its last sign of life', async (_name, line, lastMoved) => {
+    backend.on('POST', 'agent/settlement.php', json({ success: true }));
+    backend.line('POST', 'agent/settlement.php', line);
+    const outcome = upload(Api.settlement(), {}, proof, { token: 't' });
+    await jest.advanceTimersByTimeAsync(lastMoved + LIMIT - 1);
+    expect(await settled(outcome)).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
     expect(await settled(outcome)).toMatchObject({ kind: 'network' });
+    expect(backend.aborted).toEqual(['agent/settlement.php']);
+  });
+
+  test('a reply 29 s after the last byte is still taken', async () => {
+    backend.on('POST', 'agent/settlement.php', json({ success: true }));
+    backend.line('POST', 'agent/settlement.php', {
+      stepMs: 5000,
+      sendSteps: 6,
+      replyAfterMs: LIMIT - 1000,
+    });
+    const outcome = upload(Api.settlement(), {}, proof, { token: 't' });
+    await jest.advanceTimersByTimeAsync(30_000 + LIMIT + 5000);
+    expect(await settled(outcome)).toMatchObject({ kind: 'json' });
   });
 
   test('a prompt reply leaves no timer behind, and requests in flight do not hold up others', async () => {
-    const first = get(Api.me(), { token: 't' });
-    const second = get(Api.dashboard(), { token: 't' });
-    pending[1].answer({ success: true });
-    expect(await second).toMatchObject({ kind: 'json' });
+    const first = backend.hold('GET', 'agent/me.php');
+    const second = backend.hold('GET', 'agent/dashboard.php');
+    const one = get(Api.me(), { token: 't' });
+    const two = get(Api.dashboard(), { token: 't' });
+    await (await second).release(json({ success: true }));
+    expect(await two).toMatchObject({ kind: 'json' });
     expect(jest.getTimerCount()).toBe(1);
-    pending[0].answer({ success: true });
-    expect(await first).toMatchObject({ kind: 'json' });
+    await (await first).release(json({ success: true }));
+    expect(await one).toMatchObject({ kind: 'json' });
     expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test('an upload that cannot be sent ends its progress too', async () => {
+    backend.on('POST', 'agent/settlement.php', networkDown);
+    const progress = createUploadProgress();
+    const seen: (number | null)[] = [];
+    progress.subscribe(() => seen.push(progress.read()));
+    expect(await upload(Api.settlement(), {}, proof, { token: 't', progress })).toMatchObject({
+      kind: 'network',
+    });
+    expect(seen[0]).toBe(0);
+    expect(seen.at(-1)).toBeNull();
+  });
+});
+
+describe("the diagnostic log's line for each outcome", () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    startLog(openLogStore);
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  test.each([
+    ['a reply', json({ success: true }), 'reply'],
+    ['a refusal', json({ success: false, message: 'لا' }), 'refused'],
+    ['an HTML page', html(502), 'not JSON'],
+    ['no connection', networkDown, 'no connection'],
+    ['30 s of silence', null, 'time limit'],
+  ])('%s is logged by its kind, with the path and no query', async (_name, reply, kind) => {
+    if (reply === null) void backend.hold('GET', 'agent/me.php');
+    else backend.on('GET', 'agent/me.php', reply);
+    const outcome = get(Api.me() + '?token=secret-value', { token: 't' });
+    await jest.advanceTimersByTimeAsync(SILENCE_LIMIT_MS);
+    await outcome;
+    flushLog();
+    const line = (logFile.text ?? '').trimEnd().split('\n').pop() ?? '';
+    expect(line).toMatch(new RegExp(`request GET /api/agent/me\\.php → .* ms, ${kind}`));
+    expect(line).not.toContain('secret-value');
   });
 });

@@ -1,11 +1,12 @@
 // The one module that talks to the backend. Every request resolves to an Outcome and never
-// rejects, so screens switch on the outcome instead of wrapping fetch in try/catch. The HTTP status
-// is reported but never decides success: the envelope does.
+// rejects, so screens switch on the outcome instead of wrapping the transport in try/catch. The
+// HTTP status is reported but never decides success: the envelope does.
 import { appendFilePart, type PickedFile } from '../platform/file_part';
-import { requestCache } from '../platform/request_cache';
+import { cacheHeaders } from '../platform/request_cache';
 import { loadCharsets } from './charsets_load';
 import { watchRequest } from './diagnostic_events';
 import { decodeJson } from './envelope';
+import { showingProgress, type ProgressSink } from './upload_progress';
 import { UTF8_LABELS } from './utf8_labels';
 
 export type Outcome =
@@ -64,9 +65,15 @@ function describeError(error: unknown): string {
   return String(error);
 }
 
-/** A request without a file gives up after this long; an upload after UPLOAD_TIME_LIMIT_MS. */
-export const TIME_LIMIT_MS = 30_000;
-export const UPLOAD_TIME_LIMIT_MS = 120_000;
+/**
+ * A request is given up once its line has been silent this long: nothing sent and nothing
+ * received. Setting up the connection counts as silence, and so does waiting for the reply
+ * after the last byte went out; a request that keeps moving goes on however long it takes.
+ */
+export const SILENCE_LIMIT_MS = 30_000;
+
+/** The transport's own words for a connection that broke (no connection, look-up, TLS, …). */
+const CONNECTION_BROKE = 'Network request failed';
 
 /** What a reply becomes once its body has arrived as text. */
 type ReadReply<T> = (status: number, text: string) => T;
@@ -80,71 +87,123 @@ const decodeReply: ReadReply<Outcome> = (status, text) => {
     : { kind: 'not_json', status, text };
 };
 
-async function exchange<T>(
-  url: string,
-  init: RequestInit,
-  forceUtf8: boolean,
-  signal: AbortSignal,
-  read: ReadReply<T>,
-): Promise<T | NoReply> {
-  let response: ResponseLike;
-  try {
-    response = (await fetch(url, { ...init, ...requestCache, signal })) as unknown as ResponseLike;
-  } catch (error) {
-    return { kind: 'network', error: describeError(error) };
-  }
-  let text: string;
-  try {
-    text = await readBody(response, forceUtf8);
-  } catch (error) {
-    // The connection broke while the body was arriving, or it names a charset nobody decodes.
-    return { kind: 'network', error: describeError(error) };
-  }
-  return read(response.status, text);
+type WireRequest = {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: Record<string, string>;
+  body?: string | FormData;
+  forceUtf8: boolean;
+  /** Told how far the request's body has gone out (the proof uploads). */
+  progress?: Pick<ProgressSink, 'moved'>;
+};
+
+/** A reply body read as a browser's Blob reads it, or through FileReader where Blob cannot. */
+function readBlob(blob: Blob, as: 'text'): Promise<string>;
+function readBlob(blob: Blob, as: 'bytes'): Promise<ArrayBuffer>;
+function readBlob(blob: Blob, as: 'text' | 'bytes'): Promise<string | ArrayBuffer> {
+  // React Native's Blob is a handle to bytes held natively: only FileReader reads it.
+  if (as === 'text' && typeof blob.text === 'function') return blob.text();
+  if (as === 'bytes' && typeof blob.arrayBuffer === 'function') return blob.arrayBuffer();
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(reader.result as string | ArrayBuffer);
+    reader.onerror = () => reject(reader.error ?? new Error('the reply could not be read'));
+    if (as === 'text') reader.readAsText(blob, 'utf-8');
+    else reader.readAsArrayBuffer(blob);
+  });
+}
+
+function replyOf(xhr: XMLHttpRequest): ResponseLike {
+  const body = (xhr.response as Blob | null) ?? new Blob([]);
+  return {
+    status: xhr.status,
+    headers: { get: (name) => xhr.getResponseHeader(name) },
+    text: () => readBlob(body, 'text'),
+    arrayBuffer: () => readBlob(body, 'bytes'),
+  };
 }
 
 /**
- * One request that always ends: a server that accepts the connection and never answers (or stops
- * half-way through the body) would otherwise keep the screen busy for good, and neither fetch nor
- * React Native's HTTP client has a time limit of its own. At the limit the request is aborted and
- * the caller gets the transport-failure outcome, whatever arrives later.
+ * One request, which always ends. XMLHttpRequest rather than fetch: it tells each step of the
+ * exchange (bytes sent, headers received, bytes received), which the silence limit and the upload
+ * progress are made of; fetch tells neither on the phone. Neither it nor React Native's HTTP
+ * client limits a request's time, so a server that accepts the connection and never answers (or
+ * stops half-way through the body) is given up here, on the transport-failure path, whatever
+ * arrives later.
  */
 function send<T = Outcome>(
-  url: string,
-  init: RequestInit,
-  forceUtf8: boolean,
-  limitMs: number,
+  request: WireRequest,
   read: ReadReply<T> = decodeReply as ReadReply<T>,
 ): Promise<T | NoReply> {
-  const controller = new AbortController();
-  const logOutcome = watchRequest(init.method ?? 'GET', url);
+  const { progress } = request;
+  const logOutcome = watchRequest(request.method, request.url);
   return new Promise<T | NoReply>((resolve) => {
+    const xhr = new XMLHttpRequest();
     let settled = false;
-    const finish = (outcome: T | NoReply) => {
+    let silence: ReturnType<typeof setTimeout> | undefined;
+    // Every outcome of a request is decided here, once; whatever the transport says later is
+    // dropped.
+    const settle = (outcome: T | NoReply, timeLimit = false) => {
       if (settled) return;
       settled = true;
-      clearTimeout(timer);
-      logOutcome(outcome as Parameters<typeof logOutcome>[0]);
+      clearTimeout(silence);
+      logOutcome({ ...(outcome as Parameters<typeof logOutcome>[0]), timeLimit });
       resolve(outcome);
     };
-    const timer = setTimeout(() => {
-      finish({ kind: 'network', error: `no reply within ${limitMs / 1000} s` });
-      controller.abort();
-    }, limitMs);
-    exchange(url, init, forceUtf8, controller.signal, read).then(finish, (error: unknown) =>
-      finish({ kind: 'network', error: describeError(error) }),
-    );
+    // Each sign of life starts the silence over.
+    const moved = () => {
+      if (settled) return;
+      clearTimeout(silence);
+      silence = setTimeout(() => {
+        settle(
+          { kind: 'network', error: `nothing sent or received for ${SILENCE_LIMIT_MS / 1000} s` },
+          true,
+        );
+        xhr.abort();
+      }, SILENCE_LIMIT_MS);
+    };
+    xhr.upload.onprogress = (event) => {
+      moved();
+      progress?.moved(event.loaded, event.total);
+    };
+    xhr.onprogress = moved;
+    xhr.onreadystatechange = moved;
+    xhr.onload = () => {
+      readBody(replyOf(xhr), request.forceUtf8)
+        .then((text) => read(xhr.status, text))
+        .then(settle, (error: unknown) =>
+          // The body names a charset nobody decodes, could not be read, or its reader threw.
+          settle({ kind: 'network', error: describeError(error) }),
+        );
+    };
+    xhr.onerror = () => settle({ kind: 'network', error: CONNECTION_BROKE });
+    xhr.ontimeout = xhr.onerror;
+    xhr.onabort = xhr.onerror;
+    try {
+      xhr.open(request.method, request.url);
+      // Bytes, not text: a reply in a code page is decoded here (readBody), never by the platform.
+      xhr.responseType = 'blob';
+      const headers = { ...request.headers, ...cacheHeaders(request.method) };
+      for (const [name, value] of Object.entries(headers)) {
+        xhr.setRequestHeader(name, value);
+      }
+      moved();
+      xhr.send(request.body ?? null);
+    } catch (error) {
+      xhr.abort();
+      settle({ kind: 'network', error: describeError(error) });
+    }
   });
 }
 
 /** GET; with a token it is an authorised GET, without one no header is set at all. */
 export function get(url: string, options: RequestOptions = {}): Promise<Outcome> {
-  return send(
+  return send({
+    method: 'GET',
     url,
-    { method: 'GET', headers: authHeaders(options.token) },
-    !!options.forceUtf8,
-    TIME_LIMIT_MS,
-  );
+    headers: authHeaders(options.token),
+    forceUtf8: !!options.forceUtf8,
+  });
 }
 
 /** A reply whose body its caller decodes itself, or no reply. */
@@ -157,10 +216,7 @@ export type TextOutcome = { kind: 'text'; status: number; text: string } | NoRep
  */
 export function getText(url: string, options: RequestOptions = {}): Promise<TextOutcome> {
   return send(
-    url,
-    { method: 'GET', headers: authHeaders(options.token) },
-    !!options.forceUtf8,
-    TIME_LIMIT_MS,
+    { method: 'GET', url, headers: authHeaders(options.token), forceUtf8: !!options.forceUtf8 },
     (status, text): TextOutcome => ({ kind: 'text', status, text }),
   );
 }
@@ -182,44 +238,50 @@ export function postForm(
   fields: FormFields,
   options: RequestOptions = {},
 ): Promise<Outcome> {
-  return send(
+  return send({
+    method: 'POST',
     url,
-    {
-      method: 'POST',
-      headers: {
-        ...authHeaders(options.token),
-        'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
-      },
-      body: encodeForm(fields),
+    headers: {
+      ...authHeaders(options.token),
+      'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
     },
-    !!options.forceUtf8,
-    TIME_LIMIT_MS,
-  );
+    body: encodeForm(fields),
+    forceUtf8: !!options.forceUtf8,
+  });
 }
+
+export type UploadOptions = RequestOptions & {
+  /** Told when the upload begins, as its bytes go out, and when it ends. */
+  progress?: ProgressSink;
+};
 
 /**
  * Multipart proof upload: the text fields in the order given, then one file part "proof" with
  * content type application/octet-stream. The reply is always read as UTF-8.
  */
-export async function upload(
+export function upload(
   url: string,
   fields: FormFields,
   file: PickedFile,
-  options: RequestOptions = {},
+  options: UploadOptions = {},
 ): Promise<Outcome> {
-  const form = new FormData();
-  for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  try {
-    await appendFilePart(form, 'proof', file);
-  } catch (error) {
-    // The picked file can no longer be read.
-    return { kind: 'network', error: describeError(error) };
-  }
-  // The multipart boundary is set by the HTTP client, so no Content-Type header here.
-  return send(
-    url,
-    { method: 'POST', headers: authHeaders(options.token), body: form },
-    true,
-    UPLOAD_TIME_LIMIT_MS,
-  );
+  return showingProgress(options.progress, async () => {
+    const form = new FormData();
+    for (const [name, value] of Object.entries(fields)) form.append(name, value);
+    try {
+      await appendFilePart(form, 'proof', file);
+    } catch (error) {
+      // The picked file can no longer be read.
+      return { kind: 'network', error: describeError(error) };
+    }
+    // The multipart boundary is set by the HTTP client, so no Content-Type header here.
+    return send({
+      method: 'POST',
+      url,
+      headers: authHeaders(options.token),
+      body: form,
+      forceUtf8: true,
+      progress: options.progress,
+    });
+  });
 }

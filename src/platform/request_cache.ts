@@ -1,4 +1,5 @@
 // How the app's requests meet the platform's HTTP cache. On Android, React Native's OkHttp client
-// keeps no HTTP cache, so nothing is said: the fetch polyfill would turn `cache: 'no-store'` into
-// an extra `_=<time>` query member on every GET, changing the URLs the backend sees.
-export const requestCache: Pick<RequestInit, 'cache'> = {};
+// keeps no HTTP cache, so a request says nothing about one.
+export function cacheHeaders(_method: string): Record<string, string> {
+  return {};
+}

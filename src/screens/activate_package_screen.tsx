@@ -11,6 +11,7 @@ import { AppBar } from '../components/app_bar';
 import { BusyView } from '../components/busy_view';
 import { pickProofImage } from '../components/proof_pick';
 import { wrapAnywhere } from '../components/wrap_anywhere';
+import { UploadProgress, useUploadProgress } from '../components/upload_progress';
 import { debugLog } from '../core/debug';
 import { useMounted } from '../core/mounted';
 import { clearToStart, closeScreen, type RootStackParamList } from '../core/navigation';
@@ -36,6 +37,7 @@ export function ActivatePackageScreen({ route }: Props) {
   const [proofImage, setProofImage] = useState<PickedFile | null>(null);
   const isMounted = useMounted();
   const onePress = useOnePress();
+  const uploadProgress = useUploadProgress();
 
   // Whatever its outcome, the address request ends in the form: a failure shows as the notice.
   const fetchWallet = useCallback(async (isShown: () => boolean) => {
@@ -68,7 +70,7 @@ export function ActivatePackageScreen({ route }: Props) {
       setNoticeText(PROOF_MISSING);
       return;
     }
-    const answer = await submitActivation(packageIdText(record), txid, image);
+    const answer = await submitActivation(packageIdText(record), txid, image, uploadProgress);
     if (!isMounted()) return;
     // A lost request must say so, since the buttons show no busy state; TXID and image stay.
     setNoticeText(answer.notice);
@@ -188,6 +190,7 @@ export function ActivatePackageScreen({ route }: Props) {
         >
           إرسال الطلب
         </Button>
+        <UploadProgress source={uploadProgress} testID="activate_package.upload_progress" />
         <Button
           mode="outlined"
           textColor={Colors.darkTeal}

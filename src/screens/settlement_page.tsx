@@ -8,6 +8,7 @@ import { loadSettlement, submitSettlement } from '../api/finance';
 import { AppBar } from '../components/app_bar';
 import { BusyView } from '../components/busy_view';
 import { CopyButton, type CopyTexts } from '../components/copy_account_button';
+import { UploadProgress, useUploadProgress } from '../components/upload_progress';
 import { LoadFailureView } from '../components/load_failure_view';
 import { pickProofImage } from '../components/proof_pick';
 import { wrapAnywhere } from '../components/wrap_anywhere';
@@ -71,6 +72,7 @@ export function SettlementPage() {
   const [txidInput, setTxidInput] = useState('');
   const isMounted = useMounted();
   const onePress = useOnePress();
+  const uploadProgress = useUploadProgress();
 
   /** Back to the loaded figures, with no preview. */
   const _resetPreview = useCallback((loadedCurrent: number, loadedProfit: number) => {
@@ -140,6 +142,7 @@ export function SettlementPage() {
     const answer = await submitSettlement(
       { txid: txidInput, amountUsdt, currentDeduction },
       proofImage,
+      uploadProgress,
     );
     if (!isMounted()) return;
     if (answer.kind === 'failed') {
@@ -314,6 +317,7 @@ export function SettlementPage() {
         >
           إرسال
         </Button>
+        <UploadProgress source={uploadProgress} testID="settlement.upload_progress" />
       </ScrollView>
     </View>
   );

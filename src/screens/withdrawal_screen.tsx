@@ -13,6 +13,7 @@ import { BusyView } from '../components/busy_view';
 import { CopyAccountButton } from '../components/copy_account_button';
 import { LoadFailureView } from '../components/load_failure_view';
 import { pickProofImage } from '../components/proof_pick';
+import { UploadProgress, useUploadProgress } from '../components/upload_progress';
 import { wrapAnywhere } from '../components/wrap_anywhere';
 import { debugLog } from '../core/debug';
 import { formatTime } from '../core/duration';
@@ -185,6 +186,8 @@ export function WithdrawalScreen({ route, navigation }: Props) {
   const isMounted = useMounted();
   const journal = useOrderJournal(navigation, order, route.params.journalRow);
   const onePress = useOnePress();
+  // How far the proof has gone; only the progress below the button redraws as it moves.
+  const progress = useUploadProgress();
   // The deadline is a time on the clock, not a count of ticks: timers do not run while the app is
   // away, and the time spent in the bank app counts all the same.
   const deadlineAt = useRef<number | null>(null);
@@ -397,7 +400,7 @@ export function WithdrawalScreen({ route, navigation }: Props) {
     debugLog('🚀 إرسال الطلب...');
     // The journal hears the answer even when the screen has closed meanwhile: the backend keeps
     // an accepted proof whether or not anyone is still looking.
-    const answer = uploadWithdrawalProof(id, proofImage, token.current).then((sent) => {
+    const answer = uploadWithdrawalProof(id, proofImage, token.current, progress).then((sent) => {
       if (journal.id !== null) void recordUpload(journal.id, uploadOutcomeText(sent));
       if (sent.kind === 'ok') journal.end('proof_sent');
       return sent;
@@ -555,6 +558,7 @@ export function WithdrawalScreen({ route, navigation }: Props) {
                 تأكيد إرسال الإثبات
               </Button>
             ) : null}
+            <UploadProgress source={progress} testID="withdrawal.upload_progress" />
           </Card.Content>
         </Card>
       </ScrollView>
