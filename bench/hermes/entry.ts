@@ -154,7 +154,7 @@ const LOG_ENTRIES: Entry[] = [
   {
     at: Date.now(),
     tag: 'request',
-    text: 'POST /api/withdraw/upload-proof.php → - in 30001 ms, time limit: no reply within 30 s',
+    text: 'POST /api/withdraw/upload-proof.php → - in 30001 ms, time limit: nothing sent or received for 30 s',
   },
   { at: Date.now(), tag: 'shown', text: 'view: تعذر تحميل تفاصيل الطلب للحساب 07801112233' },
 ];
