@@ -27,10 +27,32 @@ function watch(page: Page, path: string) {
   return seen;
 }
 
-/** Moves the stopped clock on in small steps until `done` holds; the page time then. */
+/** The page's requests to /api/ that have not ended yet. */
+const inFlight = new WeakMap<Page, Set<unknown>>();
+
+function trackRequests(page: Page) {
+  const open = new Set<unknown>();
+  inFlight.set(page, open);
+  const isApi = (url: string) => new URL(url).pathname.startsWith('/api/');
+  page.on('request', (r) => {
+    if (isApi(r.url())) open.add(r);
+  });
+  page.on('requestfinished', (r) => open.delete(r));
+  page.on('requestfailed', (r) => open.delete(r));
+}
+
+/**
+ * Moves the stopped clock on in small steps until `done` holds; the page time then. The clock
+ * waits while a request is on its way, as it would for a backend that answers at once: on a busy
+ * machine a reply can take longer than a step, and the page's timers must not run ahead of it.
+ */
 async function stepUntil(page: Page, done: () => boolean | Promise<boolean>): Promise<number> {
+  const open = inFlight.get(page);
   for (let i = 0; i < 400; i += 1) {
     if (await done()) return page.evaluate(() => Date.now());
+    for (let waited = 0; open !== undefined && open.size > 0 && waited < 5000; waited += 10) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
     await page.clock.runFor(STEP_MS);
   }
   throw new Error('never happened');
@@ -42,6 +64,7 @@ test("the deposit's end text while an offer is open: above the sheet, clear of i
   app,
 }) => {
   const agent = await sandbox.newAgent('agent');
+  trackRequests(page);
   await openDesk(page, app, agent);
   const id = await offerAndAccept(page, sandbox, agent, 'deposit');
   const checks = watch(page, 'agent/check-order.php');
