@@ -14,15 +14,16 @@ export type RootStackParamList = {
   Register: undefined;
   Test: undefined;
   /**
-   * `journalRow`: a reopened order's record in the journal, so that what its screen tells the
-   * journal lands on that claim, not on a later claim of the same order.
+   * `journalRow`: a reopened order's record in the journal; `claimedAt`: a fresh claim's time, as
+   * the journal keeps it. Either way what the screen tells the journal lands on that claim, not on
+   * a later claim of the same order.
    */
-  Deposit: { order: OrderRecord; journalRow?: number };
+  Deposit: { order: OrderRecord; journalRow?: number; claimedAt?: number };
   /**
    * `deadlineAt`: a reopened order's deadline as the journal kept it (ms since the epoch); the
    * countdown runs to it instead of to the fresh details' seconds. `journalRow` as for Deposit.
    */
-  Withdrawal: { order: OrderRecord; deadlineAt?: number; journalRow?: number };
+  Withdrawal: { order: OrderRecord; deadlineAt?: number; journalRow?: number; claimedAt?: number };
   Wallet: undefined;
   Settlement: undefined;
   PaymentMethods: undefined;

@@ -12,8 +12,9 @@ type ScreenNavigation = {
 
 export type OrderJournal = {
   /**
-   * The order's record in the journal: after a claim the order's id (its latest record), when
-   * reopened the record reopened; null when the offer has no usable id (nothing is kept).
+   * The order's record in the journal: after a claim that claim (by its time), when reopened the
+   * record reopened, else the order's latest record; null when the offer has no usable id
+   * (nothing is kept).
    */
   id: OrderRef | null;
   /**
@@ -38,13 +39,15 @@ export function useOrderJournal(
   navigation: ScreenNavigation,
   record: OrderRecord,
   journalRow?: number,
+  claimedAt?: number,
 ): OrderJournal {
   const order = orderId(record.id);
-  const id = useMemo<OrderRef | null>(
-    () =>
-      order === null || journalRow === undefined ? order : { orderId: order, row: journalRow },
-    [order, journalRow],
-  );
+  const id = useMemo<OrderRef | null>(() => {
+    if (order === null) return null;
+    if (journalRow !== undefined) return { orderId: order, row: journalRow };
+    if (claimedAt !== undefined) return { orderId: order, claimedAt };
+    return order;
+  }, [order, journalRow, claimedAt]);
   const ended = useRef(false);
 
   useEffect(

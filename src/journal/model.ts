@@ -48,11 +48,16 @@ export type JournalOrder = {
 };
 
 /**
- * Which record a write or a read is about: an order's id names the account's latest claim of it
- * (the claim just made, whose screen is opening); a record read from the journal (or its row and
- * order id) names that very claim, however many came after it.
+ * Which record a write or a read is about: an order's id names the account's latest claim of it;
+ * a record read from the journal (or its row and order id) names that very claim, however many
+ * came after it; so does a claim's time, which the desk knows before the claim's row exists (an
+ * order's screen opens at once, and its writes must not move to a later claim of the same order,
+ * such as the same withdrawal offered again while an earlier upload still goes).
  */
-export type OrderRef = number | { readonly orderId: number; readonly row: number };
+export type OrderRef =
+  | number
+  | { readonly orderId: number; readonly row: number }
+  | { readonly orderId: number; readonly claimedAt: number };
 
 export type JournalEntryKind =
   | 'claimed'

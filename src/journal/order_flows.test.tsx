@@ -13,6 +13,7 @@ import { advanceTimers, flush, renderApp, stackRoutes } from '../../test/render'
 import {
   journalEntries,
   journalOrder,
+  journalOrders,
   orderToReopen,
   recordClaim,
   setJournalOwner,
@@ -42,13 +43,14 @@ afterEach(() => {
 
 /** The order claimed (as the desk records it), then its screen opened above the menu. */
 async function claimAndOpen(order: OrderRecord) {
-  await recordClaim(order);
+  const claimedAt = Date.now();
+  await recordClaim(order, claimedAt);
   renderApp('Test');
   await flush();
   act(() =>
     order.type === 'deposit'
-      ? openScreen('Deposit', { order })
-      : openScreen('Withdrawal', { order }),
+      ? openScreen('Deposit', { order, claimedAt })
+      : openScreen('Withdrawal', { order, claimedAt }),
   );
   await flush();
 }
@@ -145,6 +147,30 @@ describe('the withdrawal', () => {
     // Ten minutes from the details' arrival, and the extra one.
     expect(kept?.deadlineAt).toBe(start + 660_000);
     expect(kept).toMatchObject({ profit: 500, accountNumber: '0780', end: 'proof_sent' });
+  });
+
+  test('an upload answered after the order was claimed again ends the claim it belongs to', async () => {
+    backend.on('GET', DETAILS_PATH, json({ success: true, data: { remaining_seconds: 60 } }));
+    await claimAndOpen(WITHDRAWAL);
+    picker.mockResolvedValueOnce({ uri: 'file:///p.jpg', name: 'p.jpg' });
+    fireEvent.press(screen.getByTestId('withdrawal.pick'));
+    await flush();
+    // Sent 20 s before the deadline; its answer comes only after the same order, offered again,
+    // was claimed a second time.
+    await advanceTimers(40_000);
+    const held = backend.hold('POST', UPLOAD_PATH);
+    fireEvent.press(screen.getByTestId('withdrawal.confirm'));
+    await advanceTimers(21_000);
+    expect(stackRoutes()).toEqual(['Test']);
+    await recordClaim(WITHDRAWAL, Date.now());
+    await (await held).release(json({ success: true }));
+    await flush();
+
+    const claims = ((await journalOrders(0, 10)) ?? [])
+      .filter((order) => order.orderId === 77)
+      .sort((a, b) => a.claimedAt - b.claimedAt);
+    expect(claims.map((order) => order.end)).toEqual(['proof_sent', null]);
+    expect(claims[0].screenOpen).toBe(false);
   });
 
   test('the time running out ends it as "انتهى الوقت"', async () => {

@@ -21,12 +21,16 @@ const LATEST_ROW_OF =
   'SELECT id FROM orders WHERE owner = ? AND order_id = ? ORDER BY claimed_at DESC, id DESC LIMIT 1';
 /** That very record, if it is the account's and of that order (parameters: owner, row, order id). */
 const THE_ROW = 'SELECT id FROM orders WHERE owner = ? AND id = ? AND order_id = ?';
+/** The account's claim of an order made at that time (parameters: owner, claim time, order id). */
+const THE_CLAIM =
+  'SELECT id FROM orders WHERE owner = ? AND claimed_at = ? AND order_id = ? ORDER BY id DESC LIMIT 1';
 
 /** The statement that finds the record `ref` names among the account's records. */
 export function rowOf(account: string, ref: OrderRef): { sql: string; params: SqlValue[] } {
-  return typeof ref === 'number'
-    ? { sql: LATEST_ROW_OF, params: [account, ref] }
-    : { sql: THE_ROW, params: [account, ref.row, ref.orderId] };
+  if (typeof ref === 'number') return { sql: LATEST_ROW_OF, params: [account, ref] };
+  return 'row' in ref
+    ? { sql: THE_ROW, params: [account, ref.row, ref.orderId] }
+    : { sql: THE_CLAIM, params: [account, ref.claimedAt, ref.orderId] };
 }
 
 /** A row of `orders` as ORDER_COLUMNS selects it. */

@@ -63,7 +63,12 @@ export function DepositScreen({ route, navigation }: Props) {
   const isClosing = useRef(false);
   const isMounted = useMounted();
   const orderRef = useRef(order);
-  const journal = useOrderJournal(navigation, order, route.params.journalRow);
+  const journal = useOrderJournal(
+    navigation,
+    order,
+    route.params.journalRow,
+    route.params.claimedAt,
+  );
   const journaledStatus = useRef<string | null>(null);
   const onePress = useOnePress();
 

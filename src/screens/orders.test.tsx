@@ -498,6 +498,9 @@ describe('claim', () => {
       end: null,
       record: ORDER,
     });
+    // The screen names that claim by its time, so a later claim of the order is not its record.
+    const opened = navigationRef.getRootState()?.routes[1].params as { claimedAt?: number };
+    expect(opened.claimedAt).toBe(kept?.claimedAt);
   });
 
   test('dismissed during the claim, a granted claim still opens the order screen', async () => {

@@ -209,9 +209,11 @@ function createDesk({ isMounted, showDashboard }: DeskDeps) {
       fields.isOrderVisible = false;
       fields.currentOrder = null;
       if (result.granted) {
-        // In the journal before its screen opens: the app may end any time after this.
-        void recordClaim(record);
-        openScreen(type === 'deposit' ? 'Deposit' : 'Withdrawal', { order: record });
+        // In the journal before its screen opens: the app may end any time after this. The
+        // screen names its record by the claim's time, which no later claim of the order shares.
+        const claimedAt = Date.now();
+        void recordClaim(record, claimedAt);
+        openScreen(type === 'deposit' ? 'Deposit' : 'Withdrawal', { order: record, claimedAt });
       } else {
         showSnack('فشل: ' + result.description);
         startPolling();

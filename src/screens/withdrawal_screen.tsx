@@ -184,7 +184,12 @@ export function WithdrawalScreen({ route, navigation }: Props) {
   const isClosing = useRef(false);
   const orderRef = useRef(order);
   const isMounted = useMounted();
-  const journal = useOrderJournal(navigation, order, route.params.journalRow);
+  const journal = useOrderJournal(
+    navigation,
+    order,
+    route.params.journalRow,
+    route.params.claimedAt,
+  );
   const onePress = useOnePress();
   // How far the proof has gone; only the progress below the button redraws as it moves.
   const progress = useUploadProgress();
