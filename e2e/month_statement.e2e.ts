@@ -9,6 +9,11 @@ import { expect, offerAndAccept, openDeskWithJournal, sendProof, test } from './
 test("a month's orders as one CSV file", async ({ page, sandbox, app }, testInfo) => {
   const agent = await sandbox.newAgent('agent');
   await openDeskWithJournal(page, app, agent);
+  // The month of the claims below, read before them: a run across a month's end still finds it.
+  const month = await page.evaluate(() => {
+    const d = new Date();
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
+  });
 
   // A withdrawal paid and proved, then one left in progress with the back control.
   const paid = await offerAndAccept(page, sandbox, agent, 'withdrawal', { amount: 55000 });
@@ -22,10 +27,6 @@ test("a month's orders as one CSV file", async ({ page, sandbox, app }, testInfo
   await page.getByTestId('orders.menu').click();
   await page.getByTestId('test_screen.journal').click();
   await expect(page.getByTestId('journal.busy')).toHaveCount(0);
-  const month = await page.evaluate(() => {
-    const d = new Date();
-    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
-  });
 
   await page.getByTestId('journal.month_export').click();
   const choice = page.getByTestId(`journal.month_export.${month}`);

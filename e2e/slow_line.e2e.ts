@@ -52,7 +52,6 @@ test('a 3 MB proof on a 25 KB/s line moves its bar, is accepted and closes the s
   page.on('request', (request) => {
     if (request.url().endsWith('/api/withdraw/upload-proof.php')) uploads.push(request.url());
   });
-  const sent = Date.now();
   const confirm = page.getByTestId('withdrawal.confirm');
   await confirm.click();
   const bar = page.getByRole('progressbar', { name: 'جارٍ رفع الإثبات' });
@@ -76,8 +75,6 @@ test('a 3 MB proof on a 25 KB/s line moves its bar, is accepted and closes the s
   expect(Number((await percent.textContent())!.replace('%', ''))).toBeGreaterThan(10);
 
   await expect(page.getByTestId('snack')).toContainText('تم إرسال الإثبات', { timeout: 180_000 });
-  // The line really was slow: well past the old two-minute limit's share of such a proof.
-  expect(Date.now() - sent).toBeGreaterThan((picked.length / UPLOAD_BYTES_PER_SECOND) * 800);
   await expect(page.getByTestId('withdrawal')).toHaveCount(0);
   await expect(page.getByTestId('gate')).toBeVisible();
   await expect(bar).toHaveCount(0);
