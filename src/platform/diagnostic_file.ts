@@ -25,7 +25,7 @@ export function openLogStore(): LogStore {
       file.write(text);
     },
     // A File that is moved points at its new place afterwards, so the move is made with one of
-    // its own: `file` must go on naming the log, or the fresh log would be written over the copy.
+    // its own: the store's File must go on naming the log, or the fresh log would go over the copy.
     setAside: () => {
       if (!file.exists) return;
       const moved = new File(Paths.document, LOG_FILE);
