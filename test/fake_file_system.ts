@@ -2,11 +2,14 @@
 // that a test drives byte by byte. Like the real module's downloadFileAsync, a finished download
 // reports the file's own size once more as a last progress event, and an aborted one rejects with
 // an AbortError (unless the test makes it ignore the abort, as a stuck native transfer would).
+// Like the library's, a File that is moved points at its new place afterwards: its uri changes.
 
 export const DOCUMENTS = 'file:///data/user/0/com.orvela.agent/files/';
 
 /** uri → size in bytes of every file on the fake disk. */
 export const disk = new Map<string, number>();
+/** uri → text of the files written as text (their size in `disk` is the text's UTF-8 length). */
+export const texts = new Map<string, string>();
 
 type Progress = { bytesWritten: number; totalBytes: number };
 type Options = { onProgress?: (p: Progress) => void; signal?: AbortSignal; idempotent?: boolean };
@@ -29,6 +32,7 @@ export const transfers: FakeTransfer[] = [];
 
 export function resetFakeFileSystem(): void {
   disk.clear();
+  texts.clear();
   transfers.length = 0;
 }
 
@@ -62,8 +66,17 @@ class FakeDirectory {
   }
 }
 
+function relocate(from: string, to: string): void {
+  disk.set(to, disk.get(from) ?? 0);
+  disk.delete(from);
+  const text = texts.get(from);
+  texts.delete(to);
+  if (text !== undefined) texts.set(to, text);
+  texts.delete(from);
+}
+
 class FakeFile {
-  readonly uri: string;
+  uri: string;
   constructor(...parts: (string | { uri: string })[]) {
     this.uri = joinUri(parts);
   }
@@ -83,13 +96,38 @@ class FakeFile {
     if (!disk.has(this.uri)) throw new Error(`no file at ${this.uri}`);
     disk.delete(this.uri);
   }
+  /** As the library's: it refuses a file that is there already. */
+  create(): void {
+    if (disk.has(this.uri)) throw new Error(`a file is at ${this.uri}`);
+    disk.set(this.uri, 0);
+    texts.set(this.uri, '');
+  }
+  textSync(): string {
+    if (!disk.has(this.uri)) throw new Error(`no file at ${this.uri}`);
+    return texts.get(this.uri) ?? '';
+  }
+  write(content: string, options: { append?: boolean } = {}): void {
+    if (!disk.has(this.uri)) throw new Error(`no file at ${this.uri}`);
+    const text = (options.append ? (texts.get(this.uri) ?? '') : '') + content;
+    texts.set(this.uri, text);
+    disk.set(this.uri, Buffer.byteLength(text));
+  }
   /** As the library's: asynchronous, and it refuses to overwrite. */
   async move(destination: FakeFile): Promise<void> {
     await Promise.resolve();
     if (!disk.has(this.uri)) throw new Error(`no file at ${this.uri}`);
     if (disk.has(destination.uri)) throw new Error(`a file is at ${destination.uri}`);
-    disk.set(destination.uri, disk.get(this.uri) ?? 0);
-    disk.delete(this.uri);
+    relocate(this.uri, destination.uri);
+    this.uri = destination.uri;
+  }
+  /** As the library's: synchronous, and it overwrites only when told to. */
+  moveSync(destination: FakeFile, options: { overwrite?: boolean } = {}): void {
+    if (!disk.has(this.uri)) throw new Error(`no file at ${this.uri}`);
+    if (disk.has(destination.uri) && !options.overwrite) {
+      throw new Error(`a file is at ${destination.uri}`);
+    }
+    relocate(this.uri, destination.uri);
+    this.uri = destination.uri;
   }
 
   static downloadFileAsync(

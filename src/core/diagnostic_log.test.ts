@@ -124,6 +124,28 @@ test('an app that runs for days drops its week-old lines as it goes, rewriting r
   ).toBe(true);
 });
 
+test('a line that ages out during the run takes no younger line with it', () => {
+  const now = Date.now();
+  // 850 lines of about 1 KB from the last hours, well under the file's bound, after one line that
+  // is a minute short of a week old.
+  const recent = Array.from({ length: 850 }, (_v, i) =>
+    line(now - (850 - i) * 10_000, `r${i} ${'x'.repeat(1000)}`),
+  );
+  logFile.text = [line(now - LOG_KEEP_DAYS * DAY + 60_000, 'almost a week'), ...recent, ''].join(
+    '\n',
+  );
+  startLog(openLogStore);
+  logEvent('start', 'today');
+  flushLog();
+  jest.setSystemTime(now + 2 * 60_000);
+  logEvent('screen', 'Gate');
+  flushLog();
+  const kept = (logFile.text ?? '').trimEnd().split('\n');
+  expect(kept.some((l) => l.includes('almost a week'))).toBe(false);
+  expect(kept.filter((l) => / r\d+ /.test(l)).length).toBe(850);
+  expect(kept.slice(-2).map((l) => l.slice(30))).toEqual(['start today', 'screen Gate']);
+});
+
 test('the file never passes its size: the oldest lines go first, the newest stay', () => {
   const now = Date.now();
   // 1,200 lines of about 1 KB, a minute apart, oldest first: more than the file may hold.

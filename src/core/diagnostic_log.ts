@@ -159,9 +159,12 @@ export function flushLog(): void {
     const current = store as LogStore;
     const tooOld =
       oldestAt !== null && oldestAt < now - LOG_KEEP_DAYS * DAY_MS && now >= nextAgeCheckAt;
-    if (fileBytes + bytes > LOG_MAX_BYTES || tooOld) {
+    const tooBig = fileBytes + bytes > LOG_MAX_BYTES;
+    if (tooBig || tooOld) {
       nextAgeCheckAt = now + AGE_CHECK_MS;
-      compact((current.read() ?? '') + text, now, LOG_TRIM_TO_BYTES);
+      // Only a file that outgrew its bound is cut to the lower mark; aged lines alone are dropped
+      // without taking younger ones with them.
+      compact((current.read() ?? '') + text, now, tooBig ? LOG_TRIM_TO_BYTES : LOG_MAX_BYTES);
     } else {
       current.append(text);
       fileBytes += bytes;

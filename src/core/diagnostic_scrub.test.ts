@@ -1,12 +1,15 @@
 // Hostile lines for the diagnostic log's scrubber: each carries a secret in a form it could reach
 // the log in, and must come out without it, the rest of the line still readable.
 import { rememberSecret } from './debug';
-import { scrub } from './diagnostic_scrub';
+import { rememberScrubSecret, scrub } from './diagnostic_scrub';
 
 const TOKEN = 'eyJ0b2tlbiI6/x+y=="';
+/** A password with a space and a letter outside ASCII, as it is remembered at sign-in. */
+const PASSWORD = 'sésame ouvre/toi';
 
 beforeEach(() => {
   rememberSecret(TOKEN);
+  rememberScrubSecret(PASSWORD);
 });
 
 test.each([
@@ -52,6 +55,31 @@ test.each([
     'a password in prose',
     'login failed, password: hunter22 rejected',
     'login failed, password: *** rejected',
+  ],
+  [
+    'a password in double quotes outside JSON',
+    'login failed, password="hunter22" rejected',
+    'login failed, password="***" rejected',
+  ],
+  [
+    'a token in single quotes, a dot in it',
+    "retry token='abc.def' later",
+    "retry token='***' later",
+  ],
+  [
+    'a token member with single quotes',
+    "params {'token': 'abc.def', 'n': 1}",
+    "params {'token': '***', 'n': 1}",
+  ],
+  [
+    'a quoted password inside a JSON string',
+    '{"message":"bad password=\\"hunter 22\\" given"}',
+    '{"message":"bad password=\\"***\\" given"}',
+  ],
+  [
+    'a remembered password as a form body spells it, under a name not known as secret',
+    'POST body user=ali&pass=s%C3%A9same+ouvre%2Ftoi&remember=1',
+    'POST body user=ali&pass=***&remember=1',
   ],
   [
     'a password in JSON',

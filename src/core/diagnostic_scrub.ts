@@ -15,8 +15,9 @@ let secretForms: string[] = [];
 const secrets = new Set<string>();
 
 /**
- * The forms a secret takes on its way into a text: as it is, inside a URL (percent-encoded),
- * inside JSON text (escaped, "/" written "\/" or not) and inside JSON that was itself put in a
+ * The forms a secret takes on its way into a text: as it is, inside a URL (percent-encoded), in a
+ * form body (percent-encoded with each space written "+", as the app's form encoder does), inside
+ * JSON text (escaped, "/" written "\/" or not) and inside JSON that was itself put in a
  * JSON string (escaped twice). Longest first, so that a form containing another goes whole.
  */
 function formsOf(secret: string): string[] {
@@ -24,6 +25,7 @@ function formsOf(secret: string): string[] {
   const forms = [
     secret,
     encodeURIComponent(secret),
+    encodeURIComponent(secret).replace(/%20/g, '+'),
     json,
     json.replace(/\//g, '\\/'),
     JSON.stringify(json).slice(1, -1),
@@ -54,8 +56,9 @@ const HAS_SECRET_NAME = /token|passw|pwd|secret/i;
 
 // "name": in JSON, its quotes escaped any number of times (JSON inside a JSON string).
 const JSON_MEMBER = new RegExp(`(\\\\*)"(${SECRET_NAME})\\1"\\s*:\\s*`, 'gi');
-// name=value or name: value outside JSON (a form body, a query, a sentence).
-const PLAIN_MEMBER = new RegExp(`(^|[^\\w"\\\\])(${SECRET_NAME})(\\s*[=:]\\s*)(?!["\\\\])`, 'gi');
+// name=value or name: value outside JSON (a form body, a query, a sentence, a printed object
+// whose names are in single quotes); the value may be quoted.
+const PLAIN_MEMBER = new RegExp(`(^|[^\\w"\\\\])('?)(${SECRET_NAME})\\2\\s*[=:]\\s*`, 'gi');
 const BEARER = /\b(bearer)(\s+)[^\s"',;&)}\]]+/gi;
 
 /**
@@ -116,9 +119,24 @@ function maskJsonMembers(text: string): string {
   });
 }
 
-/** name=value and name: value outside JSON (a form body, a sentence): the value is masked. */
+/**
+ * name=value and name: value outside JSON (a form body, a sentence): the value is masked, a quoted
+ * one up to its closing quote, which stays, as the opening one does. A double quote may be escaped
+ * (the line was itself put in a JSON string), and is then closed by one escaped alike.
+ */
 function maskPlainMembers(text: string): string {
   return maskValues(text, PLAIN_MEMBER, (_match, valueAt) => {
+    let at = valueAt;
+    while (text[at] === '\\') at += 1;
+    const escapes = text.slice(valueAt, at);
+    if (text[at] === '"') {
+      const end = endOfQuoted(text, at + 1, escapes.length);
+      return { masked: `${escapes}"${MASK}${escapes}"`, end };
+    }
+    if (text[at] === "'" && escapes === '') {
+      const close = text.indexOf("'", at + 1);
+      return { masked: `'${MASK}'`, end: close < 0 ? text.length : close + 1 };
+    }
     const end = endOfBare(text, valueAt);
     return end === valueAt ? null : { masked: MASK, end };
   });

@@ -24,9 +24,12 @@ export function openLogStore(): LogStore {
       if (!file.exists) file.create();
       file.write(text);
     },
+    // A File that is moved points at its new place afterwards, so the move is made with one of
+    // its own: the store's File must go on naming the log, or the fresh log would go over the copy.
     setAside: () => {
       if (!file.exists) return;
-      file.moveSync(new File(Paths.document, BROKEN_LOG_FILE), { overwrite: true });
+      const moved = new File(Paths.document, LOG_FILE);
+      moved.moveSync(new File(Paths.document, BROKEN_LOG_FILE), { overwrite: true });
     },
   };
 }
