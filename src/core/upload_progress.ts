@@ -1,6 +1,7 @@
 // How far an upload has gone, told by the request path to whoever draws it. The screen makes one
 // source and hands it to its upload; only the component subscribed to it redraws as bytes go out,
 // so a proof on a slow line never redraws the screen around it.
+import { createTickingValue } from './ticking_value';
 
 /** What a drawing reads: the share sent, 0–100, while an upload is under way. */
 export type ProgressSource = {
@@ -26,28 +27,18 @@ export function percentSent(sent: number, total: number): number {
 }
 
 export function createUploadProgress(): UploadProgressSource {
-  let percent: number | null = null;
-  const listeners = new Set<() => void>();
-  const set = (next: number | null) => {
-    // A redraw only when the figure shown changes: a line reports many times a second.
-    if (next === percent) return;
-    percent = next;
-    for (const listener of [...listeners]) listener();
-  };
+  // A redraw only when the figure shown changes: a line reports many times a second.
+  const percent = createTickingValue<number | null>(null);
   return {
-    read: () => percent,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-    began: () => set(0),
+    read: percent.get,
+    subscribe: percent.subscribe,
+    began: () => percent.set(0),
     moved(sent, total) {
       // A report after the end (a late event) must not bring the bar back.
-      if (percent !== null) set(Math.max(percent, percentSent(sent, total)));
+      const now = percent.get();
+      if (now !== null) percent.set(Math.max(now, percentSent(sent, total)));
     },
-    ended: () => set(null),
+    ended: () => percent.set(null),
   };
 }
 

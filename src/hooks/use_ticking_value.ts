@@ -3,31 +3,9 @@
 // them, whose cards, icons and buttons do not depend on the time.
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 
-export type TickingValue<T> = {
-  get(): T;
-  /** A new value redraws the readers; the same value again redraws nothing. */
-  set(value: T): void;
-  subscribe(listener: () => void): () => void;
-};
+import type { TickingValue } from '../core/ticking_value';
 
-export function createTickingValue<T>(initial: T): TickingValue<T> {
-  let value = initial;
-  const listeners = new Set<() => void>();
-  return {
-    get: () => value,
-    set: (next) => {
-      if (Object.is(next, value)) return;
-      value = next;
-      for (const listener of listeners) listener();
-    },
-    subscribe: (listener) => {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-  };
-}
+export { createTickingValue, type TickingValue } from '../core/ticking_value';
 
 /**
  * The current value, redrawing the caller when it changes. `onRedraw` runs once the caller has
