@@ -4,10 +4,11 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
-import { sqliteControl } from '../../test/sqlite_engine';
+import { openDatabase, sqliteControl } from '../../test/sqlite_engine';
 import { csvHead } from './csv';
 import { closeJournal, recordClaim, recordEnd, setJournalOwner } from './journal';
-import { journalMonths, monthCsv, monthOf } from './month';
+import { MONTH_PAGE, journalMonths, monthCsv, monthOf } from './month';
+import { JOURNAL_FILE } from './model';
 import { localDay } from './local_time';
 
 /** The zones the edges are checked in besides Jest's own: one east of UTC, one west. */
@@ -124,3 +125,23 @@ if (ZONE_RUN) {
     expect(await journalMonths()).toBeNull();
   });
 }
+
+test("a page's read starts at the last row written, not at the account's first order", async () => {
+  await claim(1, monthStart(-1));
+  await closeJournal();
+  const db = await openDatabase(JOURNAL_FILE);
+  const at = monthStart(-1);
+  const plan = await db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${MONTH_PAGE}`, [
+    'agent',
+    monthStart(0),
+    at,
+    MONTH + '-01',
+    MONTH + '-31',
+    at,
+    at,
+    0,
+    100,
+  ]);
+  expect(plan.map((step) => step.detail).join('\n')).toMatch(/claimed_at>\? AND claimed_at<\?/);
+  await db.close();
+});

@@ -56,8 +56,11 @@ function monthBounds(month: string) {
 // The offer's record is not in the file: it is not read (each page would parse it for nothing).
 const MONTH_COLUMNS = ORDER_COLUMNS.replace(/\brecord\b/, `'{}' AS record`);
 
-const MONTH_PAGE = `SELECT ${MONTH_COLUMNS} FROM orders
-  WHERE owner = ? AND claimed_at < ? AND claimed_day BETWEEN ? AND ?
+// `claimed_at >= ?` stands apart from the OR so that the index walk starts at the last row
+// written: a bound inside an OR bounds nothing, and each page would read the account's whole
+// history before the month again.
+export const MONTH_PAGE = `SELECT ${MONTH_COLUMNS} FROM orders
+  WHERE owner = ? AND claimed_at < ? AND claimed_at >= ? AND claimed_day BETWEEN ? AND ?
     AND (claimed_at > ? OR (claimed_at = ? AND id > ?))
   ORDER BY claimed_at, id LIMIT ?`;
 
@@ -98,7 +101,7 @@ export async function monthCsv(
   let after = { at: from, row: 0 };
   for (;;) {
     if (!isWanted() || journalOwner() !== account) return null;
-    const params: SqlValue[] = [account, until, firstDay, lastDay];
+    const params: SqlValue[] = [account, until, after.at, firstDay, lastDay];
     params.push(after.at, after.at, after.row, pageSize);
     const rows = await serial('month page', null, (db) => db.all<OrderRow>(MONTH_PAGE, params));
     if (rows === null) return null;
