@@ -11,6 +11,7 @@ import {
   openDeskWithJournal,
   sendProof,
   test,
+  acceptAndLeaveWithdrawal,
 } from './fixtures';
 
 /** The phone's local date in the page, "YYYY-MM-DD". */
@@ -35,10 +36,7 @@ test('the figures of the last 7 and 30 days, with a bar a day', async ({
   await sendProof(page);
 
   // A withdrawal of 150,000 (profit 1,500) left in progress.
-  await offerAndAccept(page, sandbox, agent, 'withdrawal', { amount: 150000 });
-  await expect(page.getByTestId('withdrawal.timer')).toBeVisible();
-  await page.getByTestId('withdrawal').getByTestId('app_bar.back').click();
-  await expect(page.getByTestId('withdrawal')).toHaveCount(0);
+  await acceptAndLeaveWithdrawal(page, sandbox, agent, { amount: 150000 });
 
   // The menu's entry, right after the journal's.
   await page.getByTestId('orders.menu').click();

@@ -277,6 +277,19 @@ export async function depositToEnd(
   return id;
 }
 
+/** A withdrawal claimed, its countdown shown, then left with the back control: still in progress. */
+export async function acceptAndLeaveWithdrawal(
+  page: Page,
+  sandbox: Sandbox,
+  agent: Agent,
+  offer: OfferOptions = {},
+): Promise<number> {
+  const id = await offerAndAccept(page, sandbox, agent, 'withdrawal', offer);
+  await expect(page.getByTestId('withdrawal.timer')).toBeVisible();
+  await page.getByTestId('withdrawal').getByTestId('app_bar.back').click();
+  await expect(page.getByTestId('withdrawal')).toHaveCount(0);
+  return id;
+}
 /** Picks a small receipt as the withdrawal's proof, not yet sent. */
 export async function pickProof(page: Page): Promise<void> {
   const chooser = page.waitForEvent('filechooser');

@@ -15,6 +15,7 @@ import {
   openDeskWithJournal,
   sendProof,
   test,
+  acceptAndLeaveWithdrawal,
 } from './fixtures';
 
 const STATUS_POLL_MS = 3000;
@@ -83,10 +84,7 @@ test('a day of three orders in the journal: totals, reopen, events, export', asy
   await sendProof(page);
 
   // 3. A withdrawal left with the back control.
-  const left = await offerAndAccept(page, sandbox, agent, 'withdrawal');
-  await expect(page.getByTestId('withdrawal.timer')).toBeVisible();
-  await page.getByTestId('withdrawal').getByTestId('app_bar.back').click();
-  await expect(page.getByTestId('withdrawal')).toHaveCount(0);
+  const left = await acceptAndLeaveWithdrawal(page, sandbox, agent);
 
   // The menu's fifth entry.
   await page.getByTestId('orders.menu').click();

@@ -4,7 +4,14 @@
 import fs from 'node:fs';
 
 import { scan } from './axe';
-import { expect, offerAndAccept, openDeskWithJournal, sendProof, test } from './fixtures';
+import {
+  expect,
+  offerAndAccept,
+  openDeskWithJournal,
+  sendProof,
+  test,
+  acceptAndLeaveWithdrawal,
+} from './fixtures';
 
 test("a month's orders as one CSV file", async ({ page, sandbox, app }, testInfo) => {
   const agent = await sandbox.newAgent('agent');
@@ -19,10 +26,7 @@ test("a month's orders as one CSV file", async ({ page, sandbox, app }, testInfo
   const paid = await offerAndAccept(page, sandbox, agent, 'withdrawal', { amount: 55000 });
   await expect(page.getByTestId('withdrawal.timer')).toBeVisible();
   await sendProof(page);
-  const left = await offerAndAccept(page, sandbox, agent, 'withdrawal');
-  await expect(page.getByTestId('withdrawal.timer')).toBeVisible();
-  await page.getByTestId('withdrawal').getByTestId('app_bar.back').click();
-  await expect(page.getByTestId('withdrawal')).toHaveCount(0);
+  const left = await acceptAndLeaveWithdrawal(page, sandbox, agent);
 
   await page.getByTestId('orders.menu').click();
   await page.getByTestId('test_screen.journal').click();
