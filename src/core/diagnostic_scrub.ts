@@ -164,11 +164,18 @@ function lastFour(run: string): string {
   return digits.length < ACCOUNT_DIGITS ? run : '****' + digits.slice(-4);
 }
 
-/** The text with every secret, password, query, proof file and account number masked. */
-export function scrub(text: string): string {
+/**
+ * The text with every secret, password, query, proof file and account number masked. Without
+ * `remembered`, the secrets this process remembered are not looked for: for the texts the app
+ * builds itself, where a short password that happens to be a word of a path would be revealed by
+ * the very mask meant to hide it.
+ */
+export function scrub(text: string, remembered = true): string {
   let out = text;
-  for (const form of secretForms) {
-    if (out.includes(form)) out = out.split(form).join(MASK);
+  if (remembered) {
+    for (const form of secretForms) {
+      if (out.includes(form)) out = out.split(form).join(MASK);
+    }
   }
   if (HAS_SECRET_NAME.test(out)) {
     out = maskPlainMembers(maskJsonMembers(out));
