@@ -353,7 +353,7 @@ describe('repeated request outcomes', () => {
 });
 
 test('a password that is a word of a path is masked in free texts only', () => {
-  rememberScrubSecret('agent');
+  rememberScrubSecret('agent', 'password');
   startLog(openLogStore);
   logScreen('agent', 1);
   const end = watchRequest('GET', 'https://pay.example/api/agent/me.php');

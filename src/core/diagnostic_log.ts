@@ -355,9 +355,10 @@ export function logHealth(): { works: boolean; reason: string | null } {
 
 /**
  * The log's lines of the last LOG_KEEP_DAYS, oldest first, scrubbed once more by the rules of
- * this build (the file was written by earlier builds too). The secrets remembered this run are
- * not looked for again: they were masked in the free texts when written, and a line no longer
- * tells which of its parts the app built (see Entry). Null when the log cannot be read.
+ * this build (the file was written by earlier builds too), the session token included. The
+ * passwords remembered this run are not looked for again: they were masked in the free texts
+ * when written, and a line no longer tells which of its parts the app built (see Entry). Null
+ * when the log cannot be read.
  */
 export function logLines(): string[] | null {
   if (state === 'on') writeRuns();
