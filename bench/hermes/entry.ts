@@ -147,14 +147,20 @@ cases.push({
 // is one line, taken in turn from the set.
 rememberScrubSecret('9f3c2a7e51b04d6c8e2f1a9b7c3d5e60');
 const LOG_ENTRIES: Entry[] = [
-  { at: Date.now(), tag: 'request', text: 'GET /api/agent/check-order.php → 200 in 84 ms, reply' },
-  { at: Date.now(), tag: 'screen', text: 'Withdrawal (2 on the stack)' },
-  { at: Date.now(), tag: 'order', text: '#1001 claimed, withdrawal' },
+  {
+    at: Date.now(),
+    tag: 'request',
+    text: '',
+    own: 'GET /api/agent/check-order.php → 200 in 84 ms, reply',
+  },
+  { at: Date.now(), tag: 'screen', text: '', own: 'Withdrawal (2 on the stack)' },
+  { at: Date.now(), tag: 'order', text: '', own: '#1001 claimed, withdrawal' },
   { at: Date.now(), tag: 'shown', text: 'snack: فشل الاتصال بالسيرفر' },
   {
     at: Date.now(),
     tag: 'request',
-    text: 'POST /api/withdraw/upload-proof.php → - in 30001 ms, time limit: nothing sent or received for 30 s',
+    own: 'POST /api/withdraw/upload-proof.php → - in 30001 ms, time limit',
+    text: ': nothing sent or received for 30 s',
   },
   { at: Date.now(), tag: 'shown', text: 'view: تعذر تحميل تفاصيل الطلب للحساب 07801112233' },
 ];

@@ -76,7 +76,7 @@ function refusal(reply: TokenReply): SignInResult {
  * leave support nothing to read, and the form body it travels in is never logged anyway.
  */
 function rememberPassword(password: string): void {
-  if (password.length >= 4) rememberScrubSecret(password);
+  if (password.length >= 4) rememberScrubSecret(password, 'password');
 }
 
 /**

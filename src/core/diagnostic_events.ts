@@ -1,6 +1,8 @@
 // The events the diagnostic log records, each as one line: what a support desk needs to follow
-// the phone's story, and nothing of a reply's content. The lines are scrubbed when written.
-import { logEvent, logEventNow } from './diagnostic_log';
+// the phone's story, and nothing of a reply's content. The lines are scrubbed when written; what
+// the app builds itself (a path, a screen's name) is handed over apart from free text (a message,
+// an error), which alone is searched for the remembered secrets.
+import { logEvent, logEventNow, logRepeatable } from './diagnostic_log';
 
 /** Long texts (an error, a shown message) are cut: the log is for events, not documents. */
 const MAX_TEXT = 500;
@@ -16,17 +18,17 @@ function errorText(error: unknown): string {
 
 /** The app started: its version and build, the system and the device. */
 export function logStart(facts: string): void {
-  logEvent('start', facts);
+  logEvent('start', '', facts);
 }
 
 /** The screen on top of the stack, and how many are on it. */
 export function logScreen(routeName: string, depth: number): void {
-  logEvent('screen', `${routeName} (${depth} on the stack)`);
+  logEvent('screen', '', `${routeName} (${depth} on the stack)`);
 }
 
 /** A session stored, found at start, or removed (the user name is not part of it). */
 export function logSession(text: string): void {
-  logEvent('session', text);
+  logEvent('session', '', text);
 }
 
 /**
@@ -61,7 +63,8 @@ function outcomeKind(end: RequestEnd): string {
 
 /**
  * The start of a request; the function it returns records its outcome once: method, the
- * endpoint's path, the status, the time taken and what kind of outcome it was.
+ * endpoint's path, the status, the time taken and what kind of outcome it was. A poll's outcome
+ * that repeats is counted, not written each time (diagnostic_log.ts).
  */
 export function watchRequest(method: string, url: string): (end: RequestEnd) => void {
   const startedAt = Date.now();
@@ -70,7 +73,14 @@ export function watchRequest(method: string, url: string): (end: RequestEnd) => 
     const status = end.status === undefined ? '-' : String(end.status);
     const kind = outcomeKind(end);
     const why = end.kind === 'network' && end.error ? `: ${cut(end.error)}` : '';
-    logEvent('request', `${method} ${pathOf(url)} → ${status} in ${ms} ms, ${kind}${why}`);
+    const path = pathOf(url);
+    logRepeatable(
+      'request',
+      `${method} ${path} → ${status}, ${kind}`,
+      ms,
+      `${method} ${path} → ${status} in ${ms} ms, ${kind}`,
+      why,
+    );
   };
 }
 
@@ -87,10 +97,10 @@ export function logOrder(step: 'claimed' | 'ended', orderId: number, detail: str
   if (step === 'claimed') {
     if (claimedTypes.size > 100) claimedTypes.clear();
     claimedTypes.set(orderId, detail);
-    logEvent('order', `#${orderId} claimed, ${detail}`);
+    logEvent('order', '', `#${orderId} claimed, ${detail}`);
   } else {
     const type = claimedTypes.get(orderId);
-    logEvent('order', `#${orderId}${type ? ` ${type}` : ''} ended: ${detail}`);
+    logEvent('order', '', `#${orderId}${type ? ` ${type}` : ''} ended: ${detail}`);
   }
 }
 
@@ -111,11 +121,11 @@ export function logCrash(where: string, error: unknown, componentStack?: string 
 
 /** The crash view's restart: the app drawn again from its start screen. */
 export function logRestart(): void {
-  logEvent('restart', 'after a crash: the app drawn again from its start screen');
+  logEvent('restart', '', 'after a crash: the app drawn again from its start screen');
 }
 
 /** The app went to the background (written at once: the system may end it there) or came back. */
 export function logAppState(state: 'background' | 'foreground'): void {
-  if (state === 'background') logEventNow('app', 'to the background');
-  else logEvent('app', 'back in front');
+  if (state === 'background') logEventNow('app', '', 'to the background');
+  else logEvent('app', '', 'back in front');
 }

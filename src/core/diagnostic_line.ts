@@ -2,8 +2,14 @@
 // offset), its tag and its scrubbed text. No storage here, so the bench can time it on Hermes.
 import { scrub } from './diagnostic_scrub';
 
-/** An event as it waits in memory for its batch. */
-export type Entry = { at: number; tag: string; text: string };
+/**
+ * An event as it waits in memory for its batch. `own` is the part the app built itself (a
+ * request's method and path, a screen's name), written first; `text` is free text (a shown
+ * message, an error). A remembered secret (a password) is masked in the free text only: masked
+ * in the paths the app built, a password "agent" would be cut out of every "/api/agent/" path,
+ * and so be told to the reader.
+ */
+export type Entry = { at: number; tag: string; text: string; own?: string };
 
 const two = (n: number) => (n < 10 ? '0' : '') + n;
 
@@ -36,7 +42,8 @@ export function stampTime(line: string): number | null {
 
 /** One entry as it is written: its stamp, its tag, the scrubbed text; more lines indented. */
 export function formatEntry(entry: Entry): string {
-  const text = scrub(entry.text);
+  const text =
+    entry.own === undefined ? scrub(entry.text) : scrub(entry.own, false) + scrub(entry.text);
   const body =
     text.includes('\n') || text.includes('\r') ? text.split(/\r?\n|\r/).join('\n  ') : text;
   return `${logStamp(entry.at)} ${entry.tag} ${body}`;

@@ -2,10 +2,12 @@
 // in batches, a crash written at once and still there at the next start, an unreadable file set
 // aside, and a storage failure that only stops the log.
 import { logFile } from '../../test/diagnostic_file';
-import { logCrash } from './diagnostic_events';
+import { logCrash, logScreen, logShown, watchRequest } from './diagnostic_events';
+import { rememberScrubSecret } from './diagnostic_scrub';
 import { openLogStore } from '../platform/diagnostic_file';
 import {
   flushLog,
+  FOLD_MS,
   LOG_FLUSH_MS,
   LOG_KEEP_DAYS,
   LOG_MAX_BYTES,
@@ -203,4 +205,166 @@ test('when storage fails the log stops for the run, and the app goes on', () => 
   logEvent('screen', 'Gate');
   expect(() => flushLog()).not.toThrow();
   expect(logHealth().works).toBe(false);
+});
+
+test('a clock set far ahead does not empty the log at its first write', () => {
+  const now = Date.now();
+  logFile.text = [
+    line(now - 8 * DAY, 'eight days before the newest'),
+    line(now - 6 * DAY, 'six days ago'),
+    line(now - DAY, 'yesterday'),
+    line(now - 60_000, 'a minute ago'),
+    '',
+  ].join('\n');
+  jest.setSystemTime(now + 30 * DAY);
+  startLog(openLogStore);
+  logEvent('start', 'on a clock a month ahead');
+  flushLog();
+  expect(
+    (logFile.text ?? '')
+      .trimEnd()
+      .split('\n')
+      .map((l) => l.slice(30)),
+  ).toEqual([
+    'test six days ago',
+    'test yesterday',
+    'test a minute ago',
+    'start on a clock a month ahead',
+  ]);
+});
+
+test('the first write adds to the file: it is not read through and rewritten at open', () => {
+  const now = Date.now();
+  // A day of lines, the last one cut short by the app being ended in the middle of a write.
+  const day = Array.from({ length: 500 }, (_v, i) => line(now - (500 - i) * 60_000, `d${i}`));
+  logFile.text = day.join('\n') + '\n' + line(now - 1000, 'cut sho');
+  startLog(openLogStore);
+  logEvent('start', 'today');
+  flushLog();
+  expect(logFile).toMatchObject({ writes: 1, replaces: 0 });
+  const lines = (logFile.text ?? '').trimEnd().split('\n');
+  expect(lines).toHaveLength(502);
+  expect(lines.slice(-2).map((l) => l.slice(30))).toEqual(['test cut sho', 'start today']);
+});
+
+describe('repeated request outcomes', () => {
+  /** One request to `path`, ending after `ms` with a reply of `status` (0: no connection). */
+  function request(path: string, ms: number, status = 200) {
+    const end = watchRequest('GET', `https://pay.example/api/agent/${path}?token=t`);
+    jest.advanceTimersByTime(ms);
+    if (status === 0) end({ kind: 'network', error: 'Network request failed' });
+    else end({ kind: 'json', status, body: { success: true } });
+  }
+
+  /** The desk's polls for `seconds`: check-order every 5 s, me and dashboard every 20 s. */
+  function poll(seconds: number, fail?: (second: number) => boolean) {
+    for (let s = 0; s < seconds; s += 5) {
+      const took = 80 + (s % 3) * 100;
+      request('check-order.php', took, fail?.(s) ? 0 : 200);
+      if (s % 20 === 0) {
+        request('me.php', 50);
+        request('dashboard.php', 120);
+      }
+      jest.advanceTimersByTime(5000 - took - (s % 20 === 0 ? 170 : 0));
+    }
+  }
+
+  const body = () =>
+    (logFile.text ?? '')
+      .trimEnd()
+      .split('\n')
+      .map((l) => l.slice(30));
+
+  test('an hour of the desk polling stays small and still shows each endpoint', () => {
+    startLog(openLogStore);
+    poll(60 * 60);
+    logScreen('Desk', 1);
+    flushLog();
+    const text = logFile.text ?? '';
+    expect(utf8Length(text)).toBeLessThan(6000);
+    const lines = body();
+    expect(lines.slice(0, 3)).toEqual([
+      'request GET /api/agent/check-order.php → 200 in 80 ms, reply',
+      'request GET /api/agent/me.php → 200 in 50 ms, reply',
+      'request GET /api/agent/dashboard.php → 200 in 120 ms, reply',
+    ]);
+    expect(lines).toContain(
+      'request GET /api/agent/check-order.php → 200, reply: 60 more in 4 min 55 s, 80–280 ms',
+    );
+    // Every poll is counted: 720 of check-order, 180 each of me and dashboard.
+    const counted = (path: string) =>
+      lines
+        .filter((l) => l.startsWith(`request GET /api/agent/${path} → 200`))
+        .reduce((sum, l) => sum + Number(/: (\d+) more/.exec(l)?.[1] ?? 1), 0);
+    expect([counted('check-order.php'), counted('me.php'), counted('dashboard.php')]).toEqual([
+      720, 180, 180,
+    ]);
+    expect(lines.at(-1)).toBe('screen Desk (1 on the stack)');
+  });
+
+  test('a failure among the polls is its own line, in order, and other events keep their place', () => {
+    startLog(openLogStore);
+    poll(60, (s) => s === 30);
+    logShown('snack', 'فشل الاتصال بالسيرفر');
+    poll(15);
+    flushLog();
+    expect(body()).toEqual([
+      'request GET /api/agent/check-order.php → 200 in 80 ms, reply',
+      'request GET /api/agent/me.php → 200 in 50 ms, reply',
+      'request GET /api/agent/dashboard.php → 200 in 120 ms, reply',
+      'request GET /api/agent/me.php → 200, reply: 1 more in 0 s, 50 ms',
+      'request GET /api/agent/dashboard.php → 200, reply: 1 more in 0 s, 120 ms',
+      'request GET /api/agent/check-order.php → 200, reply: 5 more in 20 s, 80–280 ms',
+      'request GET /api/agent/check-order.php → - in 80 ms, no connection: Network request failed',
+      'request GET /api/agent/me.php → 200, reply: 1 more in 0 s, 50 ms',
+      'request GET /api/agent/dashboard.php → 200, reply: 1 more in 0 s, 120 ms',
+      'request GET /api/agent/check-order.php → 200, reply: 5 more in 20 s, 80–280 ms',
+      'shown snack: فشل الاتصال بالسيرفر',
+      'request GET /api/agent/check-order.php → 200 in 80 ms, reply',
+      'request GET /api/agent/me.php → 200 in 50 ms, reply',
+      'request GET /api/agent/dashboard.php → 200 in 120 ms, reply',
+    ]);
+  });
+
+  test('a crash writes the counts first; a report holds them; the rest wait at most a few minutes', () => {
+    startLog(openLogStore);
+    poll(30);
+    const error = new Error('boom');
+    error.stack = '';
+    logCrash('while drawing', error);
+    expect(body().slice(-3)).toEqual([
+      'request GET /api/agent/dashboard.php → 200, reply: 1 more in 0 s, 120 ms',
+      'request GET /api/agent/check-order.php → 200, reply: 5 more in 20 s, 80–280 ms',
+      expect.stringMatching(/^crash while drawing: Error: boom/),
+    ]);
+    restart();
+    poll(10);
+    expect(logLines()?.at(-1)?.slice(30)).toBe(
+      'request GET /api/agent/check-order.php → 200, reply: 1 more in 0 s, 280 ms',
+    );
+    // With nothing else happening, the counts reach the file once FOLD_MS has passed.
+    const written = () => utf8Length(logFile.text ?? '');
+    const before = written();
+    poll(FOLD_MS / 1000);
+    expect(written()).toBe(before);
+    poll(5);
+    expect(written()).toBeGreaterThan(before);
+  });
+});
+
+test('a password that is a word of a path is masked in free texts only', () => {
+  rememberScrubSecret('agent', 'password');
+  startLog(openLogStore);
+  logScreen('agent', 1);
+  const end = watchRequest('GET', 'https://pay.example/api/agent/me.php');
+  end({ kind: 'network', error: 'refused for agent at /api/agent/me.php' });
+  logShown('snack', 'wrong password: agent');
+  logCrash('while drawing', new Error('agent is not a function'));
+  const lines = (logLines() ?? []).map((l) => l.slice(30).split('\n')[0]);
+  expect(lines).toEqual([
+    'screen agent (1 on the stack)',
+    'request GET /api/agent/me.php → - in 0 ms, no connection: refused for *** at /api/***/me.php',
+    'shown snack: wrong password: ***',
+    'crash while drawing: Error: *** is not a function',
+  ]);
 });

@@ -8,6 +8,15 @@
 // may end it), write the queue at once. The file is bounded by size and by age, the oldest lines
 // dropped first; one it cannot read is set aside and a fresh one started; when storage fails the
 // log stops for the run and the app goes on without it.
+//
+// The screens poll (the desk every 5 s, the gate every 20 s, a deposit's status every 3 s), and a
+// line for each poll would fill the file in hours, not in the week it is meant to hold. So an
+// event that repeats (a request's outcome: the same method, path, status and kind) is folded: its
+// first occurrence is written as any line, later ones only counted, per outcome, so that
+// interleaved polls fold too. The counts become one summary line each when any other event is
+// logged (so the order of what mattered stays readable), at each immediate write (a crash, the
+// background) and at the latest every FOLD_MS: an app ended by the system loses at most counts,
+// never an event that differed.
 import type { LogStore } from '../platform/diagnostic_store';
 import { formatEntry, STAMP_LENGTH, stampTime, utf8Length, type Entry } from './diagnostic_line';
 import { scrub } from './diagnostic_scrub';
@@ -42,6 +51,26 @@ const AGE_CHECK_MS = 60 * 60 * 1000;
 let nextAgeCheckAt = 0;
 /** Why the log stopped, for the report's header; null while it works. */
 let failure: string | null = null;
+/** The newest stamp in the file (the last line's), before the batch being written. */
+let newestAt: number | null = null;
+/** The file's text does not end its last line (the app was ended in the middle of a write). */
+let openLine = false;
+
+/** Repeats of one outcome since its last line: how many, when, and the span of time each took. */
+type Run = {
+  tag: string;
+  own: string;
+  count: number;
+  firstAt: number;
+  lastAt: number;
+  minMs: number;
+  maxMs: number;
+};
+/** The counts are written at the latest this long after the first repeat they hold. */
+export const FOLD_MS = 5 * 60 * 1000;
+/** Each outcome seen since the last other event, with its repeats not yet written (or null). */
+const seen = new Map<string, Run | null>();
+let foldDueAt: number | null = null;
 
 /** A file's entries: a line with a stamp and the indented lines after it. */
 function entriesOf(text: string): string[] {
@@ -56,16 +85,26 @@ function isLogText(text: string): boolean {
 }
 
 /**
- * The entries worth keeping: none older than LOG_KEEP_DAYS before both the clock and the newest
- * entry (so a clock set far ahead does not empty the log, and one set back drops nothing it would
- * not drop on the right day), none without a stamp (a line cut short when the app was ended in the
- * middle of a write), and then the newest that fit in `maxBytes`.
+ * The entries worth keeping: none older than LOG_KEEP_DAYS before the clock, none without a stamp
+ * (a line cut short when the app was ended in the middle of a write), and then the newest that
+ * fit in `maxBytes`. A clock set far ahead does not empty the log: when even the newest line of
+ * the file before this batch (`newestBefore`; without it, the newest entry) is older than the
+ * days kept, the days are counted back from that line, not from the clock. A batch stamped by the
+ * wrong clock is not that line, or it would drop the whole week at the first write. A clock set
+ * back drops nothing it would not drop on the right day.
  */
-export function keptEntries(entries: string[], now: number, maxBytes: number): string[] {
+export function keptEntries(
+  entries: string[],
+  now: number,
+  maxBytes: number,
+  newestBefore?: number | null,
+): string[] {
   const times = entries.map(stampTime);
-  let newest: number | null = null;
-  for (const at of times) if (at !== null && (newest === null || at > newest)) newest = at;
-  const cutoff = Math.min(now, newest ?? now) - LOG_KEEP_DAYS * DAY_MS;
+  let newest: number | null = newestBefore ?? null;
+  if (newestBefore === undefined)
+    for (const at of times) if (at !== null && (newest === null || at > newest)) newest = at;
+  const keep = LOG_KEEP_DAYS * DAY_MS;
+  const cutoff = (newest !== null && newest < now - keep ? newest : now) - keep;
   const kept = entries.filter((_entry, i) => times[i] !== null && (times[i] as number) >= cutoff);
   let bytes = 0;
   let first = kept.length;
@@ -89,13 +128,26 @@ function stop(reason: unknown): void {
   failure = reason instanceof Error ? reason.message : String(reason);
 }
 
-/** Rewrites the file with only what `keptEntries` keeps. */
+/** Rewrites the file with only what `keptEntries` keeps, ages judged by the file before `text`. */
 function compact(text: string, now: number, maxBytes: number): void {
-  const kept = keptEntries(entriesOf(text), now, maxBytes);
+  const kept = keptEntries(entriesOf(text), now, maxBytes, newestAt);
   const next = joinEntries(kept);
   if (next !== text) (store as LogStore).replace(next);
   fileBytes = utf8Length(next);
   oldestAt = kept.length > 0 ? stampTime(kept[0]) : null;
+}
+
+/** The stamp of the text's last line that has one, looked for from the end. */
+function lastStamp(text: string): number | null {
+  let end = text.length;
+  while (end > 0) {
+    const start = text.lastIndexOf('\n', end - 2) + 1;
+    const at = stampTime(text.slice(start, end));
+    if (at !== null) return at;
+    if (start === 0) return null;
+    end = start;
+  }
+  return null;
 }
 
 /**
@@ -132,11 +184,18 @@ function open(now: number): boolean {
       setAside = true;
     }
     store = opened;
-    compact(text ?? '', now, LOG_MAX_BYTES);
   } catch (error) {
     stop(error);
     return false;
   }
+  // Only its size and the times of its first and last lines are taken, not a parse of every line:
+  // a full file is a megabyte, read on the phone's JS thread a second after start. The first
+  // batch that would pass a bound compacts it, as any batch does.
+  const found = text ?? '';
+  fileBytes = utf8Length(found);
+  oldestAt = stampTime(found);
+  newestAt = lastStamp(found);
+  openLine = found !== '' && !found.endsWith('\n');
   if (setAside) queue.unshift({ at: now, tag: 'log', text: 'an unreadable log was set aside' });
   return true;
 }
@@ -152,8 +211,13 @@ export function flushLog(): void {
   if (!open(now)) return;
   const batch = queue;
   queue = [];
-  let text = '';
-  for (const entry of batch) text += formatEntry(entry) + '\n';
+  // A line cut short by the end of an earlier run is ended, so that the batch starts a line.
+  let text = openLine ? '\n' : '';
+  let batchNewest = newestAt;
+  for (const entry of batch) {
+    text += formatEntry(entry) + '\n';
+    if (batchNewest === null || entry.at > batchNewest) batchNewest = entry.at;
+  }
   const bytes = utf8Length(text);
   try {
     const current = store as LogStore;
@@ -170,23 +234,90 @@ export function flushLog(): void {
       fileBytes += bytes;
       oldestAt ??= batch[0].at;
     }
+    openLine = false;
+    newestAt = batchNewest;
   } catch (error) {
     stop(error);
   }
 }
 
-/** Adds one line. Costs the caller a push; the line is written with the next batch. */
-export function logEvent(tag: string, text: string): void {
-  if (state !== 'on') return;
-  queue.push({ at: Date.now(), tag, text });
+function enqueue(entry: Entry): void {
+  queue.push(entry);
   if (queue.length >= MAX_QUEUED) flushLog();
   else if (timer === null) timer = setTimeout(flushLog, LOG_FLUSH_MS);
 }
 
-/** Adds one line and writes it at once, with everything queued before it (a crash). */
-export function logEventNow(tag: string, text: string): void {
+function duration(ms: number): string {
+  const s = Math.round(ms / 1000);
+  if (s < 60) return `${s} s`;
+  if (s < 3600) return `${Math.floor(s / 60)} min ${s % 60} s`;
+  return `${Math.floor(s / 3600)} h ${Math.floor((s % 3600) / 60)} min`;
+}
+
+/** The repeats counted so far, each outcome's as one line, in the order of their last repeat. */
+function writeRuns(): void {
+  foldDueAt = null;
+  const runs: Run[] = [];
+  for (const [key, run] of seen) {
+    if (run === null) continue;
+    runs.push(run);
+    seen.set(key, null);
+  }
+  runs.sort((a, b) => a.lastAt - b.lastAt);
+  for (const run of runs) {
+    const took = run.minMs === run.maxMs ? `${run.minMs}` : `${run.minMs}–${run.maxMs}`;
+    const own = `${run.own}: ${run.count} more in ${duration(run.lastAt - run.firstAt)}, ${took} ms`;
+    enqueue({ at: run.lastAt, tag: run.tag, text: '', own });
+  }
+}
+
+/** A line that is not a repeat: the counts before it are written first, and counting starts anew. */
+function distinct(entry: Entry): void {
+  writeRuns();
+  seen.clear();
+  enqueue(entry);
+}
+
+/**
+ * Adds one line. Costs the caller a push; the line is written with the next batch. `text` is free
+ * text; `own` the part the app built itself (written first, see Entry).
+ */
+export function logEvent(tag: string, text: string, own?: string): void {
   if (state !== 'on') return;
-  queue.push({ at: Date.now(), tag, text });
+  distinct({ at: Date.now(), tag, text, own });
+}
+
+/**
+ * An outcome that may repeat (a poll's request): `what` names it (the same `what` is the same
+ * outcome), `ms` is the time it took; its first occurrence is written as `own` and `text` are,
+ * later ones only counted until the counts are written (see the top of this file).
+ */
+export function logRepeatable(tag: string, what: string, ms: number, own: string, text = ''): void {
+  if (state !== 'on') return;
+  const at = Date.now();
+  if (foldDueAt !== null && at >= foldDueAt) writeRuns();
+  const key = `${tag} ${what}`;
+  const run = seen.get(key);
+  if (run === undefined) {
+    // A new outcome: its own line, after the counts of the others so far.
+    writeRuns();
+    seen.set(key, null);
+    enqueue({ at, tag, text, own });
+  } else if (run === null) {
+    seen.set(key, { tag, own: what, count: 1, firstAt: at, lastAt: at, minMs: ms, maxMs: ms });
+    foldDueAt ??= at + FOLD_MS;
+  } else {
+    run.count += 1;
+    run.lastAt = at;
+    run.minMs = Math.min(run.minMs, ms);
+    run.maxMs = Math.max(run.maxMs, ms);
+  }
+}
+
+/** Adds one line and writes it at once, with everything queued and counted before it (a crash). */
+export function logEventNow(tag: string, text: string, own?: string): void {
+  if (state !== 'on') return;
+  distinct({ at: Date.now(), tag, text, own });
   flushLog();
 }
 
@@ -211,6 +342,10 @@ export function stopLog(): void {
   oldestAt = null;
   nextAgeCheckAt = 0;
   failure = null;
+  newestAt = null;
+  openLine = false;
+  seen.clear();
+  foldDueAt = null;
 }
 
 /** Whether the log works this run, and why not when it does not. */
@@ -219,10 +354,14 @@ export function logHealth(): { works: boolean; reason: string | null } {
 }
 
 /**
- * The log's lines of the last LOG_KEEP_DAYS, oldest first, scrubbed once more (the file was
- * written by earlier builds too). Null when the log cannot be read.
+ * The log's lines of the last LOG_KEEP_DAYS, oldest first, scrubbed once more by the rules of
+ * this build (the file was written by earlier builds too), the session token included. The
+ * passwords remembered this run are not looked for again: they were masked in the free texts
+ * when written, and a line no longer tells which of its parts the app built (see Entry). Null
+ * when the log cannot be read.
  */
 export function logLines(): string[] | null {
+  if (state === 'on') writeRuns();
   flushLog();
   if (!open(Date.now())) return null;
   let text: string;
@@ -232,6 +371,6 @@ export function logLines(): string[] | null {
     return null;
   }
   return keptEntries(entriesOf(text), Date.now(), LOG_MAX_BYTES).map(
-    (entry) => entry.slice(0, STAMP_LENGTH) + scrub(entry.slice(STAMP_LENGTH)),
+    (entry) => entry.slice(0, STAMP_LENGTH) + scrub(entry.slice(STAMP_LENGTH), false),
   );
 }

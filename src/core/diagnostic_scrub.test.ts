@@ -9,7 +9,7 @@ const PASSWORD = 'sésame ouvre/toi';
 
 beforeEach(() => {
   rememberSecret(TOKEN);
-  rememberScrubSecret(PASSWORD);
+  rememberScrubSecret(PASSWORD, 'password');
 });
 
 test.each([
@@ -111,4 +111,10 @@ test.each([
   ['a stack frame', 'at render (http://127.0.0.1:8805/_expo/static/js/web/index.js:12:3456)'],
 ])('%s stay as they are', (_name, line) => {
   expect(scrub(line)).toBe(line);
+});
+
+test('the session token is masked in the parts the app builds too; a password only in free texts', () => {
+  expect(scrub(`GET /api/${TOKEN}/me.php`, false)).toBe('GET /api/***/me.php');
+  expect(scrub(`screen ${PASSWORD}`, false)).toBe(`screen ${PASSWORD}`);
+  expect(scrub(`failed: ${PASSWORD}`)).toBe('failed: ***');
 });

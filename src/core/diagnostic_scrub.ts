@@ -10,9 +10,12 @@
 
 const MASK = '***';
 
-/** Secrets this process has seen (the session token), each with the forms it travels in. */
+/** Secrets this process has seen (the session token, the password typed), and their forms. */
+const tokens = new Set<string>();
+const passwords = new Set<string>();
+/** Every form of the tokens; of the tokens and the passwords. */
+let tokenForms: string[] = [];
 let secretForms: string[] = [];
-const secrets = new Set<string>();
 
 /**
  * The forms a secret takes on its way into a text: as it is, inside a URL (percent-encoded), in a
@@ -33,11 +36,23 @@ function formsOf(secret: string): string[] {
   return forms.filter((form, index) => form.length > 0 && forms.indexOf(form) === index);
 }
 
-/** Remember a secret: from now on it is masked in every form wherever it appears. */
-export function rememberScrubSecret(secret: string): void {
-  if (secret.length === 0 || secrets.has(secret)) return;
-  secrets.add(secret);
-  secretForms = [...secrets]
+/**
+ * Remember a secret: from now on it is masked in every form wherever it appears. A session token
+ * is masked everywhere, also in the parts of a line the app builds itself: it is long and random,
+ * so no path or route name holds it by chance. A password is masked in free texts only (see
+ * `scrub`).
+ */
+export function rememberScrubSecret(secret: string, kind: 'token' | 'password' = 'token'): void {
+  const kept = kind === 'token' ? tokens : passwords;
+  if (secret.length === 0 || kept.has(secret)) return;
+  kept.add(secret);
+  tokenForms = formsOfAll(tokens);
+  secretForms = formsOfAll(new Set([...tokens, ...passwords]));
+}
+
+/** Every form of every secret in `kept`, the longest first, so a longer form is masked whole. */
+function formsOfAll(kept: Set<string>): string[] {
+  return [...kept]
     .flatMap(formsOf)
     .filter((form, index, all) => all.indexOf(form) === index)
     .sort((a, b) => b.length - a.length);
@@ -45,7 +60,9 @@ export function rememberScrubSecret(secret: string): void {
 
 /** Forget the remembered secrets (tests only). */
 export function forgetScrubSecrets(): void {
-  secrets.clear();
+  tokens.clear();
+  passwords.clear();
+  tokenForms = [];
   secretForms = [];
 }
 
@@ -164,10 +181,15 @@ function lastFour(run: string): string {
   return digits.length < ACCOUNT_DIGITS ? run : '****' + digits.slice(-4);
 }
 
-/** The text with every secret, password, query, proof file and account number masked. */
-export function scrub(text: string): string {
+/**
+ * The text with every secret, password, query, proof file and account number masked. Without
+ * `remembered`, the passwords this process remembered are not looked for (the session token
+ * still is): for the texts the app builds itself, where a short password that happens to be a
+ * word of a path would be revealed by the very mask meant to hide it.
+ */
+export function scrub(text: string, remembered = true): string {
   let out = text;
-  for (const form of secretForms) {
+  for (const form of remembered ? secretForms : tokenForms) {
     if (out.includes(form)) out = out.split(form).join(MASK);
   }
   if (HAS_SECRET_NAME.test(out)) {

@@ -4,7 +4,7 @@
 // the journal, the crash view).
 import type { RouteObserver } from '../core/route_observer';
 import { logAppState, logCrash, logScreen, logStart } from '../core/diagnostic_events';
-import { flushLog, startLog } from '../core/diagnostic_log';
+import { startLog } from '../core/diagnostic_log';
 import { onBackgroundChange } from '../platform/app_state';
 import { openLogStore } from '../platform/diagnostic_file';
 import { deviceFacts } from '../platform/device_info';
@@ -27,8 +27,8 @@ export function startDiagnostics(routes: RouteObserver): void {
     logScreen(routeName, depth);
   });
   onBackgroundChange((inFront) => logAppState(inFront ? 'foreground' : 'background'));
-  onUncaughtError((error, isFatal) => {
-    logCrash(isFatal ? 'uncaught (the app ends)' : 'uncaught', error);
-    flushLog();
-  });
+  // logCrash writes at once, before the handler returns.
+  onUncaughtError((error, isFatal) =>
+    logCrash(isFatal ? 'uncaught (the app ends)' : 'uncaught', error),
+  );
 }

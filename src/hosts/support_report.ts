@@ -6,21 +6,16 @@ import { AuthStorage } from '../core/auth_storage';
 import { logEvent, logHealth, logLines, logStamp } from '../core/diagnostic_log';
 import { scrub } from '../core/diagnostic_scrub';
 import { ordersInProgress } from '../journal/health';
+import { clockTime, localDay } from '../journal/local_time';
 import { deviceFacts } from '../platform/device_info';
 import { shareTextFile } from '../platform/share_file';
 
 export const SEND_REPORT_LABEL = 'إرسال تقرير للدعم';
 export const REPORT_FAILED_TEXT = 'تعذر إنشاء التقرير';
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** "orvela-report-2027-01-02_20-33-17.txt", on the phone's clock. */
 export function reportFileName(ms: number): string {
-  const d = new Date(ms);
-  return (
-    `orvela-report-${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}_` +
-    `${two(d.getHours())}-${two(d.getMinutes())}-${two(d.getSeconds())}.txt`
-  );
+  return `orvela-report-${localDay(ms)}_${clockTime(ms, true).replace(/:/g, '-')}.txt`;
 }
 
 async function signedInUser(): Promise<string> {
@@ -49,7 +44,7 @@ export async function buildReport(now: number = Date.now()): Promise<string> {
     `journal: ${open === null ? 'unavailable' : 'works'}`,
     `orders in progress: ${open === null ? 'unknown' : String(open)}`,
     `diagnostic log: ${health.works ? 'works' : `stopped (${health.reason ?? 'not started'})`}`,
-  ].map(scrub);
+  ].map((line) => scrub(line));
   // The user name is the account's own, not a secret; it stays as typed at sign-in.
   header.splice(2, 0, `signed in: ${user}`);
   const body =

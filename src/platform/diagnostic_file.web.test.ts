@@ -61,3 +61,24 @@ test('a full storage throws, for the log to stop; no browser storage at all too'
   delete (globalThis as { localStorage?: unknown }).localStorage;
   expect(() => openLogStore()).toThrow('no localStorage');
 });
+
+test.each([
+  ['set aside', (store: ReturnType<typeof openLogStore>) => store.setAside()],
+  ['replaced', (store: ReturnType<typeof openLogStore>) => store.replace('')],
+])('a log whose index cannot be read, %s, leaves no segment to come back', (_name, drop) => {
+  const store = openLogStore();
+  store.append('o'.repeat(70 * 1024));
+  storage.setItem('orvela_diagnostic_log', 'garbage');
+  expect(() => store.read()).toThrow('unreadable log index');
+  drop(store);
+  expect(storage.items.size).toBe(0);
+  store.append('fresh\n');
+  expect(store.read()).toBe('fresh\n');
+});
+
+test('a segment left without an index is not taken for the tail of a new log', () => {
+  storage.setItem('orvela_diagnostic_log.0', 'stale\n');
+  const store = openLogStore();
+  store.append('fresh\n');
+  expect(store.read()).toBe('fresh\n');
+});

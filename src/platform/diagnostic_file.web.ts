@@ -28,16 +28,27 @@ function range(store: Storage): [number, number] | null {
 }
 
 function clear(store: Storage): void {
-  const found = range(store) ?? [0, -1];
+  let found: [number, number];
+  try {
+    found = range(store) ?? [0, -1];
+  } catch {
+    // The index cannot say where the segments are: those a log starts with go, from ".0" on
+    // until one is missing, or the next log would find the old one's first segment as its own.
+    for (let i = 0; store.getItem(`${PREFIX}.${i}`) !== null; i += 1)
+      store.removeItem(`${PREFIX}.${i}`);
+    found = [0, -1];
+  }
   for (let i = found[0]; i <= found[1]; i += 1) store.removeItem(`${PREFIX}.${i}`);
   store.removeItem(PREFIX);
 }
 
 function appendTo(store: Storage, text: string): void {
   if (text === '') return;
-  const [first, lastBefore] = range(store) ?? [0, 0];
+  const found = range(store);
+  const [first, lastBefore] = found ?? [0, 0];
   let last = lastBefore;
-  let tail = store.getItem(`${PREFIX}.${last}`) ?? '';
+  // With no index there is no log: a segment left under its name is not a tail to add to.
+  let tail = found === null ? '' : (store.getItem(`${PREFIX}.${last}`) ?? '');
   let rest = text;
   while (rest.length > 0) {
     if (tail.length >= SEGMENT_CHARS) {
@@ -68,21 +79,10 @@ export function openLogStore(): LogStore {
     },
     append: (text) => appendTo(store, text),
     replace: (text) => {
-      try {
-        clear(store);
-      } catch {
-        // An index that cannot be read leaves its segments behind: the new log starts anyway.
-        store.removeItem(PREFIX);
-      }
+      clear(store);
       appendTo(store, text);
     },
     // The origin has no place to keep a broken copy: it is removed, as the journal's is.
-    setAside: () => {
-      try {
-        clear(store);
-      } catch {
-        store.removeItem(PREFIX);
-      }
-    },
+    setAside: () => clear(store),
   };
 }
