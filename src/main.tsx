@@ -10,7 +10,7 @@ import { paperSettings } from './components/app_icon';
 import { BusyView } from './components/busy_view';
 import { baseUrlCheck } from './config';
 import { AuthStorage } from './core/auth_storage';
-import { logSession } from './core/diagnostic_events';
+import { logSession } from './diagnostics/events';
 import { useMounted } from './core/mounted';
 import { navigationRef, type RootStackParamList, type RouteName } from './core/navigation';
 import { OfferHost } from './hosts/offer_host';

@@ -24,6 +24,10 @@ const LAYERS: Record<string, number> = {
   // The URL builder, read only by the request modules.
   'api.ts': 45,
   core: 30,
+  // The diagnostic log: the transport, the snack, the token store and the debug lines write to
+  // it, so it sits below core/ and reaches only platform/ (its file). What the report needs from
+  // above (the journal, who is signed in) is gathered by hosts/support_report.ts.
+  diagnostics: 28,
   config: 25,
   url_rule: 24,
   // Records the app passes around; they import nothing.
@@ -81,6 +85,10 @@ test.each([
   ['platform', 'core', false],
   ['api', 'journal', false],
   ['core', 'hooks', false],
+  ['core', 'diagnostics', true],
+  ['journal', 'diagnostics', true],
+  ['diagnostics', 'platform', true],
+  ['diagnostics', 'core', false],
 ])('the rule: %s → %s points down: %s', (from, to, down) => {
   expect(pointsDown(from, to)).toBe(down);
 });

@@ -2,7 +2,7 @@
 // text, reading duplicate members as JSON.parse does (the last one wins).
 import { parse } from 'lossless-json';
 
-import { JsonNumber, type RawValue } from '../src/core/json_reader';
+import { JsonNumber, type RawValue } from '../src/core/json/reader';
 
 export const lossless = (text: string) =>
   parse(text, undefined, {

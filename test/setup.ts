@@ -9,7 +9,7 @@ import { debugLines } from './debug_lines';
 import { resetAppUpdate } from './fake_app_update';
 import { closeJournal, setJournalOwner } from '../src/journal/journal';
 import { sqliteControl } from './sqlite_engine';
-import { stopLog } from '../src/core/diagnostic_log';
+import { stopLog } from '../src/diagnostics/log';
 import { logFile } from './diagnostic_file';
 
 jest.mock('../src/platform/secure_store', () => {

@@ -2,7 +2,7 @@
 import { Api } from '../api';
 import { AuthStorage } from '../core/auth_storage';
 import { debugLog } from '../core/debug';
-import { rememberScrubSecret } from '../core/diagnostic_scrub';
+import { rememberScrubSecret } from '../diagnostics/scrub';
 import {
   DecodeError,
   isObject,

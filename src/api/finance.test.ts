@@ -1,7 +1,7 @@
 import { installFakeBackend, json } from '../../test/fake_backend';
 import { memoryStore, storeControl } from '../../test/memory_store';
 import type { Outcome } from '../core/http';
-import { JsonNumber } from '../core/json_number';
+import { JsonNumber } from '../core/json/number';
 import {
   loadSettlement,
   loadWallet,

@@ -12,7 +12,7 @@ import {
 } from '../core/envelope';
 import { get, getText, upload, type Outcome } from '../core/http';
 import { showingProgress, type ProgressSink } from '../core/upload_progress';
-import { isRawObject, JsonNumber, plainInteger, realText } from '../core/json_number';
+import { isRawObject, JsonNumber, plainInteger, realText } from '../core/json/number';
 import {
   isPlainObject,
   lazyObjects,
@@ -23,7 +23,7 @@ import {
   type RawObject,
   type RawValue,
   type Reading,
-} from '../core/json_reader';
+} from '../core/json/reader';
 import { Texts } from '../core/texts';
 import type { PickedFile } from '../platform/file_part';
 import { sessionToken } from './session';

@@ -3,8 +3,8 @@
 // texts, and a text JSON.parse refuses is unreadable.
 
 import { lossless, NUMBER_FORMS, random, sources } from '../../test/json_reference';
-import { JsonNumber, toPlain, type RawValue } from '../core/json_number';
-import { lenientParse, onLenientEngine, strictParse } from '../core/json_reader.lenient';
+import { JsonNumber, toPlain, type RawValue } from '../core/json/number';
+import { lenientParse, onLenientEngine, strictParse } from '../core/json/reader.lenient';
 import { _toDouble, readWallet, type WalletLoad } from './finance';
 
 type Entry = { value: unknown; sources: string[] };

@@ -2,7 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
-import { logShown } from '../core/diagnostic_events';
+import { logShown } from '../diagnostics/events';
 import { Colors } from '../theme';
 import { AppBar } from './app_bar';
 

@@ -1,6 +1,6 @@
 import { deleteSecret, readSecret, readSecretNow, writeSecret } from '../platform/secure_store';
 import { rememberSecret } from './debug';
-import { logSession } from './diagnostic_events';
+import { logSession } from '../diagnostics/events';
 
 /** The session token's key. */
 export const TOKEN_KEY = 'api_token';

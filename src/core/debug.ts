@@ -7,7 +7,7 @@
 // by builds made with EXPO_PUBLIC_DEBUG_LOG=1; both are fixed when the bundle is built (`__DEV__`
 // and the inlined variable), so in a release bundle the writing code folds away to nothing.
 
-import { forgetScrubSecrets, rememberScrubSecret } from './diagnostic_scrub';
+import { forgetScrubSecrets, rememberScrubSecret } from '../diagnostics/scrub';
 
 const MASK = '***';
 const knownSecrets = new Set<string>();

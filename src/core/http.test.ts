@@ -3,7 +3,7 @@ import { html, installFakeBackend, json, networkDown } from '../../test/fake_bac
 import { openLogStore } from '../platform/diagnostic_file';
 import { Api } from '../api';
 import { charsetOf, get, getText, postForm, SILENCE_LIMIT_MS, upload, type Outcome } from './http';
-import { flushLog, startLog } from './diagnostic_log';
+import { flushLog, startLog } from '../diagnostics/log';
 import { createUploadProgress } from './upload_progress';
 
 let backend: ReturnType<typeof installFakeBackend>;

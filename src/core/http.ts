@@ -4,7 +4,7 @@
 import { appendFilePart, type PickedFile } from '../platform/file_part';
 import { cacheHeaders } from '../platform/request_cache';
 import { loadCharsets } from './charsets_load';
-import { watchRequest } from './diagnostic_events';
+import { watchRequest } from '../diagnostics/events';
 import { decodeJson } from './envelope';
 import { showingProgress, type ProgressSink } from './upload_progress';
 import { UTF8_LABELS } from './utf8_labels';

@@ -2,7 +2,7 @@
 // a control inside one, an app-wide host) sends here; the snack host at the root draws it. No UI
 // here, so every layer that speaks to the agent may use it.
 
-import { logShown } from './diagnostic_events';
+import { logShown } from '../diagnostics/events';
 
 export const SNACK_DEFAULT_MS = 4000;
 

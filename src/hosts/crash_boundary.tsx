@@ -8,7 +8,7 @@ import { Button, Text } from 'react-native-paper';
 import { ErrorBoundary, type FallbackProps } from 'react-error-boundary';
 
 import { debugLog, describe } from '../core/debug';
-import { logCrash, logRestart } from '../core/diagnostic_events';
+import { logCrash, logRestart } from '../diagnostics/events';
 import { useMounted } from '../core/mounted';
 import { Colors } from '../theme';
 import { REPORT_FAILED_TEXT, SEND_REPORT_LABEL, sendReport } from './support_report';

@@ -3,8 +3,8 @@
 // exception. Everything else reports to it where it happens (requests, snacks, failure views,
 // the journal, the crash view).
 import type { RouteObserver } from '../core/route_observer';
-import { logAppState, logCrash, logScreen, logStart } from '../core/diagnostic_events';
-import { startLog } from '../core/diagnostic_log';
+import { logAppState, logCrash, logScreen, logStart } from '../diagnostics/events';
+import { startLog } from '../diagnostics/log';
 import { onBackgroundChange } from '../platform/app_state';
 import { openLogStore } from '../platform/diagnostic_file';
 import { deviceFacts } from '../platform/device_info';

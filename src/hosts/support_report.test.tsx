@@ -8,7 +8,7 @@ import { installFakeBackend, json } from '../../test/fake_backend';
 import { memoryStore } from '../../test/memory_store';
 import { flush, renderApp } from '../../test/render';
 import { sqliteControl } from '../../test/sqlite_engine';
-import { logEvent, startLog, stopLog } from '../core/diagnostic_log';
+import { logEvent, startLog, stopLog } from '../diagnostics/log';
 import { navigationRef } from '../core/navigation';
 import { showSnack } from '../core/snack';
 import type { OrderRecord } from '../domain/order_record';

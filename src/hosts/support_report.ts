@@ -1,10 +1,9 @@
 // "إرسال تقرير للدعم": one plain-text file for the support desk, built on the phone and handed to
-// the share sheet (a download on the web). A header says what support asks first (which app and
-// phone, who is signed in, whether the journal works, how many orders are open), then comes the
-// diagnostic log of the last days, oldest first. Every line is scrubbed once more on the way.
+// the share sheet (a download on the web). Its text is diagnostics/report.ts's; here are the facts
+// it needs from above the log (who is signed in, the journal's open orders), its name and sending.
 import { AuthStorage } from '../core/auth_storage';
-import { logEvent, logHealth, logLines, logStamp } from '../core/diagnostic_log';
-import { scrub } from '../core/diagnostic_scrub';
+import { logEvent } from '../diagnostics/log';
+import { reportText } from '../diagnostics/report';
 import { ordersInProgress } from '../journal/health';
 import { clockTime, localDay } from '../journal/local_time';
 import { deviceFacts } from '../platform/device_info';
@@ -33,27 +32,7 @@ async function signedInUser(): Promise<string> {
 export async function buildReport(now: number = Date.now()): Promise<string> {
   const facts = deviceFacts();
   const [user, open] = await Promise.all([signedInUser(), ordersInProgress()]);
-  const lines = logLines();
-  const health = logHealth();
-  const header = [
-    'Orvela App: report for support',
-    `made: ${logStamp(now)}`,
-    `app: ${facts.app}`,
-    `system: ${facts.system}`,
-    `device: ${facts.device}`,
-    `journal: ${open === null ? 'unavailable' : 'works'}`,
-    `orders in progress: ${open === null ? 'unknown' : String(open)}`,
-    `diagnostic log: ${health.works ? 'works' : `stopped (${health.reason ?? 'not started'})`}`,
-  ].map((line) => scrub(line));
-  // The user name is the account's own, not a secret; it stays as typed at sign-in.
-  header.splice(2, 0, `signed in: ${user}`);
-  const body =
-    lines === null
-      ? ['(the diagnostic log cannot be read)']
-      : lines.length === 0
-        ? ['(the diagnostic log is empty)']
-        : lines;
-  return [...header, '', '--- diagnostic log, oldest first ---', ...body, ''].join('\n');
+  return reportText(now, { ...facts, user, open });
 }
 
 let sending = false;

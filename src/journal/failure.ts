@@ -3,7 +3,7 @@
 // no journal: writes end quietly, reads answer null, and the agent hears it once per run, as a
 // snack. The debug line says which step and SQLite's words, never what a record holds.
 import { debugLog } from '../core/debug';
-import { logJournal } from '../core/diagnostic_events';
+import { logJournal } from '../diagnostics/events';
 
 type Listener = () => void;
 let unavailableListener: Listener | null = null;

@@ -2,7 +2,7 @@
 // screen. Each lands on the record its reference names (an order's id: the signed-in account's
 // latest record of it; a reopened record: that record), after every step asked for before it.
 import { decimalOrNull } from '../core/amount';
-import { logOrder } from '../core/diagnostic_events';
+import { logOrder } from '../diagnostics/events';
 import type { JsonObject } from '../core/envelope';
 import { shownValue, type OrderRecord } from '../domain/order_record';
 import type { SqlDatabase } from '../platform/sqlite';

@@ -2,7 +2,7 @@
 // its new place (as the library's does): setting a damaged log aside must leave the store writing
 // the log's own file, and the copy set aside untouched.
 import { DOCUMENTS, disk, resetFakeFileSystem, texts } from '../../test/fake_file_system';
-import { flushLog, logEvent, startLog } from '../core/diagnostic_log';
+import { flushLog, logEvent, startLog } from '../diagnostics/log';
 
 jest.mock(
   'expo-file-system',

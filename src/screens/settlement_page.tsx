@@ -12,7 +12,7 @@ import { UploadProgress, useUploadProgress } from '../components/upload_progress
 import { LoadFailureView } from '../components/load_failure_view';
 import { pickProofImage } from '../components/proof_pick';
 import { wrapAnywhere } from '../components/wrap_anywhere';
-import { plainInteger } from '../core/json_number';
+import { plainInteger } from '../core/json/number';
 import { useMounted } from '../core/mounted';
 import { closeScreen } from '../core/navigation';
 import { showSnack } from '../hosts/snack';

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { html, installFakeBackend, json, networkDown, type Reply } from '../../test/fake_backend';
 import { memoryStore } from '../../test/memory_store';
 import { flush, renderApp, stackRoutes } from '../../test/render';
-import { JsonNumber } from '../core/json_number';
+import { JsonNumber } from '../core/json/number';
 import { closeScreen } from '../core/navigation';
 import { _toDouble } from '../api/finance';
 import { formatWhole } from './wallet_page';

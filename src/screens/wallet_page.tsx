@@ -8,7 +8,7 @@ import { _toDouble, loadWallet } from '../api/finance';
 import { AppBar } from '../components/app_bar';
 import { BusyView } from '../components/busy_view';
 import { LoadFailureView } from '../components/load_failure_view';
-import { plainInteger, textForm, type RawObject } from '../core/json_number';
+import { plainInteger, textForm, type RawObject } from '../core/json/number';
 import { openScreen } from '../core/navigation';
 import { LOAD_DONE, loadFailed, useLoad } from '../hooks/use_load';
 import { Colors } from '../theme';

@@ -4,14 +4,14 @@ import {
   refused,
   sameAsJsonParse,
   textForms,
-} from '../../src/core/json_number.cases';
+} from '../../src/core/json/number.cases';
 import {
   parseRawJson,
   plainInteger,
   realText,
   textForm,
   toPlain,
-} from '../../src/core/json_number';
+} from '../../src/core/json/number';
 import { suite } from './check';
 
 suite('json_number', (s) => {

@@ -1,7 +1,7 @@
 import { lossless, sources } from '../json_reference';
-import { accepted, nestings, refused, truncated } from '../../src/core/json_reader.cases';
-import { JsonNumber, MAX_DEPTH, readJsonExact, type RawValue } from '../../src/core/json_reader';
-import { parseRawJson, toPlain } from '../../src/core/json_number';
+import { accepted, nestings, refused, truncated } from '../../src/core/json/reader.cases';
+import { JsonNumber, MAX_DEPTH, readJsonExact, type RawValue } from '../../src/core/json/reader';
+import { parseRawJson, toPlain } from '../../src/core/json/number';
 import { suite } from './check';
 
 const readers: [string, (text: string) => RawValue][] = [

@@ -2,8 +2,8 @@
 // in batches, a crash written at once and still there at the next start, an unreadable file set
 // aside, and a storage failure that only stops the log.
 import { logFile } from '../../test/diagnostic_file';
-import { logCrash, logScreen, logShown, watchRequest } from './diagnostic_events';
-import { rememberScrubSecret } from './diagnostic_scrub';
+import { logCrash, logScreen, logShown, watchRequest } from './events';
+import { rememberScrubSecret } from './scrub';
 import { openLogStore } from '../platform/diagnostic_file';
 import {
   flushLog,
@@ -19,7 +19,7 @@ import {
   stampTime,
   stopLog,
   utf8Length,
-} from './diagnostic_log';
+} from './log';
 
 const DAY = 24 * 60 * 60 * 1000;
 

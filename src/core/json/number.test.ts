@@ -6,8 +6,8 @@ import {
   textForm,
   toPlain,
   type RawObject,
-} from './json_number';
-import { plainIntegers, realTexts, refused, sameAsJsonParse, textForms } from './json_number.cases';
+} from './number';
+import { plainIntegers, realTexts, refused, sameAsJsonParse, textForms } from './number.cases';
 
 describe('parseRawJson keeps the number forms JSON.parse loses', () => {
   test('numbers keep their source; other values match JSON.parse', () => {

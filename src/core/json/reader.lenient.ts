@@ -2,7 +2,7 @@
 // JSON.parse: it takes "1." and "1.e5", "-.5" and "-01" (and "-00"), and refuses all else that
 // JSON refuses. Jest runs on V8, whose JSON.parse is strict; with this one in its place the same
 // cases check the path the phone takes.
-import { _judgeEngine } from './json_reader';
+import { _judgeEngine } from './reader';
 
 /** The engine's own JSON.parse, kept for the tests' checks of what JSON accepts. */
 export const strictParse: (text: string) => unknown = JSON.parse.bind(JSON);

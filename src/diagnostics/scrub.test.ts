@@ -1,7 +1,7 @@
 // Hostile lines for the diagnostic log's scrubber: each carries a secret in a form it could reach
 // the log in, and must come out without it, the rest of the line still readable.
-import { rememberSecret } from './debug';
-import { rememberScrubSecret, scrub } from './diagnostic_scrub';
+import { rememberSecret } from '../core/debug';
+import { rememberScrubSecret, scrub } from './scrub';
 
 const TOKEN = 'eyJ0b2tlbiI6/x+y=="';
 /** A password with a space and a letter outside ASCII, as it is remembered at sign-in. */

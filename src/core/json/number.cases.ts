@@ -1,4 +1,4 @@
-// Cases of the lossless reader and the text form of numbers, shared by json_number.test.ts (Jest)
+// Cases of the lossless reader and the text form of numbers, shared by number.test.ts (Jest)
 // and test/hermes/json_number.check.ts (the phone's engine). Plain data only.
 
 /** Texts whose decoding, numbers made plain, is what JSON.parse gives. */

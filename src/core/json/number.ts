@@ -1,7 +1,7 @@
 // Numbers as the backend wrote them. JSON.parse turns 1500 and 1500.0 into the same value, but the
 // ledger shows a booked figure exactly in the form it was sent, so the wallet reads its reply with
-// the reader of json_reader.ts, which keeps each number's source text beside its value.
-import { isPlainObject, JsonNumber, parseRaw, type RawObject, type RawValue } from './json_reader';
+// the reader of reader.ts, which keeps each number's source text beside its value.
+import { isPlainObject, JsonNumber, parseRaw, type RawObject, type RawValue } from './reader';
 
 export { JsonNumber, type RawObject, type RawValue };
 

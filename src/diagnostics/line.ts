@@ -1,6 +1,6 @@
 // One line of the diagnostic log: its stamp (the phone's local time, with milliseconds and the
 // offset), its tag and its scrubbed text. No storage here, so the bench can time it on Hermes.
-import { scrub } from './diagnostic_scrub';
+import { scrub } from './scrub';
 
 /**
  * An event as it waits in memory for its batch. `own` is the part the app built itself (a

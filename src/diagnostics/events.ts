@@ -2,7 +2,7 @@
 // the phone's story, and nothing of a reply's content. The lines are scrubbed when written; what
 // the app builds itself (a path, a screen's name) is handed over apart from free text (a message,
 // an error), which alone is searched for the remembered secrets.
-import { logEvent, logEventNow, logRepeatable } from './diagnostic_log';
+import { logEvent, logEventNow, logRepeatable } from './log';
 
 /** Long texts (an error, a shown message) are cut: the log is for events, not documents. */
 const MAX_TEXT = 500;
@@ -64,7 +64,7 @@ function outcomeKind(end: RequestEnd): string {
 /**
  * The start of a request; the function it returns records its outcome once: method, the
  * endpoint's path, the status, the time taken and what kind of outcome it was. A poll's outcome
- * that repeats is counted, not written each time (diagnostic_log.ts).
+ * that repeats is counted, not written each time (log.ts).
  */
 export function watchRequest(method: string, url: string): (end: RequestEnd) => void {
   const startedAt = Date.now();

@@ -1,8 +1,8 @@
-import { lossless, NUMBER_FORMS, random, sources } from '../../test/json_reference';
-import { accepted, nestings, refused, truncated } from './json_reader.cases';
-import { JsonNumber, MAX_DEPTH, readJsonExact, type RawValue } from './json_reader';
-import { parseRawJson, toPlain } from './json_number';
-import { onLenientEngine, strictParse } from './json_reader.lenient';
+import { lossless, NUMBER_FORMS, random, sources } from '../../../test/json_reference';
+import { accepted, nestings, refused, truncated } from './reader.cases';
+import { JsonNumber, MAX_DEPTH, readJsonExact, type RawValue } from './reader';
+import { parseRawJson, toPlain } from './number';
+import { onLenientEngine, strictParse } from './reader.lenient';
 
 type Outcome = { ok: true; value: unknown; sources: string[] } | { ok: false };
 

@@ -1,6 +1,6 @@
 // The diagnostic log: what this phone did, kept on the phone for support. It records events (a
 // start, a screen, a request's outcome, a failure shown, a claim, a crash), never a reply's body,
-// and every line is scrubbed of secrets before it is written (diagnostic_scrub.ts). Release builds
+// and every line is scrubbed of secrets before it is written (scrub.ts). Release builds
 // keep it too: it goes only to its private file, never to the system log.
 //
 // A line costs the caller a push onto a queue; the queue is written in one batch a second later,
@@ -18,10 +18,10 @@
 // background) and at the latest every FOLD_MS: an app ended by the system loses at most counts,
 // never an event that differed.
 import type { LogStore } from '../platform/diagnostic_store';
-import { formatEntry, STAMP_LENGTH, stampTime, utf8Length, type Entry } from './diagnostic_line';
-import { scrub } from './diagnostic_scrub';
+import { formatEntry, STAMP_LENGTH, stampTime, utf8Length, type Entry } from './line';
+import { scrub } from './scrub';
 
-export { logStamp, stampTime, utf8Length } from './diagnostic_line';
+export { logStamp, stampTime, utf8Length } from './line';
 
 /** The file never grows past this many bytes (UTF-8). */
 export const LOG_MAX_BYTES = 1_000_000;
