@@ -4,12 +4,12 @@
 // an error), which alone is searched for the remembered secrets.
 import { logEvent, logEventNow, logRepeatable } from './log';
 
-/** Long texts (an error, a shown message) are cut: the log is for events, not documents. */
+/**
+ * Long texts (an error, a shown message) are cut, once scrubbed (line.ts): the log is for events,
+ * not documents. A crash keeps more, for its stack.
+ */
 const MAX_TEXT = 500;
-
-function cut(text: string): string {
-  return text.length > MAX_TEXT ? text.slice(0, MAX_TEXT) + '…' : text;
-}
+const MAX_CRASH_TEXT = 8000;
 
 function errorText(error: unknown): string {
   if (error instanceof Error) return `${error.name}: ${error.message}`;
@@ -72,21 +72,22 @@ export function watchRequest(method: string, url: string): (end: RequestEnd) => 
     const ms = Date.now() - startedAt;
     const status = end.status === undefined ? '-' : String(end.status);
     const kind = outcomeKind(end);
-    const why = end.kind === 'network' && end.error ? `: ${cut(end.error)}` : '';
+    const why = end.kind === 'network' && end.error ? end.error : '';
     const path = pathOf(url);
     logRepeatable(
       'request',
       `${method} ${path} → ${status}, ${kind}`,
       ms,
-      `${method} ${path} → ${status} in ${ms} ms, ${kind}`,
+      `${method} ${path} → ${status} in ${ms} ms, ${kind}${why === '' ? '' : ': '}`,
       why,
+      MAX_TEXT,
     );
   };
 }
 
 /** A failure the agent was shown: a snack's or a failure view's text. */
 export function logShown(where: 'snack' | 'view', text: string): void {
-  logEvent('shown', `${where}: ${cut(text)}`);
+  logEvent('shown', text, `${where}: `, MAX_TEXT);
 }
 
 /** The type of each order claimed this run, so that its end can name it too. */
@@ -106,7 +107,7 @@ export function logOrder(step: 'claimed' | 'ended', orderId: number, detail: str
 
 /** The journal could not work, or set a broken file aside. */
 export function logJournal(step: string, reason: string): void {
-  logEvent('journal', `unavailable (${step}): ${cut(reason)}`);
+  logEvent('journal', reason, `unavailable (${step}): `, MAX_TEXT);
 }
 
 /** A crash: its error and stack, written at once, before the crash view shows. */
@@ -116,7 +117,7 @@ export function logCrash(where: string, error: unknown, componentStack?: string 
   if (stack !== '')
     parts.push(stack.includes(errorText(error)) ? stack.split('\n').slice(1).join('\n') : stack);
   if (componentStack) parts.push(`component stack:${componentStack}`);
-  logEventNow('crash', parts.join('\n').slice(0, 8000));
+  logEventNow('crash', parts.join('\n'), undefined, MAX_CRASH_TEXT);
 }
 
 /** The crash view's restart: the app drawn again from its start screen. */

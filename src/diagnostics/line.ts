@@ -1,5 +1,6 @@
 // One line of the diagnostic log: its stamp (the phone's local time, with milliseconds and the
-// offset), its tag and its scrubbed text. No storage here, so the bench can time it on Hermes.
+// offset), its tag and its scrubbed text, cut to its length and with no control character left
+// in it. No storage here, so the bench can time it on Hermes.
 import { scrub } from './scrub';
 
 /**
@@ -7,9 +8,9 @@ import { scrub } from './scrub';
  * request's method and path, a screen's name), written first; `text` is free text (a shown
  * message, an error). A remembered secret (a password) is masked in the free text only: masked
  * in the paths the app built, a password "agent" would be cut out of every "/api/agent/" path,
- * and so be told to the reader.
+ * and so be told to the reader. `cut` is the most characters of the free text that are written.
  */
-export type Entry = { at: number; tag: string; text: string; own?: string };
+export type Entry = { at: number; tag: string; text: string; own?: string; cut?: number };
 
 const two = (n: number) => (n < 10 ? '0' : '') + n;
 
@@ -40,10 +41,57 @@ export function stampTime(line: string): number | null {
   return local - offset;
 }
 
+/**
+ * A text longer than this many times its cut is scrubbed in part: the scrub's cost on the phone
+ * grows with the text, and a crash may quote a whole reply. The last SCRUB_TAIL characters of
+ * that part are dropped once it is scrubbed, as a secret cut in two there is no longer one the
+ * scrubber knows.
+ */
+const SCRUB_SPAN = 16;
+const SCRUB_TAIL = 1000;
+
+/**
+ * The free text scrubbed first and cut after, ending with "…" when it was cut. Cut first, a
+ * secret across the cut would lose its end and no longer be found: its first characters (a
+ * password's, a token's, an account number's cut below the length that gets the mask) would be
+ * written as they are.
+ */
+function scrubAndCut(text: string, cut: number): string {
+  let clean: string;
+  let cutShort = false;
+  if (text.length > cut * SCRUB_SPAN) {
+    const part = scrub(text.slice(0, cut * SCRUB_SPAN));
+    clean = part.slice(0, part.length - SCRUB_TAIL);
+    cutShort = true;
+  } else {
+    clean = scrub(text);
+  }
+  if (clean.length > cut) {
+    clean = clean.slice(0, cut);
+    cutShort = true;
+  }
+  if (!cutShort) return clean;
+  // Not half of a character written as two UTF-16 units.
+  const last = clean.charCodeAt(clean.length - 1);
+  return (last >= 0xd800 && last <= 0xdbff ? clean.slice(0, -1) : clean) + '…';
+}
+
+// Every control character but the line breaks (which become continuation lines) and the tab. A
+// NUL would make the file look damaged at the next start, and the app writes some itself: the
+// engines' JSON.parse quotes the character it did not expect, in a binary reply a NUL.
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+const CONTROLS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/g;
+
+/** The text with each control character written as its escape, "\u0000". */
+function escapeControls(text: string): string {
+  if (!CONTROL.test(text)) return text;
+  return text.replace(CONTROLS, (c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0'));
+}
+
 /** One entry as it is written: its stamp, its tag, the scrubbed text; more lines indented. */
 export function formatEntry(entry: Entry): string {
-  const text =
-    entry.own === undefined ? scrub(entry.text) : scrub(entry.own, false) + scrub(entry.text);
+  const free = entry.cut === undefined ? scrub(entry.text) : scrubAndCut(entry.text, entry.cut);
+  const text = escapeControls(entry.own === undefined ? free : scrub(entry.own, false) + free);
   const body =
     text.includes('\n') || text.includes('\r') ? text.split(/\r?\n|\r/).join('\n  ') : text;
   return `${logStamp(entry.at)} ${entry.tag} ${body}`;

@@ -368,3 +368,199 @@ test('a password that is a word of a path is masked in free texts only', () => {
     'crash while drawing: Error: *** is not a function',
   ]);
 });
+
+describe('after a week away, or a clock set ahead', () => {
+  /** The file's entries without their stamps, a crash's stack left out. */
+  const texts = () =>
+    (logFile.text ?? '')
+      .trimEnd()
+      .split(/\n(?! {2})/)
+      .map((l) => l.slice(30).split('\n')[0]);
+
+  /** A file whose lines span the agent's last working days, the newest `awayDays` ago. */
+  function fileOfLastWeek(now: number, awayDays: number) {
+    logFile.text = [
+      line(now - (awayDays + 3) * DAY, 'three days before the leave'),
+      line(now - awayDays * DAY, 'the last day before the leave'),
+      '',
+    ].join('\n');
+  }
+
+  test.each([
+    ['ten days of leave', 10],
+    ['a month away', 30],
+  ])('back after %s: the crash at the first start is in the file and the report', (_n, away) => {
+    const now = Date.now();
+    fileOfLastWeek(now, away);
+    startLog(openLogStore);
+    logEvent('start', '', 'app 1.0.0 (build 7)');
+    // Written at once, before the crash view: the first write of this run.
+    logCrash('while drawing', new TypeError("cannot read property 'id' of undefined"));
+    expect(texts()).toEqual([
+      'test three days before the leave',
+      'test the last day before the leave',
+      'start app 1.0.0 (build 7)',
+      "crash while drawing: TypeError: cannot read property 'id' of undefined",
+    ]);
+    // The report counts the week back from the clock: the days before the leave are left out.
+    expect((logLines() ?? []).map((l) => l.slice(30).split('\n')[0])).toEqual([
+      'start app 1.0.0 (build 7)',
+      "crash while drawing: TypeError: cannot read property 'id' of undefined",
+    ]);
+    // The size the log counts is the file's: the next batch goes on after the crash.
+    logEvent('screen', '', 'Gate (1 on the stack)');
+    flushLog();
+    expect(texts().at(-1)).toBe('screen Gate (1 on the stack)');
+  });
+
+  test('the clock set a month ahead: the first batch is written, the week before it kept', () => {
+    const now = Date.now();
+    fileOfLastWeek(now, 0);
+    jest.setSystemTime(now + 30 * DAY);
+    startLog(openLogStore);
+    logEvent('screen', '', 'Gate (1 on the stack)');
+    flushLog();
+    expect(texts()).toEqual([
+      'test three days before the leave',
+      'test the last day before the leave',
+      'screen Gate (1 on the stack)',
+    ]);
+  });
+});
+
+describe('a line can never make the file unreadable', () => {
+  function crashOnBinaryReply(): Error {
+    try {
+      JSON.parse('\u0000\u0001PNG');
+    } catch (error) {
+      return error as Error;
+    }
+    throw new Error('JSON.parse took a binary body');
+  }
+
+  test.each([
+    ['a crash on a binary reply', () => logCrash('uncaught', crashOnBinaryReply())],
+    ['a snack whose message holds a NUL', () => logShown('snack', 'رسالة\u0000الخادم')],
+  ])('%s: written with its control characters escaped, kept at the next start', (_n, write) => {
+    startLog(openLogStore);
+    logEvent('screen', '', 'Gate (1 on the stack)');
+    write();
+    flushLog();
+    expect(logFile.text).not.toMatch(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/);
+    expect(logFile.text).toContain('\\u0000');
+    // The agent starts the app again and sends the report.
+    restart();
+    logEvent('start', '', 'app 1.0.0 (build 7)');
+    flushLog();
+    const report = (logLines() ?? []).map((l) => l.slice(30));
+    expect(report[0]).toBe('screen Gate (1 on the stack)');
+    expect(report).toHaveLength(3);
+    expect(logFile.setAside).toHaveLength(0);
+  });
+
+  test('a snack keeps its line breaks and tabs; other control characters are escaped', () => {
+    startLog(openLogStore);
+    logShown('snack', 'a\tb\u0007c\r\nd\u001be');
+    expect((logLines() ?? []).map((l) => l.slice(30))).toEqual([
+      'shown snack: a\tb\\u0007c\n  d\\u001be',
+    ]);
+  });
+
+  test('a file with a damaged line keeps its good lines: only that line is dropped', () => {
+    const now = Date.now();
+    // A line an earlier build wrote with a NUL, and a stretch a cut-off write left as zeros.
+    logFile.text = [
+      line(now - 3 * DAY, 'before'),
+      line(now - 2 * DAY, 'Unexpected token \u0000 in JSON'),
+      `${line(now - DAY, 'crash while drawing')}\n    at WalletPage`,
+      '\u0000\u0000\u0000\u0000',
+      line(now - 60_000, 'after'),
+      '',
+    ].join('\n');
+    startLog(openLogStore);
+    logEvent('start', '', 'app 1.0.0 (build 7)');
+    flushLog();
+    expect(logFile.setAside).toHaveLength(0);
+    expect((logLines() ?? []).map((l) => l.slice(30))).toEqual([
+      'test before',
+      'test crash while drawing\n    at WalletPage',
+      'test after',
+      'log 2 damaged lines were dropped',
+      'start app 1.0.0 (build 7)',
+    ]);
+    expect(logFile.text).not.toContain('\u0000');
+  });
+});
+
+describe('a text is scrubbed before it is cut', () => {
+  const PASSWORD = 'Zain2026kash';
+  const TOKEN = '5f1c9e07a3b84d62b1e0c7f9a4d3e2b1';
+  const ACCOUNT = '07801234567';
+
+  beforeEach(() => {
+    rememberScrubSecret(PASSWORD, 'password');
+    rememberScrubSecret(TOKEN);
+  });
+
+  /** A text whose secret starts seven characters before the cut at `limit`. */
+  const straddling = (secret: string, limit: number) =>
+    'x'.repeat(limit - 7) + secret + ' and more';
+
+  test.each([
+    [
+      'a refusal that repeats the password, shown as a snack',
+      PASSWORD,
+      (secret: string) => logShown('snack', straddling(secret, 500)),
+    ],
+    [
+      'a network error that quotes the session token',
+      TOKEN,
+      (secret: string) =>
+        watchRequest(
+          'GET',
+          'https://pay.example/api/agent/me.php',
+        )({
+          kind: 'network',
+          error: straddling(secret, 500),
+        }),
+    ],
+    [
+      'a crash whose long message carries the token',
+      TOKEN,
+      (secret: string) => logCrash('uncaught', straddling(secret, 8000 - 'uncaught: '.length)),
+    ],
+    [
+      'a snack naming a customer account number',
+      ACCOUNT,
+      (secret: string) => logShown('snack', straddling(secret, 500)),
+    ],
+    [
+      'a text too long to scrub whole, its secrets masked down to little before the account',
+      ACCOUNT,
+      (secret: string) => {
+        // Long tokens masked to "***" shrink the text's first 8,000 characters to a few hundred,
+        // so the account number cut in two at the end of what is scrubbed would come into view.
+        const long = 'k'.repeat(100);
+        rememberScrubSecret(long);
+        const many = `${long} `.repeat(79);
+        logShown('snack', many + 'x'.repeat(8000 - many.length - 7) + secret + ' and more');
+      },
+    ],
+  ])('%s: no part of it reaches the file', (_name, secret, write) => {
+    startLog(openLogStore);
+    write(secret);
+    flushLog();
+    const text = logFile.text ?? '';
+    expect(text).toMatch(/…\n$/);
+    expect(text).not.toContain(secret.slice(0, 7));
+  });
+
+  test('the cut keeps 500 characters of a text and 8,000 of a crash, each then marked', () => {
+    startLog(openLogStore);
+    logShown('snack', 'y'.repeat(2000));
+    logCrash('uncaught', 'z'.repeat(20_000));
+    const [shown, crash] = (logLines() ?? []).map((l) => l.slice(30));
+    expect(shown).toBe(`shown snack: ${'y'.repeat(500)}…`);
+    expect(crash).toBe(`crash ${`uncaught: ${'z'.repeat(20_000)}`.slice(0, 8000)}…`);
+  });
+});

@@ -79,9 +79,22 @@ function entriesOf(text: string): string[] {
   return parts;
 }
 
-/** A text this log wrote: empty, or starting with a stamped line, and no NUL in it. */
+/** A text this log wrote: empty, or starting with a stamped line. */
 function isLogText(text: string): boolean {
-  return text === '' || (stampTime(text) !== null && !text.includes('\u0000'));
+  return text === '' || stampTime(text) !== null;
+}
+
+/**
+ * The file without its damaged lines, those holding a NUL: written by an earlier build, which let
+ * control characters through, or left by a write the system cut off and filled with zeros. Null
+ * when there are none. The lines around a damaged one are still the log's, and a crash among
+ * them is what the report is for: only the damaged line goes.
+ */
+function withoutDamagedLines(text: string): { text: string; dropped: number } | null {
+  if (!text.includes('\u0000')) return null;
+  const entries = entriesOf(text);
+  const good = entries.filter((entry) => !entry.includes('\u0000'));
+  return { text: joinEntries(good), dropped: entries.length - good.length };
 }
 
 /**
@@ -128,11 +141,19 @@ function stop(reason: unknown): void {
   failure = reason instanceof Error ? reason.message : String(reason);
 }
 
-/** Rewrites the file with only what `keptEntries` keeps, ages judged by the file before `text`. */
-function compact(text: string, now: number, maxBytes: number): void {
+/**
+ * Writes the file (`before`) and the batch (`added`) with only what `keptEntries` keeps, ages
+ * judged by the file before the batch. What is written is judged against what the store holds,
+ * the file before the batch: when nothing ages out (the week counted back from the newest line
+ * after a week away, or a clock set ahead) the batch is still to be written, and is appended.
+ */
+function compact(before: string, added: string, now: number, maxBytes: number): void {
+  const text = before + added;
   const kept = keptEntries(entriesOf(text), now, maxBytes, newestAt);
   const next = joinEntries(kept);
-  if (next !== text) (store as LogStore).replace(next);
+  const current = store as LogStore;
+  if (next === text) current.append(added);
+  else if (next !== before) current.replace(next);
   fileBytes = utf8Length(next);
   oldestAt = kept.length > 0 ? stampTime(kept[0]) : null;
 }
@@ -176,12 +197,20 @@ function open(now: number): boolean {
     text = null;
     setAside = true;
   }
+  const mended = text === null ? null : withoutDamagedLines(text);
+  let dropped = 0;
   try {
-    if (setAside || (text !== null && !isLogText(text))) {
+    // A text none of whose lines is the log's (not text at all, another file) goes aside whole.
+    const found = mended === null ? text : mended.text;
+    if (setAside || (found !== null && (found === '' ? text !== '' : !isLogText(found)))) {
       opened.setAside();
       opened.replace('');
       text = '';
       setAside = true;
+    } else if (mended !== null) {
+      opened.replace(mended.text);
+      text = mended.text;
+      dropped = mended.dropped;
     }
     store = opened;
   } catch (error) {
@@ -197,6 +226,10 @@ function open(now: number): boolean {
   newestAt = lastStamp(found);
   openLine = found !== '' && !found.endsWith('\n');
   if (setAside) queue.unshift({ at: now, tag: 'log', text: 'an unreadable log was set aside' });
+  else if (dropped > 0) {
+    const what = dropped === 1 ? 'a damaged line was' : `${dropped} damaged lines were`;
+    queue.unshift({ at: now, tag: 'log', text: '', own: `${what} dropped` });
+  }
   return true;
 }
 
@@ -228,7 +261,7 @@ export function flushLog(): void {
       nextAgeCheckAt = now + AGE_CHECK_MS;
       // Only a file that outgrew its bound is cut to the lower mark; aged lines alone are dropped
       // without taking younger ones with them.
-      compact((current.read() ?? '') + text, now, tooBig ? LOG_TRIM_TO_BYTES : LOG_MAX_BYTES);
+      compact(current.read() ?? '', text, now, tooBig ? LOG_TRIM_TO_BYTES : LOG_MAX_BYTES);
     } else {
       current.append(text);
       fileBytes += bytes;
@@ -280,11 +313,12 @@ function distinct(entry: Entry): void {
 
 /**
  * Adds one line. Costs the caller a push; the line is written with the next batch. `text` is free
- * text; `own` the part the app built itself (written first, see Entry).
+ * text; `own` the part the app built itself (written first); `cut` the most characters of `text`
+ * that are written (see Entry).
  */
-export function logEvent(tag: string, text: string, own?: string): void {
+export function logEvent(tag: string, text: string, own?: string, cut?: number): void {
   if (state !== 'on') return;
-  distinct({ at: Date.now(), tag, text, own });
+  distinct({ at: Date.now(), tag, text, own, cut });
 }
 
 /**
@@ -292,7 +326,14 @@ export function logEvent(tag: string, text: string, own?: string): void {
  * outcome), `ms` is the time it took; its first occurrence is written as `own` and `text` are,
  * later ones only counted until the counts are written (see the top of this file).
  */
-export function logRepeatable(tag: string, what: string, ms: number, own: string, text = ''): void {
+export function logRepeatable(
+  tag: string,
+  what: string,
+  ms: number,
+  own: string,
+  text = '',
+  cut?: number,
+): void {
   if (state !== 'on') return;
   const at = Date.now();
   if (foldDueAt !== null && at >= foldDueAt) writeRuns();
@@ -302,7 +343,7 @@ export function logRepeatable(tag: string, what: string, ms: number, own: string
     // A new outcome: its own line, after the counts of the others so far.
     writeRuns();
     seen.set(key, null);
-    enqueue({ at, tag, text, own });
+    enqueue({ at, tag, text, own, cut });
   } else if (run === null) {
     seen.set(key, { tag, own: what, count: 1, firstAt: at, lastAt: at, minMs: ms, maxMs: ms });
     foldDueAt ??= at + FOLD_MS;
@@ -315,9 +356,9 @@ export function logRepeatable(tag: string, what: string, ms: number, own: string
 }
 
 /** Adds one line and writes it at once, with everything queued and counted before it (a crash). */
-export function logEventNow(tag: string, text: string, own?: string): void {
+export function logEventNow(tag: string, text: string, own?: string, cut?: number): void {
   if (state !== 'on') return;
-  distinct({ at: Date.now(), tag, text, own });
+  distinct({ at: Date.now(), tag, text, own, cut });
   flushLog();
 }
 
