@@ -6,8 +6,9 @@
 // A line costs the caller a push onto a queue; the queue is written in one batch a second later,
 // so no screen waits on storage. A crash, and the app going to the background (where the system
 // may end it), write the queue at once. The file is bounded by size and by age, the oldest lines
-// dropped first; one it cannot read is set aside and a fresh one started; when storage fails the
-// log stops for the run and the app goes on without it.
+// dropped first; a damaged line (a NUL in it) is dropped at the next start, the rest kept; a file
+// it cannot read is set aside and a fresh one started; when storage fails the log stops for the
+// run and the app goes on without it.
 //
 // The screens poll (the desk every 5 s, the gate every 20 s, a deposit's status every 3 s), and a
 // line for each poll would fill the file in hours, not in the week it is meant to hold. So an
@@ -200,7 +201,8 @@ function open(now: number): boolean {
   const mended = text === null ? null : withoutDamagedLines(text);
   let dropped = 0;
   try {
-    // A text none of whose lines is the log's (not text at all, another file) goes aside whole.
+    // A text that, its damaged lines dropped, is empty or does not start with a line the log
+    // wrote is not the log (another file, not text at all): it goes aside whole.
     const found = mended === null ? text : mended.text;
     if (setAside || (found !== null && (found === '' ? text !== '' : !isLogText(found)))) {
       opened.setAside();
