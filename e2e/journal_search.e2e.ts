@@ -25,7 +25,7 @@ async function acceptWithdrawal(page: Page, sandbox: Sandbox, agent: Agent, meth
   return heldOrder<HeldOrder>(sandbox, id);
 }
 
-const LABEL = 'بحث برقم الطلب أو رقم الحساب';
+const LABEL = 'بحث برقم الطلب أو الحساب';
 
 test('search by number, account digits and method; receipts copied and shared', async ({
   page,

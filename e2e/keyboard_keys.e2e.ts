@@ -23,6 +23,25 @@ test('sign-in: user name → password → signed in', async ({ page, sandbox, ap
   await expect(page.getByTestId('gate')).toBeVisible();
 });
 
+/** Tab from each field lands on the next one: no decorative icon takes the focus between them. */
+async function tabThrough(page: Page, fields: string[]) {
+  await page.getByTestId(fields[0]).focus();
+  for (const next of fields.slice(1)) {
+    await page.keyboard.press('Tab');
+    await expect(page.getByTestId(next)).toBeFocused();
+  }
+}
+
+test('Tab: the user name, then the password, on the login and registration forms', async ({
+  page,
+  app,
+}) => {
+  await app.open();
+  await tabThrough(page, ['login.username', 'login.password', 'login.submit']);
+  await page.getByTestId('login.register').click();
+  await tabThrough(page, ['register.full_name', 'register.username', 'register.password']);
+});
+
 test('registration: field to field, the last one registers', async ({ page, app }) => {
   const password = 'secret-' + Math.random().toString(36).slice(2, 8);
   app.secrets.add(password);

@@ -17,9 +17,9 @@ test("a month's orders as one CSV file", async ({ page, sandbox, app }, testInfo
   const agent = await sandbox.newAgent('agent');
   await openDeskWithJournal(page, app, agent);
   // The month of the claims below, read before them: a run across a month's end still finds it.
-  const month = await page.evaluate(() => {
+  const [month, name] = await page.evaluate(() => {
     const d = new Date();
-    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
+    return [`${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`, d.getFullYear()];
   });
 
   // A withdrawal paid and proved, then one left in progress with the back control.
@@ -34,7 +34,11 @@ test("a month's orders as one CSV file", async ({ page, sandbox, app }, testInfo
 
   await page.getByTestId('journal.month_export').click();
   const choice = page.getByTestId(`journal.month_export.${month}`);
-  await expect(choice).toHaveText(month);
+  // By its name, "كانون الثاني 2027", and the count of its two orders.
+  await expect(choice.getByTestId(`journal.month_export.${month}.name`)).toHaveText(
+    new RegExp(`^[\\u0600-\\u06ff ]+ ${name}$`),
+  );
+  await expect(choice.getByTestId(`journal.month_export.${month}.count`)).toHaveText('2 طلب');
   await scan(page, testInfo, 'month export');
   const download = page.waitForEvent('download');
   await choice.click();
@@ -53,6 +57,10 @@ test("a month's orders as one CSV file", async ({ page, sandbox, app }, testInfo
   expect(lines.at(-1)).toBe('');
   expect(lines[1].endsWith(',تم إرسال الإثبات')).toBe(true);
   expect(lines[2].endsWith(',قيد التنفيذ')).toBe(true);
-  // The file went: the choice closes.
+  // The file went: the dialog says so, by the file's name, until it is closed.
+  await expect(page.getByTestId('journal.month_export.done')).toHaveText(
+    `تم تصدير الملف: orvela-journal-${month}.csv`,
+  );
+  await page.getByTestId('journal.month_export.close').click();
   await expect(page.getByTestId('journal.month_export.dialog')).toHaveCount(0);
 });

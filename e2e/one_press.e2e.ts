@@ -1,7 +1,8 @@
 // One press, one request, on the web build against the sandbox: every button that sends a request
-// without a busy state. Its request is held back by the sandbox's delay; a second click meanwhile
-// sends nothing and the button stays enabled; once the reply has come, a click sends again (the
-// documented retry after a refusal or a lost request).
+// and stays pressable meanwhile. Its request is held back by the sandbox's delay; a second click
+// meanwhile sends nothing and the button stays enabled, a busy indicator beside its label; once
+// the reply has come, a click sends again (the documented retry after a refusal or a lost
+// request).
 import type { Locator, Page } from '@playwright/test';
 
 import { receiptPng } from '../sandbox/images';
@@ -80,6 +81,8 @@ type Case = {
    * agent then reads and where (a snack unless told).
    */
   refused?: { fault: FaultOptions; text: string; in?: string };
+  /** The button shows no busy indicator of its own: its upload's progress shows below it. */
+  progressBelow?: true;
 };
 
 const REFUSAL = 'رفض مؤقت';
@@ -140,6 +143,7 @@ const cases: [string, Case][] = [
       press: click('withdrawal.confirm'),
       button: 'withdrawal.confirm',
       path: 'withdraw/upload-proof.php',
+      progressBelow: true,
       refused: refusal,
     },
   ],
@@ -193,7 +197,7 @@ const cases: [string, Case][] = [
   ],
 ];
 
-for (const [name, { state, reach, press, button, path, refused }] of cases) {
+for (const [name, { state, reach, press, button, path, refused, progressBelow }] of cases) {
   test(`${name}: one request per press while unanswered; a press after the reply sends again`, async ({
     page,
     sandbox,
@@ -204,11 +208,17 @@ for (const [name, { state, reach, press, button, path, refused }] of cases) {
     const posts = countPosts(page, path);
     await sandbox.fault(path, refused?.fault ?? { kind: 'delay', delayMs: HELD_MS });
     const answered = page.waitForResponse((r) => r.url().endsWith(`/api/${path}`));
+    const label = await page.getByTestId(`${button}-text`).innerText();
     await press(page);
     await press(page);
     await expect(page.getByTestId(button)).toBeEnabled();
+    if (progressBelow === undefined) {
+      await expect(page.getByTestId(button).getByTestId(`${button}.busy`)).toBeVisible();
+      await expect(page.getByTestId(`${button}-text`)).toHaveText(label);
+    }
     expect(posts()).toBe(1);
     await answered.catch(() => undefined);
+    await expect(page.getByTestId(`${button}.busy`)).toHaveCount(0);
     if (refused) await expect(page.getByTestId(refused.in ?? 'snack')).toHaveText(refused.text);
     expect(posts()).toBe(1);
 

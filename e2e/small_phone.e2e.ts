@@ -1,6 +1,16 @@
 // The smallest phones the agents carry (320×568): a long unbroken text wraps on the web as it does
 // on Android, so that the control beside it stays on the screen.
-import { expect, openFromMenu, test } from './fixtures';
+import type { Locator } from '@playwright/test';
+
+import {
+  acceptWithdrawalWithDeadline,
+  DESK_POLL_MS,
+  expect,
+  offerOrder,
+  openDesk,
+  openFromMenu,
+  test,
+} from './fixtures';
 
 test.use({ viewport: { width: 320, height: 568 } });
 
@@ -32,3 +42,170 @@ test("the settlement's address wraps, whole, and its copy control stays on the s
   // The page itself does not scroll sideways.
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
 });
+
+/** How many lines a text element takes: its box's height over its line height. */
+async function linesOf(locator: Locator): Promise<number> {
+  const { height, lineHeight, fontSize } = await locator.evaluate((node) => {
+    const style = getComputedStyle(node);
+    return {
+      height: node.getBoundingClientRect().height,
+      lineHeight: parseFloat(style.lineHeight),
+      fontSize: parseFloat(style.fontSize),
+    };
+  });
+  // "normal" line height: about 1.2 of the font's size.
+  return Math.round(height / (Number.isNaN(lineHeight) ? 1.2 * fontSize : lineHeight));
+}
+
+async function fontSizeOf(locator: Locator): Promise<number> {
+  return locator.evaluate((node) => parseFloat(getComputedStyle(node).fontSize));
+}
+
+/** The first box lies wholly inside the second (a pixel of rounding allowed). */
+function expectInside(inner: Box, outer: Box) {
+  expect(inner.x).toBeGreaterThanOrEqual(outer.x - 1);
+  expect(inner.y).toBeGreaterThanOrEqual(outer.y - 1);
+  expect(inner.x + inner.width).toBeLessThanOrEqual(outer.x + outer.width + 1);
+  expect(inner.y + inner.height).toBeLessThanOrEqual(outer.y + outer.height + 1);
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+
+for (const viewport of [
+  { width: 320, height: 568 },
+  { width: 360, height: 640 },
+]) {
+  test.describe(`${viewport.width}×${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('the offer\'s "ينتهي العرض خلال N ثانية" is one line', async ({ page, sandbox, app }) => {
+      const agent = await sandbox.newAgent('agent');
+      await openDesk(page, app, agent);
+      await offerOrder(sandbox, agent, 'withdrawal', { amount: 1_250_000 });
+      await page.clock.fastForward(DESK_POLL_MS);
+      const countdown = page.getByTestId('orders.offer_sheet.countdown');
+      await expect(countdown).toHaveText(/^ينتهي العرض خلال \d+ ثانية$/);
+      expect(await linesOf(countdown)).toBe(1);
+      expect(await fontSizeOf(countdown)).toBeGreaterThanOrEqual(14);
+      await expect(countdown).toBeInViewport({ ratio: 1 });
+    });
+
+    test("the withdrawal's time left and its label are one line each", async ({
+      page,
+      sandbox,
+      app,
+    }) => {
+      const agent = await sandbox.newAgent('agent');
+      await openDesk(page, app, agent);
+      // Four digits: the widest time a withdrawal shows.
+      await acceptWithdrawalWithDeadline(page, sandbox, agent, 14 * 60 + 27, { pause: true });
+      const timer = page.getByTestId('withdrawal.timer');
+      const label = page.getByTestId('withdrawal').getByText('الوقت المتبقي', { exact: true });
+      await expect(timer).toHaveText('14:27');
+      expect(await linesOf(timer)).toBe(1);
+      expect(await linesOf(label)).toBe(1);
+      expect(await fontSizeOf(timer)).toBeGreaterThanOrEqual(14);
+      // Nothing of it is cut, and the extra-time button is still on the screen, whole.
+      expect(await timer.evaluate((node) => node.scrollWidth <= node.clientWidth)).toBe(true);
+      await page.getByTestId('withdrawal.extend').scrollIntoViewIfNeeded();
+      const extend = (await page.getByTestId('withdrawal.extend').boundingBox())!;
+      expectInside(extend, { x: 0, y: extend.y, width: viewport.width, height: extend.height });
+    });
+
+    test("the journal's search hint reads whole", async ({ page, sandbox, app }) => {
+      const agent = await sandbox.newAgent('agent');
+      await app.signIn(agent);
+      await page.getByTestId('orders.menu').click();
+      await page.getByTestId('test_screen.journal').filter({ visible: true }).click();
+      const hint = page.getByTestId('journal.search-label-inactive');
+      await expect(hint).toHaveText('بحث برقم الطلب أو الحساب');
+      // One line, with nothing of it cut off (the label draws no ellipsis of its own on the web).
+      expect(await linesOf(hint)).toBe(1);
+      expect(await hint.evaluate((node) => node.scrollWidth <= node.clientWidth)).toBe(true);
+      const field = (await page.getByTestId('journal.search').boundingBox())!;
+      expectInside((await hint.boundingBox())!, field);
+    });
+
+    test("the month export's progress stays whole inside its dialog; the file is named when written", async ({
+      page,
+      sandbox,
+      app,
+    }) => {
+      const agent = await sandbox.newAgent('agent');
+      await app.signIn(agent);
+      const journal = page.getByTestId('test_screen.journal').filter({ visible: true });
+      // The journal screen's module gives the page its way to fill the journal.
+      await page.getByTestId('orders.menu').click();
+      await journal.click();
+      await expect(page.getByTestId('journal.search')).toBeVisible();
+      await page.evaluate(async () => {
+        const seed = (
+          window as unknown as {
+            __orvelaSeedJournal?: (n: number, firstId: number, spread: string) => Promise<number>;
+          }
+        ).__orvelaSeedJournal;
+        if (seed === undefined) throw new Error('this build cannot fill the journal');
+        await seed(1_200, 900, 'today');
+      });
+      await page.getByTestId('journal').getByTestId('app_bar.back').click();
+      await journal.click();
+      await expect(page.getByTestId('journal.list')).toBeVisible();
+      await page.getByTestId('journal.month_export').click();
+      const choice = page.getByTestId(/^journal\.month_export\.\d{4}-\d{2}$/).first();
+      await expect(choice).toBeVisible();
+
+      // Every drawing of the progress is measured as it appears: the export is quick on a desktop.
+      await page.evaluate(() => {
+        const w = window as unknown as { __progress: object[] };
+        w.__progress = [];
+        const box = (node: Element | null) => {
+          if (node === null) return null;
+          const { x, y, width, height } = node.getBoundingClientRect();
+          return { x, y, width, height };
+        };
+        const observer = new MutationObserver(() => {
+          const text = document.querySelector('[data-testid="journal.month_export.progress_text"]');
+          if (text === null) return;
+          // The nearest ancestor that clips what overflows it: the dialog's scroll area.
+          let clip = text.parentElement;
+          while (clip !== null && getComputedStyle(clip).overflowY === 'visible') {
+            clip = clip.parentElement;
+          }
+          w.__progress.push({
+            text: text.textContent,
+            lines: Math.round(
+              text.getBoundingClientRect().height /
+                (parseFloat(getComputedStyle(text).lineHeight) ||
+                  1.2 * parseFloat(getComputedStyle(text).fontSize)),
+            ),
+            box: box(text),
+            clip: box(clip),
+            dialog: box(document.querySelector('[data-testid="journal.month_export.dialog"]')),
+          });
+        });
+        observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+      });
+      const download = page.waitForEvent('download');
+      await choice.click();
+      const file = await download;
+
+      type Seen = { text: string; lines: number; box: Box; clip: Box; dialog: Box };
+      const seen = await page.evaluate(
+        () => (window as unknown as { __progress: Seen[] }).__progress,
+      );
+      expect(seen.length).toBeGreaterThan(0);
+      for (const { text, lines, box, clip, dialog } of seen) {
+        expectInside(box, clip);
+        expectInside(box, dialog);
+        // No count before the total is known.
+        expect(text).not.toMatch(/ 0 من 0|من 0$/);
+        expect(text).toMatch(/^جار التصدير(: [\d,]+ من [\d,]+|…)$/);
+        expect(lines).toBeLessThanOrEqual(2);
+      }
+      // The last count drawn is the whole month.
+      expect(seen.at(-1)?.text).toMatch(/^جار التصدير: ([\d,]+) من \1$/);
+      const done = page.getByTestId('journal.month_export.done');
+      await expect(done).toContainText(file.suggestedFilename());
+    });
+  });
+}

@@ -43,6 +43,8 @@ const NOT_ICONS = new Set([
   'restart',
   'run',
   'text',
+  // flexWrap
+  'wrap',
 ]);
 
 // The glyphs each Paper component we use draws by itself (read from its source). A component

@@ -1,9 +1,10 @@
-// One press, one request: every button that sends a request without showing a busy state. A
+// One press, one request: every button that sends a request and stays pressable meanwhile. A
 // second press while the first request is unanswered sends nothing; once the reply has come, the
-// next press sends again (the documented way to retry), and the button never looked busy.
+// next press sends again (the documented way to retry). Meanwhile the button shows a busy
+// indicator beside its label, which stays; the indicator goes with the reply.
 import 'react-native-gesture-handler/jestSetup';
 
-import { screen } from '@testing-library/react-native';
+import { screen, within } from '@testing-library/react-native';
 
 import { pickImage } from '../src/platform/image_picker';
 import { installFakeBackend, json, networkDown, type Reply } from './fake_backend';
@@ -46,6 +47,8 @@ type Case = {
   button: string;
   /** A reply after which the button is still there to be pressed again. */
   reply: Reply;
+  /** The busy indicator the button shows while unanswered (the upload shows its progress instead). */
+  busy?: string;
 };
 
 const pressing = (testID: string) => () => press(testID);
@@ -57,6 +60,7 @@ const cases: [string, Case][] = [
       open: () => openDeposit(backend, 'user_ready'),
       send: pressing('deposit.handshake'),
       button: 'deposit.handshake',
+      busy: 'deposit.handshake.busy',
       path: 'agent/handshake.php',
       reply: json({ success: true }),
     },
@@ -67,6 +71,7 @@ const cases: [string, Case][] = [
       open: () => openDeposit(backend, 'proof_uploaded'),
       send: pressing('deposit.confirm'),
       button: 'deposit.confirm',
+      busy: 'deposit.confirm.busy',
       path: 'agent/confirm-received.php',
       reply: json({ success: true }),
     },
@@ -83,6 +88,7 @@ const cases: [string, Case][] = [
         expect(screen.queryByTestId('deposit.deny_dialog.yes')).toBeNull();
       },
       button: 'deposit.deny',
+      busy: 'deposit.deny.busy',
       path: 'agent/deny-received.php',
       // A denial that did not get through leaves the screen open, to deny again.
       reply: networkDown,
@@ -104,6 +110,7 @@ const cases: [string, Case][] = [
       open: () => openSettlement(backend),
       send: pressing('settlement.submit'),
       button: 'settlement.submit',
+      busy: 'settlement.submit.busy',
       path: 'agent/settlement.php',
       reply: refused,
     },
@@ -114,6 +121,7 @@ const cases: [string, Case][] = [
       open: () => chooseMethod(backend),
       send: pressing('payment_methods.save'),
       button: 'payment_methods.save',
+      busy: 'payment_methods.save.busy',
       path: 'agent/add-payment-method.php',
       reply: refused,
     },
@@ -124,6 +132,7 @@ const cases: [string, Case][] = [
       open: () => openPaymentMethods(backend),
       send: sendDialog,
       button: 'payment_methods.other',
+      busy: 'payment_methods.other.busy',
       path: 'agent/add-payment-method.php',
       reply: refused,
     },
@@ -134,6 +143,7 @@ const cases: [string, Case][] = [
       open: () => openActivation(backend),
       send: pressing('activate_package.submit'),
       button: 'activate_package.submit',
+      busy: 'activate_package.submit.busy',
       path: 'agent/activate-package.php',
       reply: refused,
     },
@@ -143,9 +153,12 @@ const cases: [string, Case][] = [
 describe('one press, one request', () => {
   test.each(cases)(
     '%s: a second press while unanswered sends nothing; after the reply a press sends again',
-    async (_name, { open, send, path, button, reply }) => {
+    async (_name, { open, send, path, button, reply, busy }) => {
       const posts = () => backend.requestsTo(path).filter((r) => r.method === 'POST');
       await open();
+      const label = () => within(screen.getByTestId(button)).getByTestId(`${button}-text`);
+      const labelText = String(label().props.children);
+      if (busy !== undefined) expect(screen.queryByTestId(busy)).toBeNull();
       const held = backend.hold('POST', path);
       await send();
       const first = await held;
@@ -153,9 +166,16 @@ describe('one press, one request', () => {
       await send();
       expect(posts()).toHaveLength(1);
       expect(screen.getByTestId(button)).toBeEnabled();
+      if (busy !== undefined) {
+        // Beside the label, which still says what the button does.
+        expect(within(screen.getByTestId(button)).getByTestId(busy)).toBeTruthy();
+        expect(within(screen.getByTestId(button)).getByLabelText('جار الإرسال')).toBeTruthy();
+        expect(String(label().props.children)).toBe(labelText);
+      }
 
       await first.release(reply);
       await flush();
+      if (busy !== undefined) expect(screen.queryByTestId(busy)).toBeNull();
       backend.once('POST', path, reply);
       await send();
       expect(posts()).toHaveLength(2);

@@ -9,6 +9,9 @@ export const DECORATIVE = {
   'aria-hidden': true,
   accessible: false,
   focusable: false,
+  // The web's Pressable reads its tab order from this alone (it ignores `focusable`): without it
+  // Tab from the user name stops on the password's icon, not in the password.
+  tabIndex: -1,
   accessibilityElementsHidden: true,
   importantForAccessibility: 'no-hide-descendants',
 } as const;

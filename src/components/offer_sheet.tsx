@@ -39,6 +39,12 @@ function dragToDismiss(offset: Animated.Value, dismiss: () => void) {
   });
 }
 
+/**
+ * How far the seconds left grow with the system's font size: at Android's largest font scale the
+ * line still fits a 320-wide phone's sheet on one line.
+ */
+const COUNTDOWN_FONT_SCALE = 1.4;
+
 /** Each drawing of the sheet's content writes this line, a tick's redraw of its countdown too. */
 function writeContentLine(): void {
   debugLog('🎨 بناء محتوى الـ bottomSheet');
@@ -54,7 +60,11 @@ function OfferCountdown({ countdown, total }: { countdown: TickingValue<number>;
   const progress = total > 0 ? Math.min(1, Math.max(0, seconds / total)) : 0;
   return (
     <>
-      <Text style={styles.countdown} testID="orders.offer_sheet.countdown">
+      <Text
+        style={styles.countdown}
+        maxFontSizeMultiplier={COUNTDOWN_FONT_SCALE}
+        testID="orders.offer_sheet.countdown"
+      >
         {'ينتهي العرض خلال ' + seconds + ' ثانية'}
       </Text>
       <View

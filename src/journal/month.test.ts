@@ -7,7 +7,7 @@ import path from 'node:path';
 import { openDatabase, sqliteControl } from '../../test/sqlite_engine';
 import { csvHead } from './csv';
 import { closeJournal, recordClaim, recordEnd, setJournalOwner } from './journal';
-import { MONTH_PAGE, journalMonths, monthCsv, monthOf } from './month';
+import { MONTH_PAGE, journalMonths, monthCsv, monthName, monthOf } from './month';
 import { JOURNAL_FILE } from './model';
 import { localDay } from './local_time';
 
@@ -53,10 +53,11 @@ async function monthEdges() {
   expect(csv?.startsWith(csvHead())).toBe(true);
   // The end, though in the next month, is the order's: its row says so.
   expect(csv?.split('\r\n')[3]).toMatch(/,مكتمل$/);
+  // Each month with its own orders' count: the other account's are not counted.
   expect(await journalMonths()).toEqual([
-    monthOf(localDay(next)),
-    MONTH,
-    monthOf(localDay(first - 1000)),
+    { month: monthOf(localDay(next)), count: 1 },
+    { month: MONTH, count: 3 },
+    { month: monthOf(localDay(first - 1000)), count: 1 },
   ]);
 }
 
@@ -101,7 +102,8 @@ if (ZONE_RUN) {
     const whole = await monthCsv(MONTH, { pageSize: 1000 });
     expect(paged).toBe(whole);
     expect(idsOf(paged)).toEqual(Array.from({ length: 25 }, (_, i) => 100 + i));
-    expect(progress).toEqual([4, 8, 12, 16, 20, 24, 25].map((done) => [done, 25]));
+    // The total first, before any page: never a count of 0 out of 0 for a month that has orders.
+    expect(progress).toEqual([0, 4, 8, 12, 16, 20, 24, 25].map((done) => [done, 25]));
     // A negative profit stays a number a spreadsheet adds.
     expect(paged?.split('\r\n')[1].split(',')[3]).toBe('-250');
   });
@@ -125,6 +127,25 @@ if (ZONE_RUN) {
     expect(await journalMonths()).toBeNull();
   });
 }
+
+test.each([
+  ['2027-01', 'كانون الثاني 2027'],
+  ['2026-02', 'شباط 2026'],
+  ['2026-03', 'آذار 2026'],
+  ['2026-04', 'نيسان 2026'],
+  ['2026-05', 'أيار 2026'],
+  ['2026-06', 'حزيران 2026'],
+  ['2026-07', 'تموز 2026'],
+  ['2026-08', 'آب 2026'],
+  ['2026-09', 'أيلول 2026'],
+  ['2026-10', 'تشرين الأول 2026'],
+  ['2026-11', 'تشرين الثاني 2026'],
+  ['2026-12', 'كانون الأول 2026'],
+  ['2026-13', '2026-13'],
+  ['2026-1', '2026-1'],
+])('the month %s reads "%s"', (month, name) => {
+  expect(monthName(month)).toBe(name);
+});
 
 test("a page's read starts at the last row written, not at the account's first order", async () => {
   await claim(1, monthStart(-1));

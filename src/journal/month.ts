@@ -21,17 +21,41 @@ const MONTH = /^(\d{4})-(0[1-9]|1[0-2])$/;
 /** The month of a day of the journal: "2027-01-31" → "2027-01". */
 export const monthOf = (day: string) => day.slice(0, 7);
 
-/** The months that hold the signed-in account's orders, newest first ("2027-01"). */
-export async function journalMonths(): Promise<string[] | null> {
-  const rows = await readOwn('months', [] as { month: string }[], (db, account) =>
-    db.all<{ month: string }>(
+/** A month that holds orders of the signed-in account, and how many ("2027-01", 312). */
+export type JournalMonth = { month: string; count: number };
+
+/** The months that hold the signed-in account's orders, newest first, each with its count. */
+export async function journalMonths(): Promise<JournalMonth[] | null> {
+  return readOwn('months', [] as JournalMonth[], (db, account) =>
+    db.all<JournalMonth>(
       // From the index by day alone (owner, claimed_day): the rows are not visited.
-      `SELECT DISTINCT substr(claimed_day, 1, 7) AS month FROM orders WHERE owner = ?
-        ORDER BY month DESC`,
+      `SELECT substr(claimed_day, 1, 7) AS month, COUNT(*) AS count FROM orders WHERE owner = ?
+        GROUP BY month ORDER BY month DESC`,
       [account],
     ),
   );
-  return rows === null ? null : rows.map((row) => row.month);
+}
+
+/** The months as agents in Iraq name them (the Levantine names), January first. */
+export const MONTH_NAMES = [
+  'كانون الثاني',
+  'شباط',
+  'آذار',
+  'نيسان',
+  'أيار',
+  'حزيران',
+  'تموز',
+  'آب',
+  'أيلول',
+  'تشرين الأول',
+  'تشرين الثاني',
+  'كانون الأول',
+] as const;
+
+/** "2027-01" → "كانون الثاني 2027"; anything that is not a month is returned as it is. */
+export function monthName(month: string): string {
+  const match = MONTH.exec(month);
+  return match === null ? month : `${MONTH_NAMES[Number(match[2]) - 1]} ${match[1]}`;
 }
 
 /**
@@ -68,7 +92,10 @@ export type MonthProgress = { done: number; total: number };
 
 export type MonthCsvOptions = {
   pageSize?: number;
-  /** After each page: how many orders are written of how many the month holds. */
+  /**
+   * Once the month is counted (done 0), then after each page: how many orders are written of how
+   * many the month holds.
+   */
   onProgress?: (progress: MonthProgress) => void;
   /** Asked before each page; false ends the export (the screen was closed): null. */
   isWanted?: () => boolean;
@@ -95,6 +122,7 @@ export async function monthCsv(
   );
   if (counted === null) return null;
   const total = counted[0]?.count ?? 0;
+  onProgress?.({ done: 0, total });
   const parts = [csvHead()];
   let done = 0;
   // The last row written: the next page starts after it (by time, then by row).

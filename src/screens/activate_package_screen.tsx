@@ -7,6 +7,7 @@ import { Button, Card, Icon, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { loadPaymentAddress, submitActivation } from '../api/setup';
+import { busyIcon } from '../components/busy_icon';
 import { AppBar } from '../components/app_bar';
 import { BusyView } from '../components/busy_view';
 import { pickProofImage } from '../components/proof_pick';
@@ -18,7 +19,7 @@ import { clearToStart, closeScreen, type RootStackParamList } from '../core/navi
 import { packageAmount, packageIdText, packageTitle } from '../core/package_record';
 import { showSnack } from '../hosts/snack';
 import { LOAD_DONE, useLoad } from '../hooks/use_load';
-import { useOnePress } from '../hooks/use_one_press';
+import { useBusyPress } from '../hooks/use_one_press';
 import { copyText } from '../platform/clipboard';
 import type { PickedFile } from '../platform/image_picker';
 import { Colors } from '../theme';
@@ -36,7 +37,7 @@ export function ActivatePackageScreen({ route }: Props) {
   const [txidInput, setTxidInput] = useState('');
   const [proofImage, setProofImage] = useState<PickedFile | null>(null);
   const isMounted = useMounted();
-  const onePress = useOnePress();
+  const { onePress, busy } = useBusyPress();
   const uploadProgress = useUploadProgress();
 
   // Whatever its outcome, the address request ends in the form: a failure shows as the notice.
@@ -186,6 +187,7 @@ export function ActivatePackageScreen({ route }: Props) {
           mode="contained"
           buttonColor={Colors.darkTeal}
           onPress={() => void onePress('submit', submit)}
+          icon={busyIcon(busy.has('submit'), 'activate_package.submit.busy')}
           testID="activate_package.submit"
         >
           إرسال الطلب

@@ -15,6 +15,7 @@ import {
   type OrderAction,
 } from '../api/orders';
 import { readStoredSession } from '../api/session';
+import { busyIcon } from '../components/busy_icon';
 import { AppBar } from '../components/app_bar';
 import { ProofImage, ProofViewer } from '../components/proof_viewer';
 import { wrapAnywhere } from '../components/wrap_anywhere';
@@ -25,7 +26,7 @@ import { showSnack } from '../hosts/snack';
 import { useStayAwake } from '../core/stay_awake';
 import { Texts } from '../core/texts';
 import { orderId, shownAmount, shownValue } from '../domain/order_record';
-import { useOnePress } from '../hooks/use_one_press';
+import { useBusyPress } from '../hooks/use_one_press';
 import { useOrderJournal } from '../hooks/use_order_journal';
 import { usePolling } from '../hooks/use_polling';
 import { recordAction, recordStatus, type OrderEnd } from '../journal/journal';
@@ -70,7 +71,7 @@ export function DepositScreen({ route, navigation }: Props) {
     route.params.claimedAt,
   );
   const journaledStatus = useRef<string | null>(null);
-  const onePress = useOnePress();
+  const { onePress, busy } = useBusyPress();
 
   /** The record's id, or null after writing why it cannot be sent. */
   const idToSend = useCallback((): number | null => {
@@ -184,6 +185,7 @@ export function DepositScreen({ route, navigation }: Props) {
             mode="contained"
             buttonColor={Colors.teal}
             onPress={() => void onePress('handshake', () => act('handshake'))}
+            icon={busyIcon(busy.has('handshake'), 'deposit.handshake.busy')}
             testID="deposit.handshake"
           >
             أنا مستعد
@@ -213,6 +215,7 @@ export function DepositScreen({ route, navigation }: Props) {
               mode="contained"
               buttonColor={Colors.teal}
               onPress={() => void onePress('confirm', () => act('confirm'))}
+              icon={busyIcon(busy.has('confirm'), 'deposit.confirm.busy')}
               testID="deposit.confirm"
             >
               تأكيد الاستلام
@@ -221,6 +224,7 @@ export function DepositScreen({ route, navigation }: Props) {
               mode="contained"
               buttonColor={Colors.errorText}
               onPress={() => setIsDenyDialogOpen(true)}
+              icon={busyIcon(busy.has('deny'), 'deposit.deny.busy')}
               testID="deposit.deny"
             >
               إنكار الاستلام

@@ -346,6 +346,16 @@ describe("a month's export", () => {
         .getAllByTestId(/^journal\.month_export\.\d{4}-\d{2}$/)
         .map((n) => n.props.testID),
     ).toEqual(['journal.month_export.2026-12', 'journal.month_export.2026-11']);
+    // Each month by the name agents use, with its orders' count.
+    expect(
+      ['2026-12', '2026-11'].map((month) => [
+        text(`journal.month_export.${month}.name`),
+        text(`journal.month_export.${month}.count`),
+      ]),
+    ).toEqual([
+      ['كانون الأول 2026', '3 طلب'],
+      ['تشرين الثاني 2026', '1 طلب'],
+    ]);
     // A bounced finger: one file.
     const december = screen.getByTestId('journal.month_export.2026-12');
     fireEvent.press(december);
@@ -365,6 +375,8 @@ describe("a month's export", () => {
     await flush();
     expect(screen.queryByTestId('journal.month_export.progress')).toBeNull();
     expect(screen.queryByTestId('journal.month_export.failed')).toBeNull();
+    // The dialog says the file went, and which file.
+    expect(text('journal.month_export.done')).toBe('تم تصدير الملف: orvela-journal-2026-12.csv');
   });
 
   test.each([

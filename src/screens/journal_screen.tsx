@@ -49,7 +49,9 @@ const REOPEN = 'متابعة الطلب';
 const CLOSE = 'إغلاق';
 /** A day's figure not read yet. */
 const PENDING = '…';
-export const SEARCH_LABEL = 'بحث برقم الطلب أو رقم الحساب';
+export const SEARCH_LABEL = 'بحث برقم الطلب أو الحساب';
+/** The search field's narrowest: its hint whole at the system's usual font size. */
+const SEARCH_MIN_WIDTH = 250;
 const NO_RESULTS = 'لا توجد نتائج';
 const CLEAR_SEARCH = 'مسح البحث';
 /** The search waits this long after the last keystroke, so typing a number reads once. */
@@ -601,8 +603,16 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colors.background },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   centreText: { textAlign: 'center', fontSize: 16, color: Colors.grey },
-  tools: { flexDirection: 'row', alignItems: 'center', paddingRight: 12 },
-  searchCell: { flex: 1 },
+  // The search takes the width its hint needs; on a phone too narrow for both, "تصدير شهر"
+  // goes below it rather than cut the hint.
+  tools: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    paddingRight: 12,
+  },
+  searchCell: { flexGrow: 1, flexShrink: 1, flexBasis: SEARCH_MIN_WIDTH },
   search: { marginHorizontal: 12, marginTop: 8, backgroundColor: Colors.white },
   listContent: { padding: 12, gap: 10 },
   rtl: { writingDirection: 'rtl', textAlign: 'right' },

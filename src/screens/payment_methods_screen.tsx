@@ -17,6 +17,7 @@ import {
   type CatalogueEntry,
   type NewMethodFields,
 } from '../api/setup';
+import { busyIcon } from '../components/busy_icon';
 import { AppBar, BACK_LABEL } from '../components/app_bar';
 import { BusyView } from '../components/busy_view';
 import { DropDown } from '../components/drop_down';
@@ -25,7 +26,7 @@ import { useMounted } from '../core/mounted';
 import { closeScreen } from '../core/navigation';
 import { showSnack } from '../hosts/snack';
 import { LOAD_DONE, loadFailed, useLoad } from '../hooks/use_load';
-import { useOnePress } from '../hooks/use_one_press';
+import { useBusyPress } from '../hooks/use_one_press';
 import { Colors } from '../theme';
 
 /** A catalogue entry as the drop-down offers it. */
@@ -72,7 +73,7 @@ export function PaymentMethodsScreen() {
   const finalMessage = useRef<string | null>(null);
   const isMounted = useMounted();
   const dialogAccountField = useRef<NativeTextInput>(null);
-  const onePress = useOnePress();
+  const { onePress, busy } = useBusyPress();
 
   const fetchData = useCallback(async (isShown: () => boolean) => {
     const answer = await loadCatalogue();
@@ -232,7 +233,7 @@ export function PaymentMethodsScreen() {
             />
             <Button
               mode="contained"
-              icon="content-save"
+              icon={busyIcon(busy.has('save'), 'payment_methods.save.busy', 'content-save')}
               buttonColor={Colors.teal}
               onPress={() => void onePress('save', saveMethod)}
               testID="payment_methods.save"
@@ -243,7 +244,8 @@ export function PaymentMethodsScreen() {
         </Card>
         <Button
           mode="outlined"
-          icon="plus"
+          // The new method's request, sent from the dialog that this button opened.
+          icon={busyIcon(busy.has('request'), 'payment_methods.other.busy', 'plus')}
           textColor={Colors.darkTeal}
           onPress={_showNewMethodDialog}
           testID="payment_methods.other"

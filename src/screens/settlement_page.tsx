@@ -5,6 +5,7 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text, TextInput } from 'react-native-paper';
 
 import { loadSettlement, submitSettlement } from '../api/finance';
+import { busyIcon } from '../components/busy_icon';
 import { AppBar } from '../components/app_bar';
 import { BusyView } from '../components/busy_view';
 import { CopyButton, type CopyTexts } from '../components/copy_account_button';
@@ -18,7 +19,7 @@ import { closeScreen } from '../core/navigation';
 import { showSnack } from '../hosts/snack';
 import { Texts } from '../core/texts';
 import { LOAD_DONE, loadFailed, useLoad } from '../hooks/use_load';
-import { useOnePress } from '../hooks/use_one_press';
+import { useBusyPress } from '../hooks/use_one_press';
 import type { PickedFile } from '../platform/image_picker';
 import { Colors } from '../theme';
 
@@ -71,7 +72,7 @@ export function SettlementPage() {
   const [proofImage, setProofImage] = useState<PickedFile | null>(null);
   const [txidInput, setTxidInput] = useState('');
   const isMounted = useMounted();
-  const onePress = useOnePress();
+  const { onePress, busy } = useBusyPress();
   const uploadProgress = useUploadProgress();
 
   /** Back to the loaded figures, with no preview. */
@@ -313,6 +314,7 @@ export function SettlementPage() {
           buttonColor={Colors.darkTeal}
           labelStyle={styles.submitLabel}
           onPress={() => void onePress('submit', submit)}
+          icon={busyIcon(busy.has('submit'), 'settlement.submit.busy')}
           testID="settlement.submit"
         >
           إرسال

@@ -96,11 +96,17 @@ function redrawnByTick(): void {
   debugLog('✅ عرض المحتوى الأساسي للشاشة');
 }
 
+/**
+ * How far the time card's texts grow with the system's font size: the time left stays on one
+ * line beside its icon even at Android's largest font scale (2×) on a 320-wide phone.
+ */
+const TIME_FONT_SCALE = 1.3;
+
 /** The time left: the only part of the screen that a tick of the countdown redraws. */
 function TimeLeft({ seconds }: { seconds: TickingValue<number> }) {
   const value = useTickingValue(seconds, redrawnByTick);
   return (
-    <Text style={styles.time} testID="withdrawal.timer">
+    <Text style={styles.time} maxFontSizeMultiplier={TIME_FONT_SCALE} testID="withdrawal.timer">
       {formatTime(value)}
     </Text>
   );
@@ -145,12 +151,14 @@ const TimeCard = memo(function TimeCard({
 }) {
   return (
     <Card style={styles.card} mode="elevated">
-      <Card.Content style={styles.cardRow}>
+      <Card.Content style={[styles.cardRow, styles.timeRow]}>
         <View style={styles.cardIcon}>
           <Icon source="timer-outline" size={24} color={Colors.orange} />
         </View>
-        <View style={styles.cardText}>
-          <Text style={styles.cardLabel}>الوقت المتبقي</Text>
+        <View style={styles.timeText}>
+          <Text style={styles.cardLabel} maxFontSizeMultiplier={TIME_FONT_SCALE}>
+            الوقت المتبقي
+          </Text>
           <TimeLeft seconds={seconds} />
         </View>
         <Button
@@ -158,6 +166,7 @@ const TimeCard = memo(function TimeCard({
           icon="clock-plus-outline"
           onPress={onAddTime}
           textColor={Colors.darkTeal}
+          style={styles.extend}
           testID="withdrawal.extend"
         >
           تمديد الوقت
@@ -602,6 +611,11 @@ const styles = StyleSheet.create({
   cardLabel: { color: Colors.grey },
   cardValue: { fontSize: 16, fontWeight: 'bold' },
   time: { fontSize: 22, fontWeight: 'bold', color: Colors.orange },
+  // The time left is the figure the agent watches while paying: it and its label take the width
+  // they need, whole, and the extra-time button goes below them when the row is too narrow.
+  timeRow: { flexWrap: 'wrap', rowGap: 8 },
+  timeText: { flexGrow: 1, flexShrink: 0 },
+  extend: { marginLeft: 'auto' },
   proofCard: { gap: 12 },
   proofHeading: { fontSize: 16, fontWeight: 'bold' },
   proofBox: {
