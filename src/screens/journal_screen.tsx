@@ -33,7 +33,7 @@ import {
   type JournalEntry,
   type JournalOrder,
 } from '../journal/journal';
-import { receiptSnack, receiptText, SHARE_RECEIPT } from '../journal/receipt';
+import { movedMoney, receiptSnack, receiptText, SHARE_RECEIPT } from '../journal/receipt';
 import { searchDays, searchOrders } from '../journal/search';
 import { shareTextFile } from '../platform/share_file';
 import { shareText } from '../platform/share_text';
@@ -249,7 +249,7 @@ const OrderCard = memo(function OrderCard({
         >
           {REOPEN}
         </Button>
-      ) : (
+      ) : movedMoney(order) ? (
         <Button
           mode="outlined"
           icon="send"
@@ -259,7 +259,7 @@ const OrderCard = memo(function OrderCard({
         >
           {SHARE_RECEIPT}
         </Button>
-      )}
+      ) : null}
     </View>
   );
 });
@@ -502,10 +502,10 @@ export function JournalScreen() {
   const shareReceipt = useCallback(
     async (order: JournalOrder) => {
       // One sheet at a time: a bounced finger does not open a second.
-      if (order.end === null || isSharing.current) return;
+      if (!movedMoney(order) || isSharing.current) return;
       isSharing.current = true;
       try {
-        const outcome = await shareText(receiptText({ ...order, end: order.end }));
+        const outcome = await shareText(receiptText(order));
         const told = receiptSnack(outcome);
         if (told !== null && isMounted()) showSnack(told);
       } finally {
