@@ -501,6 +501,13 @@ describe('search', () => {
   });
 });
 
+test('"📊 أدائي" is reached from the journal', async () => {
+  await openJournal();
+  fireEvent.press(screen.getByTestId('journal.figures'));
+  await flush();
+  expect(stackRoutes()).toEqual(['Journal', 'Figures']);
+});
+
 describe('receipt', () => {
   test('offered only where the money moved: a deposit completed, a withdrawal proved', async () => {
     // [order id, type, how it ended (none: in progress), a receipt offered].

@@ -38,6 +38,7 @@ import { searchDays, searchOrders } from '../journal/search';
 import { shareTextFile } from '../platform/share_file';
 import { shareText } from '../platform/share_text';
 import { Colors } from '../theme';
+import { MenuEntryButton } from './menu_entries';
 import { EXPORT_FAILED, logShareFailure, MonthExport } from './month_export';
 
 installBenchSeed();
@@ -584,7 +585,10 @@ export function JournalScreen() {
 
   return (
     <View style={styles.root} testID="journal">
-      <AppBar title={TITLE} back />
+      <AppBar title={TITLE} back>
+        {/* The figures are read from this journal: reached from it, also when the menu is not. */}
+        <MenuEntryButton name="figures" look="bar" testID="journal.figures" />
+      </AppBar>
       <View style={styles.tools}>
         <View style={styles.searchCell}>
           <SearchField onSearch={applySearch} />
