@@ -112,7 +112,7 @@ export function barHeights(days: readonly DayProfit[], height = CHART_HEIGHT) {
 }
 
 /**
- * Where each mark's text goes (its top), the marks in the order of `at`: centred on its mark,
+ * Where each mark's text goes (its top), the marks from the top down: centred on its mark,
  * inside the chart, and never over another's text.
  */
 export function markTops(marks: readonly ScaleMark[], height = CHART_HEIGHT, line = MARK_HEIGHT) {
