@@ -34,8 +34,8 @@ type MenuEntryProps = {
   name: MenuEntryName;
   testID?: string;
   /**
-   * The menu's own look ("filled") by default; "outlined" beside a screen's main control; "bar" in a teal
-   * title bar, white on it.
+   * The menu's own look ("filled") by default; "outlined" beside a screen's main control; "bar"
+   * in a teal title bar, white on it.
    */
   look?: 'filled' | 'outlined' | 'bar';
 };
