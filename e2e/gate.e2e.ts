@@ -114,6 +114,10 @@ test("with the backend down the failure view still opens the phone's journal and
   await startAgain(page);
   await expect(page.getByTestId('gate.error')).toHaveText('فشل الاتصال بالسيرفر');
   await expect(page.getByTestId('gate.retry')).toBeVisible();
+  // The records' buttons below the retry, not over it.
+  const retry = (await page.getByTestId('gate.retry').boundingBox())!;
+  const journal = (await page.getByTestId('gate.failure.journal').boundingBox())!;
+  expect(journal.y).toBeGreaterThanOrEqual(retry.y + retry.height);
 
   // The journal, read from the phone, with the order claimed before; the figures from it.
   await page.getByTestId('gate.failure.journal').click();

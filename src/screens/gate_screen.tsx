@@ -231,7 +231,9 @@ const styles = StyleSheet.create({
   wideButton: { alignSelf: 'stretch', marginTop: 8 },
   // The failure sits in the middle of the body like the cards, not filling it.
   failureBox: { alignSelf: 'stretch' },
-  failure: { flex: 0, alignSelf: 'stretch', padding: 0, paddingHorizontal: 16 },
+  // Sized by its content (on the web `flex: 0` alone is a basis of 0, which the records below
+  // would then overlap).
+  failure: { flex: 0, flexBasis: 'auto', alignSelf: 'stretch', padding: 0, paddingHorizontal: 16 },
   records: { alignSelf: 'stretch', gap: 12, marginTop: 24, paddingHorizontal: 24 },
   failureText: { color: theme.colors.onSurface, writingDirection: 'rtl' },
 });
