@@ -6,6 +6,8 @@ import { html, installFakeBackend, json, networkDown, type Reply } from '../../t
 import { memoryStore, storeControl } from '../../test/memory_store';
 import { advanceTimers, flush, renderApp, stackRoutes } from '../../test/render';
 import { openScreen } from '../core/navigation';
+import { ordersInProgress } from '../journal/health';
+import { setJournalOwner } from '../journal/journal';
 import { shareTextFile } from '../platform/share_file';
 
 // The report's share sheet is not here; what the gate hands it is what is checked.
@@ -191,12 +193,15 @@ describe('GateScreen failures', () => {
     async (_name, reply) => {
       backend.on('GET', ME, reply);
       share.mockReset().mockResolvedValue(true);
+      // The journal's engine loaded before the timers are held, as at any start.
+      setJournalOwner('agent');
+      await ordersInProgress();
       await showGate();
       expect(screen.getByTestId('gate.error')).toHaveTextContent('فشل الاتصال بالسيرفر');
       expect(screen.getByTestId('gate.failure.journal')).toHaveTextContent('📒 سجل الطلبات');
       expect(screen.getByTestId('gate.failure.report')).toHaveTextContent('إرسال تقرير للدعم');
       fireEvent.press(screen.getByTestId('gate.failure.report'));
-      // The report reads the journal's health first (its first open, here).
+      // The report reads the journal's health first.
       await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
       expect(share.mock.calls[0][0]).toMatch(/^orvela-report-.*\.txt$/);
       fireEvent.press(screen.getByTestId('gate.failure.journal'));
