@@ -10,6 +10,7 @@ import {
   barHeights,
   CHART_HEIGHT,
   completionText,
+  figureRows,
   MARK_HEIGHT,
   markTops,
   meanTimeText,
@@ -239,12 +240,31 @@ describe('the bars and their scale', () => {
     expect(text('figures.chart.readout')).toBe(`${week[3]}: 0 IQD`);
   });
 
-  test('counts are grouped like the amounts', async () => {
-    const now = Date.now();
-    const midnight = new Date(now).setHours(0, 0, 0, 0);
-    for (let id = 1; id <= 1002; id += 1) await order(id, 'deposit', Math.max(midnight, now - id));
-    await openFigures();
-    expect(text('figures.orders')).toBe('1,002');
-    expect(text('figures.in_progress')).toBe('1,002');
+  test('counts are grouped like the amounts, mean times say their unit', () => {
+    const rows = figureRows({
+      orders: 5012,
+      completed: 4200,
+      ended: 5000,
+      timeUp: 1000,
+      denied: 12,
+      disputed: 0,
+      inProgress: 12,
+      transferMs: 48_000,
+      depositMs: null,
+      profit: 1_276_100,
+      days: [],
+    });
+    expect(Object.fromEntries(rows.map(([, value, id]) => [id, value]))).toEqual({
+      orders: '5,012',
+      completed: '4,200',
+      completion: '84%',
+      time_up: '1,000',
+      denied: '12',
+      disputed: '0',
+      in_progress: '12',
+      transfer_time: '0:48 دقيقة',
+      deposit_time: '-',
+      profit: '1,276,100 IQD',
+    });
   });
 });

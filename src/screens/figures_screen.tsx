@@ -61,7 +61,7 @@ export function meanTimeText(ms: number | null): string {
 }
 
 /** The figures' rows: label, value, test id. */
-function figureRows(f: JournalFigures): [string, string, string][] {
+export function figureRows(f: JournalFigures): [string, string, string][] {
   return [
     // Counts are grouped as the amounts are ("5,012").
     ['الطلبات', groupedWhole(f.orders), 'orders'],
