@@ -63,8 +63,8 @@ test('the figures of the last 7 and 30 days, with a bar a day', async ({
   ];
   for (const [id, value] of expected) await expect(shown(id)).toHaveText(value);
   // The page's clock ran on between claim and end: a time, whatever it came to.
-  await expect(shown('transfer_time')).toHaveText(/^\d+:\d\d$/);
-  await expect(shown('deposit_time')).toHaveText(/^\d+:\d\d$/);
+  await expect(shown('transfer_time')).toHaveText(/^\d+:\d\d دقيقة$/);
+  await expect(shown('deposit_time')).toHaveText(/^\d+:\d\d دقيقة$/);
 
   const today = await pageDay(page);
   const bars = page.locator('[data-testid^="figures.bar."]');
@@ -74,6 +74,14 @@ test('the figures of the last 7 and 30 days, with a bar a day', async ({
   const todayBar = page.getByTestId(`figures.bar.${today}`);
   await expect(bars.last()).toHaveAttribute('data-testid', `figures.bar.${today}`);
   expect((await todayBar.boundingBox())!.height).toBeGreaterThan(150);
+  // Its scale: today's value at the top, 0 at the line; today marked, its figure read out.
+  await expect(page.getByTestId('figures.chart.mark.0')).toHaveText('2,300');
+  await expect(page.getByTestId('figures.chart.mark.1')).toHaveText('0');
+  await expect(page.getByTestId('figures.chart.today')).toHaveText('اليوم');
+  await expect(page.getByTestId('figures.chart.readout')).toHaveText(`${today}: 2,300 IQD (اليوم)`);
+  await bars.first().click();
+  await expect(page.getByTestId('figures.chart.readout')).not.toContainText('اليوم');
+  await expect(page.getByTestId('figures.chart.readout')).toHaveText(/: 0 IQD$/);
   await scan(page, testInfo, 'figures');
   await page.screenshot({ path: testInfo.outputPath('figures.png') });
 

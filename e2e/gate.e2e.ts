@@ -1,4 +1,12 @@
-import { expect, test } from './fixtures';
+import fs from 'node:fs';
+
+import {
+  acceptAndLeaveWithdrawal,
+  expect,
+  openDeskWithJournal,
+  startAgain,
+  test,
+} from './fixtures';
 
 const REFRESH_MS = 20_000;
 
@@ -85,6 +93,55 @@ test('with the backend stopped the error view shows; the next refresh recovers w
   await page.clock.fastForward(REFRESH_MS);
   await expect(page.getByTestId('gate.pending')).toBeVisible();
   await expect(page.getByTestId('gate.error')).toHaveCount(0);
+});
+
+test("with the backend down the failure view still opens the phone's journal and writes the report", async ({
+  page,
+  sandbox,
+  app,
+}) => {
+  const agent = await sandbox.newAgent('agent');
+  await openDeskWithJournal(page, app, agent);
+  const id = await acceptAndLeaveWithdrawal(page, sandbox, agent);
+  // The journal read once, so that the leaving is surely written before the reload (the journal
+  // answers in the order asked): an order left with back is not reopened at the start.
+  await page.getByTestId('orders.menu').click();
+  await page.getByTestId('test_screen.journal').click();
+  await expect(page.getByTestId(`journal.order.${id}.reopen`)).toBeVisible();
+
+  // The backend goes down, and the app starts again: the gate cannot load.
+  await sandbox.down(true);
+  await startAgain(page);
+  await expect(page.getByTestId('gate.error')).toHaveText('فشل الاتصال بالسيرفر');
+  await expect(page.getByTestId('gate.retry')).toBeVisible();
+  // The records' buttons below the retry, not over it.
+  const retry = (await page.getByTestId('gate.retry').boundingBox())!;
+  const journal = (await page.getByTestId('gate.failure.journal').boundingBox())!;
+  expect(journal.y).toBeGreaterThanOrEqual(retry.y + retry.height);
+
+  // The journal, read from the phone, with the order claimed before; the figures from it.
+  await page.getByTestId('gate.failure.journal').click();
+  await expect(page.getByTestId(`journal.order.${id}.end`)).toHaveText('قيد التنفيذ');
+  await page.getByTestId('journal.figures').click();
+  await expect(page.getByTestId('figures.orders')).toHaveText('1');
+  await page.getByTestId('figures').getByTestId('app_bar.back').click();
+  await page.getByTestId('journal').getByTestId('app_bar.back').click();
+  await expect(page.getByTestId('gate.error')).toBeVisible();
+
+  const download = page.waitForEvent('download');
+  await page.getByTestId('gate.failure.report').click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^orvela-report-.*\.txt$/);
+  const text = fs.readFileSync(await file.path(), 'utf8');
+  expect(text).toContain(`signed in: ${agent.username}\n`);
+  expect(text).toContain('journal: works\norders in progress: 1\n');
+  // What the agent was shown is in it: the gate's failure.
+  expect(text).toContain('فشل الاتصال بالسيرفر');
+
+  // The backend back: the retry brings the desk.
+  await sandbox.down(false);
+  await page.getByTestId('gate.retry').click();
+  await expect(page.getByTestId('orders.menu')).toBeVisible();
 });
 
 test('replies that are not envelopes show the error view; retry fetches at once', async ({

@@ -137,7 +137,7 @@ test('a day of three orders in the journal: totals, reopen, events, export', asy
   expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
   const lines = bytes.toString('utf8').slice(1).split('\r\n');
   expect(lines[0]).toBe(
-    'رقم الطلب,النوع,المبلغ,الربح,وسيلة الدفع,رقم الحساب,وقت الاستلام,وقت الانتهاء,النهاية',
+    'رقم الطلب,النوع,المبلغ,الربح,وسيلة الدفع,رقم الحساب,وقت الاستلام,وقت الانتهاء,النهاية,المبلغ المحتسب',
   );
   expect(lines).toHaveLength(5);
   expect(lines[4]).toBe('');

@@ -48,15 +48,15 @@ test("a month's orders as one CSV file", async ({ page, sandbox, app }, testInfo
   expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
   const lines = bytes.toString('utf8').slice(1).split('\r\n');
   expect(lines[0]).toBe(
-    'رقم الطلب,النوع,المبلغ,الربح,وسيلة الدفع,رقم الحساب,وقت الاستلام,وقت الانتهاء,النهاية',
+    'رقم الطلب,النوع,المبلغ,الربح,وسيلة الدفع,رقم الحساب,وقت الاستلام,وقت الانتهاء,النهاية,المبلغ المحتسب',
   );
   expect(lines.slice(1, -1).map((line) => line.split(',').slice(0, 4))).toEqual([
     [`"=""${paid}"""`, 'سحب', '55000', '550'],
     [`"=""${left}"""`, 'سحب', '40000', '400'],
   ]);
   expect(lines.at(-1)).toBe('');
-  expect(lines[1].endsWith(',تم إرسال الإثبات')).toBe(true);
-  expect(lines[2].endsWith(',قيد التنفيذ')).toBe(true);
+  expect(lines[1].endsWith(',تم إرسال الإثبات,55000')).toBe(true);
+  expect(lines[2].endsWith(',قيد التنفيذ,40000')).toBe(true);
   // The file went: the dialog says so, by the file's name, until it is closed.
   await expect(page.getByTestId('journal.month_export.done')).toHaveText(
     `تم تصدير الملف: orvela-journal-${month}.csv`,

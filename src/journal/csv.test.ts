@@ -84,9 +84,9 @@ test('the file: byte-order mark, header, one CRLF row per order, ends and times'
   ]);
   expect(text.startsWith('\uFEFF')).toBe(true);
   expect(text.slice(1).split('\r\n')).toEqual([
-    'رقم الطلب,النوع,المبلغ,الربح,وسيلة الدفع,رقم الحساب,وقت الاستلام,وقت الانتهاء,النهاية',
-    `"=""1""",إيداع,40000,400,زين كاش,"=""07801112233""",${isoLocal(claimedAt)},${isoLocal(endedAt)},مكتمل`,
-    `"=""2""",سحب,,,,"'=cmd|"" /C calc""!A0",${isoLocal(claimedAt)},,قيد التنفيذ`,
+    'رقم الطلب,النوع,المبلغ,الربح,وسيلة الدفع,رقم الحساب,وقت الاستلام,وقت الانتهاء,النهاية,المبلغ المحتسب',
+    `"=""1""",إيداع,40000,400,زين كاش,"=""07801112233""",${isoLocal(claimedAt)},${isoLocal(endedAt)},مكتمل,40000`,
+    `"=""2""",سحب,,,,"'=cmd|"" /C calc""!A0",${isoLocal(claimedAt)},,قيد التنفيذ,`,
     '',
   ]);
   // UTF-8 with the mark as its first three bytes.

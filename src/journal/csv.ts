@@ -19,7 +19,15 @@
 // negative one included ("-2500", "-12.5"), is written as it is. A spreadsheet reads a leading
 // minus followed by a number as that number, not as a formula; only a cell that is something else
 // and starts like a formula ("-2+3", "=1+1") gets the apostrophe.
-import { END_TEXTS, IN_PROGRESS_TEXT, type JournalOrder } from './model';
+//
+// The file's plain sums are the app's figures. An order after which no money moved (denied, timed
+// out) has 0 in "الربح", so the column's sum is the day's or the month's profit as the journal
+// screen and "أدائي" show it. The last column, "المبلغ المحتسب", is the amount as the day totals
+// add it (the number the journal read from the offer, 0 for those orders): filtered on "النوع"
+// ("إيداع" or "سحب"), its sum is the day's deposits or withdrawals. "المبلغ" stays the amount as
+// received, the evidence of what was offered. The new column goes last so that a sheet made for
+// the earlier columns finds each where it was.
+import { END_TEXTS, IN_PROGRESS_TEXT, isSummed, type JournalOrder } from './model';
 import { isoLocal } from './local_time';
 
 export const BYTE_ORDER_MARK = '\uFEFF';
@@ -35,6 +43,7 @@ const HEADER = [
   'وقت الاستلام',
   'وقت الانتهاء',
   'النهاية',
+  'المبلغ المحتسب',
 ];
 
 export const TYPE_TEXTS = { deposit: 'إيداع', withdrawal: 'سحب' } as const;
@@ -64,18 +73,25 @@ export function csvCell(value: string): string {
   return DIGITS_ONLY.test(value) ? quoted(`="${value}"`) : defused(value);
 }
 
+/** A figure a sum adds: 0 for an order after which no money moved, empty when it is unknown. */
+function summedCell(order: JournalOrder, value: number | null): string {
+  if (!isSummed(order.end)) return '0';
+  return value === null ? '' : csvNumberCell(String(value));
+}
+
 function row(order: JournalOrder): string[] {
   return [
     csvCell(String(order.orderId)),
     csvCell(TYPE_TEXTS[order.type]),
     // "-" is how the journal keeps an amount the offer did not have: an empty cell here.
     csvNumberCell(order.amount === '-' ? '' : order.amount),
-    csvNumberCell(order.profit === null ? '' : String(order.profit)),
+    summedCell(order, order.profit),
     csvCell(order.method ?? ''),
     csvCell(order.accountNumber ?? ''),
     csvCell(isoLocal(order.claimedAt)),
     csvCell(order.endedAt === null ? '' : isoLocal(order.endedAt)),
     csvCell(order.end === null ? IN_PROGRESS_TEXT : END_TEXTS[order.end]),
+    summedCell(order, order.amountValue),
   ];
 }
 

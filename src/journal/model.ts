@@ -14,6 +14,18 @@ export const END_TEXTS: Record<OrderEnd, string> = {
   time_up: 'انتهى الوقت',
 };
 export const IN_PROGRESS_TEXT = 'قيد التنفيذ';
+
+/**
+ * Ends after which no money moved: such an order is counted, but its amount and profit add
+ * nothing to a sum (the day totals, the figures and the CSV's columns alike). An order in
+ * progress, or one ended disputed, still counts its money.
+ */
+export const UNSUMMED_ENDS: readonly OrderEnd[] = ['denied', 'time_up'];
+
+/** Whether an order that ended so (null: not ended) adds its amount and profit to a sum. */
+export function isSummed(end: OrderEnd | null): boolean {
+  return end === null || !UNSUMMED_ENDS.includes(end);
+}
 export const JOURNAL_UNAVAILABLE = 'سجل الطلبات غير متاح';
 
 /** One order as the journal keeps it. Times are milliseconds since the epoch. */

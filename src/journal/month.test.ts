@@ -52,7 +52,7 @@ async function monthEdges() {
   expect(idsOf(csv)).toEqual([2, 3, 4]);
   expect(csv?.startsWith(csvHead())).toBe(true);
   // The end, though in the next month, is the order's: its row says so.
-  expect(csv?.split('\r\n')[3]).toMatch(/,مكتمل$/);
+  expect(csv?.split('\r\n')[3]).toMatch(/,مكتمل,1004$/);
   // Each month with its own orders' count: the other account's are not counted.
   expect(await journalMonths()).toEqual([
     { month: monthOf(localDay(next)), count: 1 },

@@ -6,6 +6,7 @@ import type { OrderRecord } from '../domain/order_record';
 import {
   END_TEXTS,
   REOPEN_WITHIN_MS,
+  UNSUMMED_ENDS,
   type JournalDay,
   type JournalEntry,
   type JournalEntryKind,
@@ -133,7 +134,7 @@ export async function journalOrder(ref: OrderRef): Promise<JournalOrder | null> 
 }
 
 /** Ends after which no money moved: the order is counted, its amounts and profit are not. */
-const NOT_SUMMED = "('denied', 'time_up')";
+const NOT_SUMMED = `(${UNSUMMED_ENDS.map((end) => `'${end}'`).join(', ')})`;
 /** The orders whose amounts and profit a sum adds (a condition on a row of `orders`). */
 export const SUMMED = `(end_kind IS NULL OR end_kind NOT IN ${NOT_SUMMED})`;
 

@@ -1,5 +1,5 @@
 import { END_TEXTS, type OrderEnd } from './journal';
-import { maskedAccount, receiptText, type ReceiptOrder } from './receipt';
+import { maskedAccount, movedMoney, receiptText, type ReceiptOrder } from './receipt';
 
 const at = (hour: number, minute: number) => new Date(2026, 11, 20, hour, minute).getTime();
 
@@ -70,4 +70,17 @@ test('what the agent does not send: profit, balance, the full account, a missing
   expect(text).toContain('وقت الاستلام: -');
   expect(text).toContain('المبلغ: -');
   expect(text).toContain('وسيلة الدفع: -');
+});
+
+test.each([
+  ['deposit', 'completed', true],
+  ['withdrawal', 'proof_sent', true],
+  ['deposit', 'proof_sent', false],
+  ['withdrawal', 'completed', false],
+  ...(['denied', 'time_up', 'disputed', null] as const).flatMap((end) => [
+    ['deposit', end, false] as const,
+    ['withdrawal', end, false] as const,
+  ]),
+] as const)('a %s ended %s moved its money: %s', (type, end, moved) => {
+  expect(movedMoney({ type, end })).toBe(moved);
 });

@@ -23,6 +23,17 @@ export type ReceiptOrder = Pick<
   'orderId' | 'type' | 'amount' | 'amountValue' | 'method' | 'accountNumber'
 > & { claimedAt: number | null; endedAt: number | null; end: OrderEnd };
 
+/**
+ * Whether the order ended with its money moved, the only orders a customer gets a receipt for: a
+ * deposit completed, or a withdrawal whose proof the backend accepted. A denied, timed-out or
+ * disputed order has nothing to confirm to the customer.
+ */
+export function movedMoney<T extends Pick<JournalOrder, 'type' | 'end'>>(
+  order: T,
+): order is T & { end: OrderEnd } {
+  return order.type === 'deposit' ? order.end === 'completed' : order.end === 'proof_sent';
+}
+
 const MASK = '****';
 const LTR_ISOLATE = '\u2066';
 const POP_ISOLATE = '\u2069';

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { appUpdate } from '../../test/fake_app_update';
 import { debugLines } from '../../test/debug_lines';
@@ -6,6 +6,13 @@ import { html, installFakeBackend, json, networkDown, type Reply } from '../../t
 import { memoryStore, storeControl } from '../../test/memory_store';
 import { advanceTimers, flush, renderApp, stackRoutes } from '../../test/render';
 import { openScreen } from '../core/navigation';
+import { ordersInProgress } from '../journal/health';
+import { setJournalOwner } from '../journal/journal';
+import { shareTextFile } from '../platform/share_file';
+
+// The report's share sheet is not here; what the gate hands it is what is checked.
+jest.mock('../platform/share_file', () => ({ shareTextFile: jest.fn() }));
+const share = shareTextFile as jest.Mock;
 
 // The desk stands in as a component that records each time it starts, so the tests can see the
 // gate end it at every refresh and start a new one.
@@ -177,6 +184,31 @@ describe('GateScreen failures', () => {
     expect(screen.getByTestId('gate.retry')).toHaveTextContent('إعادة المحاولة');
     expect(memoryStore.get('api_token')).toBe('tok');
   });
+
+  test.each([
+    ['no connection', networkDown],
+    ['a broken reply', html(200)],
+  ])(
+    "%s: the failure view still reaches the phone's journal and writes the report",
+    async (_name, reply) => {
+      backend.on('GET', ME, reply);
+      share.mockReset().mockResolvedValue(true);
+      // The journal's engine loaded before the timers are held, as at any start.
+      setJournalOwner('agent');
+      await ordersInProgress();
+      await showGate();
+      expect(screen.getByTestId('gate.error')).toHaveTextContent('فشل الاتصال بالسيرفر');
+      expect(screen.getByTestId('gate.failure.journal')).toHaveTextContent('📒 سجل الطلبات');
+      expect(screen.getByTestId('gate.failure.report')).toHaveTextContent('إرسال تقرير للدعم');
+      fireEvent.press(screen.getByTestId('gate.failure.report'));
+      // The report reads the journal's health first.
+      await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
+      expect(share.mock.calls[0][0]).toMatch(/^orvela-report-.*\.txt$/);
+      fireEvent.press(screen.getByTestId('gate.failure.journal'));
+      await flush();
+      expect(stackRoutes()).toEqual(['Home', 'Journal']);
+    },
+  );
 
   test('a 500 carrying a success envelope shows the content', async () => {
     backend.on('GET', ME, status({ has_open_dispute: true }, 500));

@@ -19,6 +19,7 @@ import { LOAD_DONE, loadFailed, useLoad } from '../hooks/use_load';
 import { usePolling } from '../hooks/use_polling';
 import { setJournalOwner } from '../journal/journal';
 import { Colors, theme } from '../theme';
+import { MenuEntryButton } from './menu_entries';
 import { OrdersScreen } from './orders';
 
 /** How often the account status is fetched again. */
@@ -179,16 +180,25 @@ export function GateScreen() {
     if (apkUrl !== '') return <UpdatePanel update={update} />;
     if (isLoading) return <BusyView testID="gate.busy" />;
     if (errorMessage !== '') {
+      // The desk and its menu are out of reach, but the phone's own records are not: the journal
+      // (and the figures from it) and the report for support, what the agent needs most while
+      // the backend fails.
       return (
-        <LoadFailureView
-          message={errorMessage}
-          onRetry={retry}
-          testID="gate.failure"
-          textTestID="gate.error"
-          retryTestID="gate.retry"
-          style={styles.failure}
-          textStyle={styles.failureText}
-        />
+        <View style={styles.failureBox}>
+          <LoadFailureView
+            message={errorMessage}
+            onRetry={retry}
+            testID="gate.failure"
+            textTestID="gate.error"
+            retryTestID="gate.retry"
+            style={styles.failure}
+            textStyle={styles.failureText}
+          />
+          <View style={styles.records}>
+            <MenuEntryButton name="journal" look="outlined" testID="gate.failure.journal" />
+            <MenuEntryButton name="report" look="outlined" testID="gate.failure.report" />
+          </View>
+        </View>
       );
     }
     return buildContent();
@@ -220,6 +230,10 @@ const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
   wideButton: { alignSelf: 'stretch', marginTop: 8 },
   // The failure sits in the middle of the body like the cards, not filling it.
-  failure: { flex: 0, alignSelf: 'stretch', padding: 0, paddingHorizontal: 16 },
+  failureBox: { alignSelf: 'stretch' },
+  // Sized by its content (on the web `flex: 0` alone is a basis of 0, which the records below
+  // would then overlap).
+  failure: { flex: 0, flexBasis: 'auto', alignSelf: 'stretch', padding: 0, paddingHorizontal: 16 },
+  records: { alignSelf: 'stretch', gap: 12, marginTop: 24, paddingHorizontal: 24 },
   failureText: { color: theme.colors.onSurface, writingDirection: 'rtl' },
 });

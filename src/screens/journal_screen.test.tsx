@@ -513,7 +513,42 @@ describe('search', () => {
   });
 });
 
+test('"📊 أدائي" is reached from the journal', async () => {
+  await openJournal();
+  fireEvent.press(screen.getByTestId('journal.figures'));
+  await flush();
+  expect(stackRoutes()).toEqual(['Journal', 'Figures']);
+});
+
 describe('receipt', () => {
+  test('offered only where the money moved: a deposit completed, a withdrawal proved', async () => {
+    // [order id, type, how it ended (none: in progress), a receipt offered].
+    const cases: [
+      number,
+      string,
+      'completed' | 'proof_sent' | 'denied' | 'time_up' | 'disputed' | null,
+      boolean,
+    ][] = [
+      [201, 'deposit', 'completed', true],
+      [202, 'deposit', 'denied', false],
+      [203, 'deposit', 'disputed', false],
+      [204, 'withdrawal', 'proof_sent', true],
+      [205, 'withdrawal', 'time_up', false],
+      [206, 'withdrawal', null, false],
+    ];
+    for (const [id, type, end] of cases) {
+      await recordClaim({ ...DEPOSIT, id, type }, at(20, 10, id - 200));
+      if (end !== null) await recordEnd(id, end, at(20, 11, id - 200));
+    }
+    shareReceipt.mockResolvedValue('shared');
+    await openJournal();
+    expect(
+      cases.map(([id]) => screen.queryByTestId(`journal.order.${id}.receipt`) !== null),
+    ).toEqual(cases.map(([, , , offered]) => offered));
+    // In progress: the way back to the order instead.
+    expect(screen.getByTestId('journal.order.206.reopen')).toBeTruthy();
+  });
+
   test.each([
     ['copied (the web without a share sheet)', 'copied', 'تم نسخ الإيصال'],
     ['failed', 'failed', 'تعذر مشاركة الإيصال'],

@@ -33,11 +33,12 @@ import {
   type JournalEntry,
   type JournalOrder,
 } from '../journal/journal';
-import { receiptSnack, receiptText, SHARE_RECEIPT } from '../journal/receipt';
+import { movedMoney, receiptSnack, receiptText, SHARE_RECEIPT } from '../journal/receipt';
 import { searchDays, searchOrders } from '../journal/search';
 import { shareTextFile } from '../platform/share_file';
 import { shareText } from '../platform/share_text';
 import { Colors } from '../theme';
+import { MenuEntryButton } from './menu_entries';
 import { EXPORT_FAILED, logShareFailure, MonthExport } from './month_export';
 
 installBenchSeed();
@@ -251,7 +252,7 @@ const OrderCard = memo(function OrderCard({
         >
           {REOPEN}
         </Button>
-      ) : (
+      ) : movedMoney(order) ? (
         <Button
           mode="outlined"
           icon="send"
@@ -261,7 +262,7 @@ const OrderCard = memo(function OrderCard({
         >
           {SHARE_RECEIPT}
         </Button>
-      )}
+      ) : null}
     </View>
   );
 });
@@ -504,10 +505,10 @@ export function JournalScreen() {
   const shareReceipt = useCallback(
     async (order: JournalOrder) => {
       // One sheet at a time: a bounced finger does not open a second.
-      if (order.end === null || isSharing.current) return;
+      if (!movedMoney(order) || isSharing.current) return;
       isSharing.current = true;
       try {
-        const outcome = await shareText(receiptText({ ...order, end: order.end }));
+        const outcome = await shareText(receiptText(order));
         const told = receiptSnack(outcome);
         if (told !== null && isMounted()) showSnack(told);
       } finally {
@@ -586,7 +587,10 @@ export function JournalScreen() {
 
   return (
     <View style={styles.root} testID="journal">
-      <AppBar title={TITLE} back />
+      <AppBar title={TITLE} back>
+        {/* The figures are read from this journal: reached from it, also when the menu is not. */}
+        <MenuEntryButton name="figures" look="bar" testID="journal.figures" />
+      </AppBar>
       <View style={styles.tools}>
         <View style={styles.searchCell}>
           <SearchField onSearch={applySearch} />
