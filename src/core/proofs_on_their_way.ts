@@ -73,7 +73,7 @@ export function subscribeProofs(listener: () => void): () => void {
   };
 }
 
-/** The proof on its way under `key`, or null when none is unanswered. */
+/** The proof on its way under the key given, or null when none is unanswered. */
 export function proofOnItsWay<T>(key: string): ProofOnItsWay<T> | null {
   return (onTheirWay.get(key)?.proof as ProofOnItsWay<T> | undefined) ?? null;
 }
@@ -161,7 +161,7 @@ export function startProof<T>(
 }
 
 /**
- * A screen of the proofs under `key` is in front (the one that sends them, or opened while one is
+ * A screen of the proofs under the key given is in front (the one that sends them, or opened while one is
  * on its way); the function returned says it no longer is (it closed, or another screen came over
  * it). Leaving never cancels an upload.
  */

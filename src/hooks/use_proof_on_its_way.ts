@@ -20,13 +20,13 @@ export function useProofsOnTheirWay() {
   return useSyncExternalStore(subscribeProofs, proofsOnTheirWay);
 }
 
-/** The proof unanswered under `key`, redrawn as it comes and goes. */
+/** The proof unanswered under the key given, redrawn as it comes and goes. */
 export function useProofUnder<T>(key: string): ProofOnItsWay<T> | null {
   return useSyncExternalStore(subscribeProofs, () => proofOnItsWay<T>(key));
 }
 
 /**
- * Whether a proof under `key` is unanswered while `unlessPicked` holds no picture: the form of a
+ * Whether a proof under the key given is unanswered while the screen has picked no picture: the form of a
  * screen opened while its proof is on its way gives way to that upload. The screen that sent it
  * keeps its picture, and so is not redrawn by its own proof.
  */

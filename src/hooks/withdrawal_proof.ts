@@ -57,7 +57,7 @@ export function journalTheAnswer(ref: OrderRef | null, deadline: () => number | 
 }
 
 /**
- * The time is up for the order at `at`. While its proof is unanswered the time-up is left to the
+ * The time is up for the order at the time given. While its proof is unanswered the time-up is left to the
  * answer (true); otherwise (false) the caller writes it.
  */
 export function leaveTimeUpToProof(orderId: number, ref: OrderRef, at: number): boolean {

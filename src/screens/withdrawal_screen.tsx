@@ -553,7 +553,7 @@ export function WithdrawalScreen({ route, navigation }: Props) {
 
         <TimeCard seconds={seconds} onAddTime={addTime} />
 
-        <Card style={styles.card} mode="elevated">
+        <Card style={styles.card} mode="elevated" testID="withdrawal.proof_card">
           <Card.Content style={styles.proofCard}>
             <Text style={styles.proofHeading}>إثبات التحويل</Text>
             {/* Opened while its proof is on its way: that upload, not an empty form. */}
