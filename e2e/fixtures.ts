@@ -303,17 +303,27 @@ export function noisePng(bytes: number): Buffer {
   return Buffer.from(drawPng(side, side, () => [next(), next(), next()]));
 }
 
-/** Only this page's uploads go at `bytesPerSecond` (-1: at full speed again). */
+/**
+ * Only this page's uploads go at `bytesPerSecond`, through a DevTools session, from here on;
+ * `restore` lets them go at full speed again.
+ */
 export async function throttleUploads(page: Page, bytesPerSecond: number) {
   const cdp = await page.context().newCDPSession(page);
+  const uploadAt = (uploadThroughput: number) =>
+    cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput,
+    });
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 0,
-    downloadThroughput: -1,
-    uploadThroughput: bytesPerSecond,
-  });
-  return cdp;
+  await uploadAt(bytesPerSecond);
+  return {
+    restore: async () => {
+      await uploadAt(-1);
+      await cdp.detach();
+    },
+  };
 }
 
 /** Picks a small receipt as the withdrawal's proof, not yet sent. */

@@ -34,7 +34,7 @@ test('sent, then back to the desk: the strip follows it, a snack tells it, the j
   await openDeskWithJournal(page, app, agent);
   const id = await offerAndAccept(page, sandbox, agent, 'withdrawal');
   await pickNoise(page, 600 * 1024);
-  const cdp = await throttleUploads(page, UPLOAD_BYTES_PER_SECOND);
+  const line = await throttleUploads(page, UPLOAD_BYTES_PER_SECOND);
   const uploads: string[] = [];
   page.on('request', (request) => {
     if (request.url().endsWith('/api/withdraw/upload-proof.php')) uploads.push(request.url());
@@ -61,8 +61,7 @@ test('sent, then back to the desk: the strip follows it, a snack tells it, the j
   });
   await expect(page.getByTestId('proof_strip')).toHaveCount(0);
   expect(uploads).toHaveLength(1);
-  await throttleUploads(page, -1);
-  await cdp.detach();
+  await line.restore();
 
   await page.getByTestId('orders.menu').click();
   await page.getByTestId('test_screen.journal').click();
@@ -88,12 +87,21 @@ for (const width of [320, 360]) {
     const progress = page.getByTestId('withdrawal.upload_progress');
     await expect(page.getByTestId('withdrawal.upload_progress.bar')).toBeInViewport({ ratio: 1 });
     await expect(progress).toBeInViewport({ ratio: 1 });
+    await expect(page.getByTestId('withdrawal.upload_progress.percent')).toBeInViewport({
+      ratio: 1,
+    });
     const box = async (testID: string) => (await page.getByTestId(testID).boundingBox())!;
     const card = await box('withdrawal.proof_card');
     const text = await box('withdrawal.upload_progress.text');
     const figure = await box('withdrawal.upload_progress.percent');
     expect(text.x).toBeGreaterThanOrEqual(card.x);
     expect(figure.x + figure.width).toBeLessThanOrEqual(card.x + card.width);
+    for (const inner of [text, figure])
+      expect(inner.y + inner.height).toBeLessThanOrEqual(card.y + card.height);
+    // The row sits below the bar, not over it.
+    const bar = await box('withdrawal.upload_progress.bar');
+    expect(bar.height).toBeLessThanOrEqual(8);
+    expect(figure.y).toBeGreaterThanOrEqual(bar.y + bar.height);
     expect(card.x + card.width).toBeLessThanOrEqual(width);
   });
 }

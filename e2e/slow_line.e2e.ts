@@ -2,7 +2,15 @@
 // fixed time limit would allow. It goes on while it moves, its bar moves with it, and the backend
 // stores the proof as picked.
 import { scan } from './axe';
-import { expect, heldOrder, noisePng, offerAndAccept, openDesk, test } from './fixtures';
+import {
+  expect,
+  heldOrder,
+  noisePng,
+  offerAndAccept,
+  openDesk,
+  test,
+  throttleUploads,
+} from './fixtures';
 
 const UPLOAD_BYTES_PER_SECOND = 25 * 1024;
 
@@ -25,14 +33,7 @@ test('a 3 MB proof on a 25 KB/s line moves its bar, is accepted and closes the s
   await expect(page.getByTestId('withdrawal.proof_image')).toBeVisible();
 
   // Only this page's line is slowed, and only from here on.
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 0,
-    downloadThroughput: -1,
-    uploadThroughput: UPLOAD_BYTES_PER_SECOND,
-  });
+  const line = await throttleUploads(page, UPLOAD_BYTES_PER_SECOND);
 
   const uploads: string[] = [];
   page.on('request', (request) => {
@@ -65,12 +66,7 @@ test('a 3 MB proof on a 25 KB/s line moves its bar, is accepted and closes the s
   await expect(page.getByTestId('gate')).toBeVisible();
   await expect(bar).toHaveCount(0);
   expect(uploads).toHaveLength(1);
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 0,
-    downloadThroughput: -1,
-    uploadThroughput: -1,
-  });
+  await line.restore();
 
   const done = await heldOrder<{ status: string; proofPath: string }>(sandbox, id);
   expect(done.status).toBe('completed');

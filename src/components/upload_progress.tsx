@@ -43,17 +43,21 @@ export function UploadProgress({ proofKey, testID }: Props) {
   if (percent === null) return null;
   return (
     <View style={styles.column} testID={testID}>
-      <ProgressBar
-        progress={percent / 100}
-        color={Colors.teal}
-        style={styles.bar}
-        accessibilityLabel={UPLOADING}
-        // The web build reads the ARIA names only, not Paper's accessibilityValue.
-        aria-valuemin={0}
-        aria-valuemax={100}
-        aria-valuenow={percent}
-        testID={`${testID}.bar`}
-      />
+      {/* On the web Paper sizes the bar's outer view at 100% of its parent's height: alone in a
+          box of its own height it no longer pushes the text below it out of the card. */}
+      <View style={styles.barBox}>
+        <ProgressBar
+          progress={percent / 100}
+          color={Colors.teal}
+          style={styles.bar}
+          accessibilityLabel={UPLOADING}
+          // The web build reads the ARIA names only, not Paper's accessibilityValue.
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={percent}
+          testID={`${testID}.bar`}
+        />
+      </View>
       <View style={styles.line}>
         <Text style={styles.label} testID={`${testID}.text`}>
           {percent === 100 ? AWAITING_ANSWER : UPLOADING}
@@ -67,6 +71,7 @@ export function UploadProgress({ proofKey, testID }: Props) {
 
 const styles = StyleSheet.create({
   column: { gap: 6, alignSelf: 'stretch' },
+  barBox: { height: 6 },
   bar: { height: 6, borderRadius: 3 },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
   label: { flexShrink: 1 },
