@@ -3,6 +3,7 @@
 // sent. On a small phone the press brings the bar into view, and its figure stays in its card.
 import type { Page } from '@playwright/test';
 
+import { scan } from './axe';
 import {
   expect,
   noisePng,
@@ -27,7 +28,7 @@ test('sent, then back to the desk: the strip follows it, a snack tells it, the j
   page,
   sandbox,
   app,
-}) => {
+}, testInfo) => {
   // About 25 s of upload, on a loaded machine.
   test.setTimeout(180_000);
   const agent = await sandbox.newAgent('agent');
@@ -53,6 +54,7 @@ test('sent, then back to the desk: the strip follows it, a snack tells it, the j
   await expect(strip).toBeVisible();
   await expect(strip).toHaveText(new RegExp(`^جارٍ رفع إثبات الطلب #${id}: \\d{1,3}%$`));
   const percent = async () => Number((await strip.textContent())!.match(/(\d+)%$/)![1]);
+  await scan(page, testInfo, 'desk (a proof on its way)');
   const first = await percent();
   await expect.poll(percent, { timeout: 60_000 }).toBeGreaterThan(first);
 

@@ -215,7 +215,8 @@ function useJournalNotice() {
 
 /**
  * Theme, providers and the one stack; the snack host sits above every screen, the offline banner
- * and the strip of proofs on their way above all of it, and a crash while drawing shows a restart instead of a blank window.
+ * and the strip of proofs on their way above all of it, and a crash while drawing shows a restart
+ * instead of a blank window.
  */
 export function MyApp() {
   useLeftoverCleanup();

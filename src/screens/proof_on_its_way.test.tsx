@@ -218,6 +218,16 @@ describe('a proof answered after the deadline, the order taken up again meanwhil
     ]);
   });
 
+  test('refused after the deadline with no screen of it open: it ends timed out at the deadline', async () => {
+    const deadline = await slowProofAtTheDeadline(
+      json({ success: false, message: REFUSAL }),
+      WAYS[0].draw,
+    );
+    await press('app_bar.back');
+    expect(await snacksDuring(130000)).toContain(`تعذر إرسال إثبات الطلب #77: ${REFUSAL}`);
+    expect(await journalOrder(77)).toMatchObject({ end: 'time_up', endedAt: deadline });
+  });
+
   test('what the agent reads of an accepted one: the journal\'s card and "📊 أدائي"', async () => {
     await slowProofAtTheDeadline(json({ success: true }), WAYS[0].draw);
     await WAYS[0].meanwhile();
