@@ -1,7 +1,7 @@
 // Shared fixtures: every test gets its own sandbox client id (faults and "down" apply to it alone),
 // fresh agents, a signed-in helper, and a guard that fails the test if a session token or a
 // typed password ever reaches the browser console.
-import { receiptPng } from '../sandbox/images';
+import { drawPng, receiptPng } from '../sandbox/images';
 import { test as base, expect, type Page } from '@playwright/test';
 
 import type { Fault } from '../sandbox/faults';
@@ -290,6 +290,42 @@ export async function acceptAndLeaveWithdrawal(
   await expect(page.getByTestId('withdrawal')).toHaveCount(0);
   return id;
 }
+/** A PNG of about `bytes` that does not compress (noise), as a camera photo does not. */
+export function noisePng(bytes: number): Buffer {
+  const side = Math.ceil(Math.sqrt(bytes / 3));
+  let seed = 2463534242;
+  const next = () => {
+    seed ^= seed << 13;
+    seed ^= seed >>> 17;
+    seed ^= seed << 5;
+    return (seed >>> 0) & 0xff;
+  };
+  return Buffer.from(drawPng(side, side, () => [next(), next(), next()]));
+}
+
+/**
+ * Only this page's uploads go at `bytesPerSecond`, through a DevTools session, from here on;
+ * `restore` lets them go at full speed again.
+ */
+export async function throttleUploads(page: Page, bytesPerSecond: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const uploadAt = (uploadThroughput: number) =>
+    cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput,
+    });
+  await cdp.send('Network.enable');
+  await uploadAt(bytesPerSecond);
+  return {
+    restore: async () => {
+      await uploadAt(-1);
+      await cdp.detach();
+    },
+  };
+}
+
 /** Picks a small receipt as the withdrawal's proof, not yet sent. */
 export async function pickProof(page: Page): Promise<void> {
   const chooser = page.waitForEvent('filechooser');

@@ -1,24 +1,18 @@
 // A phone camera's photo on a slow line: 3 MB sent at 25 KB/s takes two minutes, longer than any
 // fixed time limit would allow. It goes on while it moves, its bar moves with it, and the backend
 // stores the proof as picked.
-import { drawPng } from '../sandbox/images';
 import { scan } from './axe';
-import { expect, heldOrder, offerAndAccept, openDesk, test } from './fixtures';
+import {
+  expect,
+  heldOrder,
+  noisePng,
+  offerAndAccept,
+  openDesk,
+  test,
+  throttleUploads,
+} from './fixtures';
 
 const UPLOAD_BYTES_PER_SECOND = 25 * 1024;
-
-/** A PNG of about `bytes` that does not compress (noise), as a camera photo does not. */
-function noisePng(bytes: number): Buffer {
-  const side = Math.ceil(Math.sqrt(bytes / 3));
-  let seed = 2463534242;
-  const next = () => {
-    seed ^= seed << 13;
-    seed ^= seed >>> 17;
-    seed ^= seed << 5;
-    return (seed >>> 0) & 0xff;
-  };
-  return Buffer.from(drawPng(side, side, () => [next(), next(), next()]));
-}
 
 test('a 3 MB proof on a 25 KB/s line moves its bar, is accepted and closes the screen', async ({
   page,
@@ -39,14 +33,7 @@ test('a 3 MB proof on a 25 KB/s line moves its bar, is accepted and closes the s
   await expect(page.getByTestId('withdrawal.proof_image')).toBeVisible();
 
   // Only this page's line is slowed, and only from here on.
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 0,
-    downloadThroughput: -1,
-    uploadThroughput: UPLOAD_BYTES_PER_SECOND,
-  });
+  const line = await throttleUploads(page, UPLOAD_BYTES_PER_SECOND);
 
   const uploads: string[] = [];
   page.on('request', (request) => {
@@ -79,12 +66,7 @@ test('a 3 MB proof on a 25 KB/s line moves its bar, is accepted and closes the s
   await expect(page.getByTestId('gate')).toBeVisible();
   await expect(bar).toHaveCount(0);
   expect(uploads).toHaveLength(1);
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 0,
-    downloadThroughput: -1,
-    uploadThroughput: -1,
-  });
+  await line.restore();
 
   const done = await heldOrder<{ status: string; proofPath: string }>(sandbox, id);
   expect(done.status).toBe('completed');

@@ -20,6 +20,7 @@ import { CrashBoundary } from './hosts/crash_boundary';
 import { CrashProbe } from './hosts/crash_probe';
 import { startDiagnostics } from './hosts/diagnostics';
 import { OfflineBanner } from './hosts/offline_banner';
+import { ProofStrip } from './hosts/proof_strip';
 import { reopenOpenOrder } from './hosts/reopen_order';
 import { JOURNAL_UNAVAILABLE, onJournalUnavailable, setJournalSession } from './journal/journal';
 import { deleteLeftoverPackages } from './platform/app_update';
@@ -214,7 +215,8 @@ function useJournalNotice() {
 
 /**
  * Theme, providers and the one stack; the snack host sits above every screen, the offline banner
- * above all of it, and a crash while drawing shows a restart instead of a blank window.
+ * and the strip of proofs on their way above all of it, and a crash while drawing shows a restart
+ * instead of a blank window.
  */
 export function MyApp() {
   useLeftoverCleanup();
@@ -231,6 +233,7 @@ export function MyApp() {
       <PaperProvider theme={theme} settings={paperSettings}>
         <View style={styles.root}>
           <OfflineBanner />
+          <ProofStrip />
           <CrashBoundary onRestart={restartAfterCrash}>
             <NavigationContainer
               ref={navigationRef}

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { paperSettings } from '../src/components/app_icon';
 import { navigationRef, type RootStackParamList, type RouteName } from '../src/core/navigation';
 import { OfferHost } from '../src/hosts/offer_host';
+import { ProofStrip } from '../src/hosts/proof_strip';
 import { SnackHost } from '../src/hosts/snack';
 import { RootStack } from '../src/main';
 import { theme } from '../src/theme';
@@ -26,6 +27,7 @@ export function renderApp<R extends RouteName = 'Home'>(
     profiled(
       <SafeAreaProvider initialMetrics={metrics}>
         <PaperProvider theme={theme} settings={paperSettings}>
+          <ProofStrip />
           <NavigationContainer ref={navigationRef}>
             <RootStack initialRouteName={initialRouteName} initialParams={initialParams} />
           </NavigationContainer>

@@ -10,6 +10,7 @@ import { resetAppUpdate } from './fake_app_update';
 import { closeJournal, setJournalOwner } from '../src/journal/journal';
 import { sqliteControl } from './sqlite_engine';
 import { stopLog } from '../src/diagnostics/log';
+import { forgetProofsForTests } from '../src/core/proofs_on_their_way';
 import { logFile } from './diagnostic_file';
 
 jest.mock('../src/platform/secure_store', () => {
@@ -112,6 +113,7 @@ beforeEach(() => {
   debugLines.length = 0;
   forgetSecrets();
   resetAppUpdate();
+  forgetProofsForTests();
 });
 
 // Every test starts with an empty journal and no account signed in to it, and no diagnostic log.

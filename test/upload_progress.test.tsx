@@ -80,8 +80,9 @@ test.each(cases)(
     expect(screen.getByTestId(`${progress}.percent`)).toHaveTextContent(/^25%$/);
     expect(screen.getByTestId(`${progress}.bar`).props.accessibilityValue.now).toBe(25);
     await runLine(3000);
-    // All sent, the answer not yet in: the bar stays full.
+    // All sent, the answer not yet in: the bar stays full, and says what the wait is for.
     expect(screen.getByTestId(`${progress}.percent`)).toHaveTextContent(/^100%$/);
+    expect(screen.getByTestId(progress)).toHaveTextContent(/^بانتظار رد الخادم\s*100%$/);
     expect(posts(path)).toHaveLength(1);
 
     await runLine(3000);

@@ -1,41 +1,67 @@
 // A proof upload's progress, below the button that sent it: a bar screen readers read as a
-// progress bar (0–100) and "جارٍ رفع الإثبات" with the share sent. It subscribes to the upload's
+// progress bar (0–100) and "جارٍ رفع الإثبات" with the share sent; once every byte has gone and
+// the answer has not come, "بانتظار رد الخادم" beside the full bar. It subscribes to the upload's
 // own progress source, so the bytes going out redraw this and nothing around it.
-import { useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
 
-import { createUploadProgress, type ProgressSource } from '../core/upload_progress';
+import type { ProgressSource } from '../core/upload_progress';
+import { useProofUnder } from '../hooks/use_proof_on_its_way';
 import { Colors } from '../theme';
 
 export const UPLOADING = 'جارٍ رفع الإثبات';
+export const AWAITING_ANSWER = 'بانتظار رد الخادم';
 
-/** One progress source for a screen's proof upload, made once and kept for the screen's life. */
-export function useUploadProgress() {
-  return useState(createUploadProgress)[0];
+const IDLE: ProgressSource = { read: () => null, subscribe: () => () => undefined };
+
+/**
+ * The press brings the upload's bar into view: on a phone the button sits at the foot of a long
+ * form, and the bar appears below it. The scroll view's content grows as the bar is drawn; that
+ * growth, once asked for, scrolls to the end.
+ */
+export function useBringIntoView() {
+  const ref = useRef<ScrollView>(null);
+  const asked = useRef(false);
+  const onContentSizeChange = useCallback(() => {
+    if (!asked.current) return;
+    asked.current = false;
+    ref.current?.scrollToEnd({ animated: true });
+  }, []);
+  const bringIntoView = useCallback(() => {
+    asked.current = true;
+  }, []);
+  return { scrollRef: ref, onContentSizeChange, bringIntoView };
 }
 
-type Props = { source: ProgressSource; testID: string };
+type Props = { proofKey: string; testID: string };
 
-/** Nothing while no upload is under way. */
-export function UploadProgress({ source, testID }: Props) {
-  const percent = useSyncExternalStore(source.subscribe, source.read);
+/** The proof on its way under `proofKey`; nothing while none is under way. */
+export function UploadProgress({ proofKey, testID }: Props) {
+  const shown = useProofUnder(proofKey)?.progress ?? IDLE;
+  const percent = useSyncExternalStore(shown.subscribe, shown.read);
   if (percent === null) return null;
   return (
     <View style={styles.column} testID={testID}>
-      <ProgressBar
-        progress={percent / 100}
-        color={Colors.teal}
-        style={styles.bar}
-        accessibilityLabel={UPLOADING}
-        // The web build reads the ARIA names only, not Paper's accessibilityValue.
-        aria-valuemin={0}
-        aria-valuemax={100}
-        aria-valuenow={percent}
-        testID={`${testID}.bar`}
-      />
+      {/* On the web Paper sizes the bar's outer view at 100% of its parent's height: alone in a
+          box of its own height it no longer pushes the text below it out of the card. */}
+      <View style={styles.barBox}>
+        <ProgressBar
+          progress={percent / 100}
+          color={Colors.teal}
+          style={styles.bar}
+          accessibilityLabel={UPLOADING}
+          // The web build reads the ARIA names only, not Paper's accessibilityValue.
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={percent}
+          testID={`${testID}.bar`}
+        />
+      </View>
       <View style={styles.line}>
-        <Text>{UPLOADING}</Text>
+        <Text style={styles.label} testID={`${testID}.text`}>
+          {percent === 100 ? AWAITING_ANSWER : UPLOADING}
+        </Text>
         {/* Latin digits, like the app's other figures. */}
         <Text style={styles.percent} testID={`${testID}.percent`}>{`${percent}%`}</Text>
       </View>
@@ -45,7 +71,9 @@ export function UploadProgress({ source, testID }: Props) {
 
 const styles = StyleSheet.create({
   column: { gap: 6, alignSelf: 'stretch' },
+  barBox: { height: 6 },
   bar: { height: 6, borderRadius: 3 },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
+  label: { flexShrink: 1 },
   percent: { fontWeight: 'bold', color: Colors.darkTeal },
 });

@@ -130,3 +130,11 @@ export function logAppState(state: 'background' | 'foreground'): void {
   if (state === 'background') logEventNow('app', '', 'to the background');
   else logEvent('app', '', 'back in front');
 }
+
+/**
+ * A proof upload's course: it began (its kind, its order and its size in bytes), its screen was
+ * left while it was on its way, and how it ended. Nothing of the image or of the reply.
+ */
+export function logProof(what: string, step: string): void {
+  logEvent('proof', '', `${what} ${step}`);
+}

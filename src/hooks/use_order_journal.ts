@@ -23,10 +23,10 @@ export type OrderJournal = {
    */
   end(end: OrderEnd, at?: number): void;
   /**
-   * The order ended, but how is known only once `decided` answers (an upload still unanswered at
-   * the deadline): leaving the screen meanwhile is not "left", and no other end is written.
+   * The order's end is written elsewhere, by its proof's answer (withdrawal_proof.ts): leaving the
+   * screen meanwhile is not "left", and the screen writes no end of its own.
    */
-  endWhen(decided: Promise<{ end: OrderEnd; at?: number }>): void;
+  endedByProof(): void;
 };
 
 /**
@@ -66,12 +66,8 @@ export function useOrderJournal(
         ended.current = true;
         if (id !== null) void recordEnd(id, end, at);
       },
-      endWhen: (decided: Promise<{ end: OrderEnd; at?: number }>) => {
-        if (ended.current) return;
+      endedByProof: () => {
         ended.current = true;
-        void decided.then(({ end, at }) => {
-          if (id !== null) return recordEnd(id, end, at);
-        });
       },
     }),
     [id],

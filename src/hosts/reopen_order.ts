@@ -3,6 +3,7 @@
 import { debugLog } from '../core/debug';
 import { openScreen } from '../core/navigation';
 import { Texts } from '../core/texts';
+import { leaveTimeUpToProof } from '../hooks/withdrawal_proof';
 import { orderToReopen, recordEnd, recordReopened } from '../journal/journal';
 import { showSnack } from './snack';
 
@@ -22,9 +23,11 @@ export async function reopenOpenOrder(now: number = Date.now()): Promise<void> {
   const { orderId, type, deadlineAt, record, row } = order;
   if (type === 'withdrawal' && deadlineAt !== null && deadlineAt <= now) {
     // The deadline went by while the app was ended: the time-up, without the screen, and at the
-    // deadline, not hours later when the app started again.
+    // deadline, not hours later when the app started again. A proof still on its way (a restart
+    // from the crash view) decides instead: accepted, the order ends with the proof sent.
     debugLog('⏰ Timer: انتهى الوقت');
-    void recordEnd(order, 'time_up', deadlineAt);
+    if (!leaveTimeUpToProof(orderId, order, deadlineAt))
+      void recordEnd(order, 'time_up', deadlineAt);
     showSnack(Texts.withdrawalTimeUp, 4000);
     return;
   }

@@ -1,31 +1,41 @@
 // A package's activation: the price, the USDT address to pay to over TRC20, an optional TXID and
 // a proof image of the transfer; a granted request starts the app over at the gate.
+import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { loadPaymentAddress, submitActivation } from '../api/setup';
+import { loadPaymentAddress, submitActivation, type ActivationAnswer } from '../api/setup';
 import { busyIcon } from '../components/busy_icon';
 import { AppBar } from '../components/app_bar';
 import { BusyView } from '../components/busy_view';
 import { pickProofImage } from '../components/proof_pick';
 import { wrapAnywhere } from '../components/wrap_anywhere';
-import { UploadProgress, useUploadProgress } from '../components/upload_progress';
+import { UploadProgress, useBringIntoView } from '../components/upload_progress';
 import { debugLog } from '../core/debug';
 import { useMounted } from '../core/mounted';
-import { clearToStart, closeScreen, type RootStackParamList } from '../core/navigation';
+import { clearToStart, closeScreen, openScreen, type RootStackParamList } from '../core/navigation';
 import { packageAmount, packageIdText, packageTitle } from '../core/package_record';
+import { proofKey, type ProofVerdict } from '../core/proofs_on_their_way';
+import { Texts } from '../core/texts';
 import { showSnack } from '../hosts/snack';
 import { LOAD_DONE, useLoad } from '../hooks/use_load';
 import { useBusyPress } from '../hooks/use_one_press';
+import { useFormGivesWay, useProofScreen } from '../hooks/use_proof_on_its_way';
 import { copyText } from '../platform/clipboard';
 import type { PickedFile } from '../platform/image_picker';
 import { Colors } from '../theme';
 
 const RLM = '\u200F';
 const PROOF_MISSING = 'ارفع صورة الإثبات';
+
+/** How the activation's answer reads off its screen: its notice, or the generic error. */
+function activationVerdict(answer: ActivationAnswer): ProofVerdict {
+  if (answer.kind === 'answered' && answer.succeeded) return { sent: true };
+  return { sent: false, why: answer.notice === '' ? Texts.genericError : answer.notice };
+}
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ActivatePackage'>;
 
@@ -38,7 +48,7 @@ export function ActivatePackageScreen({ route }: Props) {
   const [proofImage, setProofImage] = useState<PickedFile | null>(null);
   const isMounted = useMounted();
   const { onePress, busy } = useBusyPress();
-  const uploadProgress = useUploadProgress();
+  const { scrollRef, onContentSizeChange, bringIntoView } = useBringIntoView();
 
   // Whatever its outcome, the address request ends in the form: a failure shows as the notice.
   const fetchWallet = useCallback(async (isShown: () => boolean) => {
@@ -71,7 +81,19 @@ export function ActivatePackageScreen({ route }: Props) {
       setNoticeText(PROOF_MISSING);
       return;
     }
-    const answer = await submitActivation(packageIdText(record), txid, image, uploadProgress);
+    const started = send(
+      { kind: 'activation', open: () => openScreen('ActivatePackage', { package: record }) },
+      (progress) => submitActivation(packageIdText(record), txid, image, progress),
+      activationVerdict,
+    );
+    // One proof at a time: another is still unanswered.
+    if (started === null) return;
+    bringIntoView();
+    await started.answer;
+  };
+
+  /** The answer, told here when this screen was in front for it (whoever sent it). */
+  const tellAnswer = (answer: ActivationAnswer) => {
     if (!isMounted()) return;
     // A lost request must say so, since the buttons show no busy state; TXID and image stay.
     setNoticeText(answer.notice);
@@ -80,6 +102,10 @@ export function ActivatePackageScreen({ route }: Props) {
     setProofImage(null);
     clearToStart();
   };
+  // The activation on its way belongs to the app: this screen shows it, sent from here or before.
+  const send = useProofScreen<ActivationAnswer>(proofKey('activation'), useIsFocused(), tellAnswer);
+  // Opened while its proof is on its way: that upload, not an empty form to send again.
+  const formShown = !useFormGivesWay(proofKey('activation'), proofImage);
 
   if (loading) {
     return (
@@ -92,7 +118,12 @@ export function ActivatePackageScreen({ route }: Props) {
   return (
     <SafeAreaView style={styles.root} edges={['bottom', 'left', 'right']} testID="activate_package">
       <AppBar title="تفعيل الباقة" back />
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        ref={scrollRef}
+        onContentSizeChange={onContentSizeChange}
+        contentContainerStyle={styles.column}
+        keyboardShouldPersistTaps="handled"
+      >
         {noticeText !== '' ? (
           <View style={styles.notice} testID="activate_package.notice">
             <Text>{noticeText}</Text>
@@ -168,31 +199,38 @@ export function ActivatePackageScreen({ route }: Props) {
             />
           </Card>
         ) : null}
-        <Button
-          mode="contained"
-          icon="image"
-          buttonColor={Colors.teal}
-          onPress={() => void pickImage()}
-          testID="activate_package.pick"
-        >
-          اختيار صورة
-        </Button>
+        {formShown ? (
+          <Button
+            mode="contained"
+            icon="image"
+            buttonColor={Colors.teal}
+            onPress={() => void pickImage()}
+            testID="activate_package.pick"
+          >
+            اختيار صورة
+          </Button>
+        ) : null}
         {proofImage !== null ? (
           <Text style={styles.picked} testID="activate_package.picked">
             تم اختيار صورة
           </Text>
         ) : null}
 
-        <Button
-          mode="contained"
-          buttonColor={Colors.darkTeal}
-          onPress={() => void onePress('submit', submit)}
-          icon={busyIcon(busy.has('submit'), 'activate_package.submit.busy')}
-          testID="activate_package.submit"
-        >
-          إرسال الطلب
-        </Button>
-        <UploadProgress source={uploadProgress} testID="activate_package.upload_progress" />
+        {formShown ? (
+          <Button
+            mode="contained"
+            buttonColor={Colors.darkTeal}
+            onPress={() => void onePress('submit', submit)}
+            icon={busyIcon(busy.has('submit'), 'activate_package.submit.busy')}
+            testID="activate_package.submit"
+          >
+            إرسال الطلب
+          </Button>
+        ) : null}
+        <UploadProgress
+          proofKey={proofKey('activation')}
+          testID="activate_package.upload_progress"
+        />
         <Button
           mode="outlined"
           textColor={Colors.darkTeal}

@@ -1,25 +1,28 @@
 // The settlement: the transferable part of the current account, converted to whole USDT, sent to
 // the management's address with a proof image; or the notice that a request is still pending.
+import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text, TextInput } from 'react-native-paper';
 
-import { loadSettlement, submitSettlement } from '../api/finance';
+import { loadSettlement, submitSettlement, type SettlementAnswer } from '../api/finance';
 import { busyIcon } from '../components/busy_icon';
 import { AppBar } from '../components/app_bar';
 import { BusyView } from '../components/busy_view';
 import { CopyButton, type CopyTexts } from '../components/copy_account_button';
-import { UploadProgress, useUploadProgress } from '../components/upload_progress';
+import { UploadProgress, useBringIntoView } from '../components/upload_progress';
 import { LoadFailureView } from '../components/load_failure_view';
 import { pickProofImage } from '../components/proof_pick';
 import { wrapAnywhere } from '../components/wrap_anywhere';
 import { plainInteger } from '../core/json/number';
 import { useMounted } from '../core/mounted';
-import { closeScreen } from '../core/navigation';
+import { closeScreen, openScreen } from '../core/navigation';
+import { proofKey, type ProofVerdict } from '../core/proofs_on_their_way';
 import { showSnack } from '../hosts/snack';
 import { Texts } from '../core/texts';
 import { LOAD_DONE, loadFailed, useLoad } from '../hooks/use_load';
 import { useBusyPress } from '../hooks/use_one_press';
+import { useFormGivesWay, useProofScreen } from '../hooks/use_proof_on_its_way';
 import type { PickedFile } from '../platform/image_picker';
 import { Colors } from '../theme';
 
@@ -44,6 +47,15 @@ export const ADDRESS_COPY_TEXTS: CopyTexts = {
 export function formFormat(value: number): string {
   return plainInteger(value);
 }
+
+/** How the settlement's answer reads off its screen: its message, or the generic texts. */
+function settlementVerdict(answer: SettlementAnswer): ProofVerdict {
+  if (answer.kind === 'failed') return { sent: false, why: answer.message };
+  if (answer.succeeded) return { sent: true };
+  return { sent: false, why: answer.message ?? Texts.genericError };
+}
+
+const openSettlement = () => openScreen('Settlement');
 
 /** Whole USDT to send for the transferable part, and the IQD that this takes from the account. */
 export function settlementPreview(
@@ -73,7 +85,7 @@ export function SettlementPage() {
   const [txidInput, setTxidInput] = useState('');
   const isMounted = useMounted();
   const { onePress, busy } = useBusyPress();
-  const uploadProgress = useUploadProgress();
+  const { scrollRef, onContentSizeChange, bringIntoView } = useBringIntoView();
 
   /** Back to the loaded figures, with no preview. */
   const _resetPreview = useCallback((loadedCurrent: number, loadedProfit: number) => {
@@ -140,11 +152,21 @@ export function SettlementPage() {
       showSnack(SettlementTexts.proofMissing);
       return;
     }
-    const answer = await submitSettlement(
-      { txid: txidInput, amountUsdt, currentDeduction },
-      proofImage,
-      uploadProgress,
+    const image = proofImage;
+    const request = { txid: txidInput, amountUsdt, currentDeduction };
+    const started = send(
+      { kind: 'settlement', open: openSettlement },
+      (progress) => submitSettlement(request, image, progress),
+      settlementVerdict,
     );
+    // One proof at a time: another is still unanswered.
+    if (started === null) return;
+    bringIntoView();
+    await started.answer;
+  };
+
+  /** The answer, told here when this page was in front for it (whoever sent it). */
+  const tellAnswer = (answer: SettlementAnswer) => {
     if (!isMounted()) return;
     if (answer.kind === 'failed') {
       // The form stays as it is, so the agent can send again.
@@ -156,6 +178,10 @@ export function SettlementPage() {
     showSnack(answer.message ?? fallback);
     if (answer.succeeded) closeScreen();
   };
+  // The settlement on its way belongs to the app: this page shows it, sent from here or before.
+  const send = useProofScreen<SettlementAnswer>(proofKey('settlement'), useIsFocused(), tellAnswer);
+  // Opened while its proof is on its way: that upload, not an empty form to send again.
+  const formShown = !useFormGivesWay(proofKey('settlement'), proofImage);
 
   const _infoRow = (icon: string, label: string, value: string, testID: string) => (
     <View style={styles.infoRow} testID={testID}>
@@ -211,7 +237,12 @@ export function SettlementPage() {
   return (
     <View style={styles.root} testID="settlement">
       <AppBar title="التسوية" back />
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        ref={scrollRef}
+        onContentSizeChange={onContentSizeChange}
+        contentContainerStyle={styles.column}
+        keyboardShouldPersistTaps="handled"
+      >
         {walletAddress !== '' ? (
           <Card mode="outlined" style={styles.card} testID="settlement.address">
             <Card.Content style={styles.cardContent}>
@@ -285,41 +316,44 @@ export function SettlementPage() {
           </Card.Content>
         </Card>
 
-        <Card mode="outlined" style={styles.card}>
-          <Card.Content style={styles.cardContent}>
-            {proofImage !== null ? (
-              <Image
-                source={{ uri: proofImage.uri }}
-                style={styles.preview}
-                resizeMode="cover"
-                accessible
-                accessibilityLabel="صورة الإثبات المختارة"
-                testID="settlement.preview"
-              />
-            ) : null}
-            <Button
-              mode="outlined"
-              icon="image"
-              textColor={Colors.darkTeal}
-              onPress={() => void pickImage()}
-              testID="settlement.pick"
-            >
-              {proofImage === null ? 'رفع صورة' : 'تم اختيار صورة'}
-            </Button>
-          </Card.Content>
-        </Card>
-
-        <Button
-          mode="contained"
-          buttonColor={Colors.darkTeal}
-          labelStyle={styles.submitLabel}
-          onPress={() => void onePress('submit', submit)}
-          icon={busyIcon(busy.has('submit'), 'settlement.submit.busy')}
-          testID="settlement.submit"
-        >
-          إرسال
-        </Button>
-        <UploadProgress source={uploadProgress} testID="settlement.upload_progress" />
+        {formShown ? (
+          <Card mode="outlined" style={styles.card}>
+            <Card.Content style={styles.cardContent}>
+              {proofImage !== null ? (
+                <Image
+                  source={{ uri: proofImage.uri }}
+                  style={styles.preview}
+                  resizeMode="cover"
+                  accessible
+                  accessibilityLabel="صورة الإثبات المختارة"
+                  testID="settlement.preview"
+                />
+              ) : null}
+              <Button
+                mode="outlined"
+                icon="image"
+                textColor={Colors.darkTeal}
+                onPress={() => void pickImage()}
+                testID="settlement.pick"
+              >
+                {proofImage === null ? 'رفع صورة' : 'تم اختيار صورة'}
+              </Button>
+            </Card.Content>
+          </Card>
+        ) : null}
+        {formShown ? (
+          <Button
+            mode="contained"
+            buttonColor={Colors.darkTeal}
+            labelStyle={styles.submitLabel}
+            onPress={() => void onePress('submit', submit)}
+            icon={busyIcon(busy.has('submit'), 'settlement.submit.busy')}
+            testID="settlement.submit"
+          >
+            إرسال
+          </Button>
+        ) : null}
+        <UploadProgress proofKey={proofKey('settlement')} testID="settlement.upload_progress" />
       </ScrollView>
     </View>
   );

@@ -446,13 +446,15 @@ describe('WithdrawalScreen', () => {
     expect(text('snack')).toHaveTextContent(message);
   });
 
-  test('an upload reply that arrives after the time ran out is dropped', async () => {
+  test('an upload reply that arrives after the time ran out is not applied to the closed screen', async () => {
     await openWithdrawal(details({ ...DETAILS, remaining_seconds: 60 }));
     const upload = await sendHeldPastTimeUp();
+    expect(text('snack')).toHaveTextContent('انتهى الوقت المخصص للتحويل');
     await upload.release(json({ success: true }));
     await flush();
     expect(stackRoutes()).toEqual(['Test', 'Test']);
-    expect(text('snack')).toHaveTextContent('انتهى الوقت المخصص للتحويل');
+    // Told off its screen, in the app's own words; the closed screen reads nothing of it.
+    expect(text('snack')).toHaveTextContent('تم إرسال إثبات الطلب #77');
     expect(debugLines).not.toContain('✅ تم رفع الإثبات بنجاح');
   });
 
@@ -547,17 +549,30 @@ describe('what the journal keeps of the end', () => {
       .map((e) => `${e.kind}: ${e.text}`);
 
   test.each([
-    ['accepted', json({ success: true }), 'proof_sent', ['proof_upload: تم إرسال الإثبات']],
+    [
+      'accepted',
+      json({ success: true }),
+      'proof_sent',
+      ['proof_upload: تم إرسال الإثبات'],
+      'تم إرسال إثبات الطلب #77',
+    ],
     [
       'refused',
       json({ success: false, message: 'الصورة غير واضحة' }),
       'time_up',
       ['proof_upload: الصورة غير واضحة'],
+      'تعذر إرسال إثبات الطلب #77: الصورة غير واضحة',
     ],
-    ['lost', networkDown, 'time_up', ['proof_upload: فشل الاتصال بالسيرفر']],
+    [
+      'lost',
+      networkDown,
+      'time_up',
+      ['proof_upload: فشل الاتصال بالسيرفر'],
+      'تعذر إرسال إثبات الطلب #77: فشل الاتصال بالسيرفر',
+    ],
   ])(
     'an upload sent before the deadline and %s after it: the journal hears the answer',
-    async (_n, reply, end, uploads) => {
+    async (_n, reply, end, uploads, told) => {
       const deadline = await claimed(60);
       const upload = await sendHeldPastTimeUp();
       expect((await journalOrder(77))?.end).toBeNull();
@@ -566,8 +581,8 @@ describe('what the journal keeps of the end', () => {
       const answeredAt = Date.now();
       await upload.release(reply);
       await flush(10);
-      // Only the journal hears it: the closed screen's snack stays.
-      expect(text('snack')).toHaveTextContent('انتهى الوقت المخصص للتحويل');
+      // The closed screen is gone: the outcome is told off it.
+      expect(text('snack')).toHaveTextContent(told);
       const kept = await journalOrder(77);
       expect(kept?.end).toBe(end);
       expect(kept?.endedAt).toBe(end === 'proof_sent' ? answeredAt : deadline);

@@ -13,13 +13,13 @@ import { BusyView } from '../components/busy_view';
 import { CopyAccountButton } from '../components/copy_account_button';
 import { LoadFailureView } from '../components/load_failure_view';
 import { pickProofImage } from '../components/proof_pick';
-import { UploadProgress, useUploadProgress } from '../components/upload_progress';
+import { UploadProgress, useBringIntoView } from '../components/upload_progress';
 import { wrapAnywhere } from '../components/wrap_anywhere';
 import { debugLog } from '../core/debug';
 import { formatTime } from '../core/duration';
 import type { JsonObject } from '../core/envelope';
 import { useMounted } from '../core/mounted';
-import type { RootStackParamList } from '../core/navigation';
+import { openScreen, type RootStackParamList } from '../core/navigation';
 import { showSnack, type SnackAction } from '../hosts/snack';
 import { useStayAwake } from '../core/stay_awake';
 import { Texts } from '../core/texts';
@@ -28,15 +28,22 @@ import { LOAD_DONE, loadFailed, useLoad, type LoadEnd } from '../hooks/use_load'
 import { useForeground } from '../hooks/use_foreground';
 import { useOnePress } from '../hooks/use_one_press';
 import { useOrderJournal } from '../hooks/use_order_journal';
+import { useFormGivesWay, useProofScreen } from '../hooks/use_proof_on_its_way';
 import { usePolling, type Poller } from '../hooks/use_polling';
 import { createTickingValue, useTickingValue, type TickingValue } from '../hooks/use_ticking_value';
-import { recordDetails, recordExtraMinute, recordUpload } from '../journal/journal';
+import {
+  journalTheAnswer,
+  leaveTimeUpToProof,
+  uploadOutcomeText,
+  withdrawalProofKey,
+  withdrawalVerdict,
+} from '../hooks/withdrawal_proof';
+import { recordDetails, recordExtraMinute, recordReopened } from '../journal/journal';
 import type { PickedFile } from '../platform/image_picker';
 import { Colors, theme } from '../theme';
 import { proofReceipt } from './withdrawal_receipt';
 
 const LOAD_FAILED = 'حدث خطأ في تحميل تفاصيل الطلب';
-const PROOF_SENT = 'تم إرسال الإثبات';
 
 /** A deadline shorter than a minute cannot be met: the agent gets ten minutes instead. */
 export const MIN_DEADLINE_SECONDS = 60;
@@ -64,13 +71,6 @@ function formatAmount(detailsAmount: unknown, orderAmount: unknown): string {
 /** Whole seconds left until `deadlineAt`, as the countdown shows them: rounded up, never below 0. */
 export function secondsLeft(deadlineAt: number, now: number = Date.now()): number {
   return Math.max(0, Math.ceil((deadlineAt - now) / 1000));
-}
-
-/** What the agent is told of an upload's answer, and what the journal keeps of it. */
-function uploadOutcomeText(result: UploadResult): string {
-  if (result.kind === 'ok') return PROOF_SENT;
-  if (result.kind === 'failed') return Texts.connectionFailed;
-  return result.message ?? Texts.genericError;
 }
 
 /** `remaining_seconds` when it is an integer; missing, null or anything else counts as 0. */
@@ -184,7 +184,8 @@ export function WithdrawalScreen({ route, navigation }: Props) {
   // included. The fresh details' seconds would hand the agent time the backend has already used.
   const storedDeadline = useRef(route.params.deadlineAt);
   // An order in progress runs on timers that stop when the phone sleeps.
-  useStayAwake(useIsFocused());
+  const isFocused = useIsFocused();
+  useStayAwake(isFocused);
   const [proofImage, setProofImage] = useState<PickedFile | null>(null);
   const [details, setDetails] = useState<JsonObject | null>(null);
   const token = useRef<string | null>(null);
@@ -200,8 +201,8 @@ export function WithdrawalScreen({ route, navigation }: Props) {
     route.params.claimedAt,
   );
   const onePress = useOnePress();
-  // How far the proof has gone; only the progress below the button redraws as it moves.
-  const progress = useUploadProgress();
+  const { scrollRef, onContentSizeChange, bringIntoView } = useBringIntoView();
+  const proofKeyOfScreen = withdrawalProofKey(orderId(order.id));
   // The deadline is a time on the clock, not a count of ticks: timers do not run while the app is
   // away, and the time spent in the bank app counts all the same.
   const deadlineAt = useRef<number | null>(null);
@@ -220,9 +221,6 @@ export function WithdrawalScreen({ route, navigation }: Props) {
     if (navigation.canGoBack()) navigation.pop();
   }, [isMounted, navigation]);
 
-  // Whether the upload still unanswered was accepted, once its answer comes; null when none is out.
-  const uploadAccepted = useRef<Promise<boolean> | null>(null);
-
   const timeUp = useCallback(() => {
     debugLog('⏰ Timer: انتهى الوقت');
     countdownRef.current?.stop();
@@ -231,12 +229,10 @@ export function WithdrawalScreen({ route, navigation }: Props) {
       // The time ran out at the deadline, whenever the app noticed. A proof still on its way may
       // yet be accepted: then the backend holds it and the order ended with the proof sent.
       const at = deadlineAt.current ?? Date.now();
-      const pending = uploadAccepted.current;
-      if (pending === null) journal.end('time_up', at);
-      else
-        journal.endWhen(
-          pending.then((accepted) => (accepted ? { end: 'proof_sent' } : { end: 'time_up', at })),
-        );
+      const id = orderId(orderRef.current.id);
+      if (id !== null && journal.id !== null && leaveTimeUpToProof(id, journal.id, at))
+        journal.endedByProof();
+      else journal.end('time_up', at);
       showSnack(Texts.withdrawalTimeUp, 4000);
       closeOnce();
     }
@@ -400,34 +396,11 @@ export function WithdrawalScreen({ route, navigation }: Props) {
     setProofImage(picked);
   };
 
-  const confirmProof = async () => {
-    debugLog('🟡 confirmProof: بدء رفع الإثبات');
-    if (proofImage === null) {
-      debugLog('⚠️ لا توجد صورة مرفوعة، لن يتم الرفع');
-      return;
-    }
-    // The details loaded, so the record's id is a whole number.
-    const id = orderId(orderRef.current.id) ?? 0;
-    debugLog('📤 إعداد طلب Multipart...');
-    debugLog('➕ إضافة order_id: ', id);
-    debugLog('➕ إضافة ملف proof من المسار: ', proofImage.uri);
-    debugLog('🚀 إرسال الطلب...');
-    // The journal hears the answer even when the screen has closed meanwhile: the backend keeps
-    // an accepted proof whether or not anyone is still looking.
-    const answer = uploadWithdrawalProof(id, proofImage, token.current, progress).then((sent) => {
-      if (journal.id !== null) void recordUpload(journal.id, uploadOutcomeText(sent));
-      if (sent.kind === 'ok') journal.end('proof_sent');
-      return sent;
-    });
-    const accepted = answer.then(
-      (sent) => sent.kind === 'ok',
-      () => false,
-    );
-    uploadAccepted.current = accepted;
-    const result = await answer;
-    if (uploadAccepted.current === accepted) uploadAccepted.current = null;
+  /** The proof's answer, told here when this screen was in front for it (whoever sent it). */
+  const tellAnswer = (result: UploadResult) => {
     // The countdown may have closed the screen meanwhile: the reply is dropped.
-    if (!isMounted() || isClosing.current) return;
+    if (isClosing.current) return;
+    const id = orderId(orderRef.current.id) ?? 0;
     const { received } = result;
     if (received !== null) {
       debugLog('📡 Response status: ', received.status);
@@ -440,6 +413,8 @@ export function WithdrawalScreen({ route, navigation }: Props) {
       debugLog('🔥 خطأ في رفع الإثبات: ', result.description);
     } else if (result.kind === 'ok') {
       debugLog('✅ تم رفع الإثبات بنجاح');
+      // The journal wrote the end as the answer came (withdrawal_proof.ts).
+      journal.endedByProof();
       const receipt = proofReceipt(id, order, details, journal.id);
       action = receipt.action;
       receipt.readJournal();
@@ -448,6 +423,55 @@ export function WithdrawalScreen({ route, navigation }: Props) {
     }
     showSnack(uploadOutcomeText(result), 4000, action);
     if (result.kind === 'ok') closeOnce();
+  };
+  // The proof on its way belongs to the app: this screen shows it, sent from here or before.
+  const send = useProofScreen<UploadResult>(proofKeyOfScreen, isFocused, tellAnswer);
+
+  // Opened while its proof is on its way: that upload, not an empty proof box to send again.
+  const formGivesWay = useFormGivesWay(proofKeyOfScreen, proofImage);
+
+  /** The strip's press: this order's screen again, as the journal's "متابعة الطلب" opens it. */
+  const reopenOrder = () => {
+    if (journal.id !== null) void recordReopened(journal.id);
+    const { journalRow, claimedAt } = route.params;
+    const deadline = deadlineAt.current;
+    openScreen('Withdrawal', {
+      order,
+      ...(journalRow !== undefined ? { journalRow } : {}),
+      ...(claimedAt !== undefined ? { claimedAt } : {}),
+      ...(deadline !== null ? { deadlineAt: deadline } : {}),
+    });
+  };
+
+  const confirmProof = async () => {
+    debugLog('🟡 confirmProof: بدء رفع الإثبات');
+    if (proofImage === null) {
+      debugLog('⚠️ لا توجد صورة مرفوعة، لن يتم الرفع');
+      return;
+    }
+    // The details loaded, so the record's id is a whole number.
+    const id = orderId(orderRef.current.id) ?? 0;
+    debugLog('📤 إعداد طلب Multipart...');
+    debugLog('➕ إضافة order_id: ', id);
+    debugLog('➕ إضافة ملف proof من المسار: ', proofImage.uri);
+    debugLog('🚀 إرسال الطلب...');
+    const image = proofImage;
+    const started = send(
+      {
+        kind: 'withdrawal',
+        orderId: id,
+        open: reopenOrder,
+        // The journal hears the answer even when the screen has closed meanwhile: the backend
+        // keeps an accepted proof whether or not anyone is still looking.
+        heard: journalTheAnswer(journal.id, () => deadlineAt.current),
+      },
+      (progress) => uploadWithdrawalProof(id, image, token.current, progress),
+      withdrawalVerdict,
+    );
+    // One proof at a time: another is still unanswered.
+    if (started === null) return;
+    bringIntoView();
+    await started.answer;
   };
 
   const _buildInfoCard = (
@@ -498,7 +522,11 @@ export function WithdrawalScreen({ route, navigation }: Props) {
   return (
     <View style={styles.root} testID="withdrawal">
       <AppBar title="سحب آمن" back onBack={closeOnce} centred />
-      <ScrollView contentContainerStyle={styles.column}>
+      <ScrollView
+        ref={scrollRef}
+        onContentSizeChange={onContentSizeChange}
+        contentContainerStyle={styles.column}
+      >
         <View style={styles.band}>
           <Icon source="wallet" size={28} color={Colors.white} />
           <Text style={styles.bandText} testID="withdrawal.header">
@@ -534,31 +562,34 @@ export function WithdrawalScreen({ route, navigation }: Props) {
 
         <TimeCard seconds={seconds} onAddTime={addTime} />
 
-        <Card style={styles.card} mode="elevated">
+        <Card style={styles.card} mode="elevated" testID="withdrawal.proof_card">
           <Card.Content style={styles.proofCard}>
             <Text style={styles.proofHeading}>إثبات التحويل</Text>
-            <Pressable
-              onPress={() => void pickImage()}
-              style={styles.proofBox}
-              accessibilityRole="button"
-              testID="withdrawal.pick"
-            >
-              {proofImage === null ? (
-                <View style={styles.centre}>
-                  <Icon source="cloud-upload-outline" size={40} color={Colors.grey} />
-                  <Text style={styles.pickHint}>اضغط لاختيار صورة</Text>
-                </View>
-              ) : (
-                <Image
-                  source={{ uri: proofImage.uri }}
-                  style={styles.proofImage}
-                  resizeMode="cover"
-                  accessible
-                  accessibilityLabel="صورة الإثبات المختارة"
-                  testID="withdrawal.proof_image"
-                />
-              )}
-            </Pressable>
+            {/* Opened while its proof is on its way: that upload, not an empty form. */}
+            {formGivesWay ? null : (
+              <Pressable
+                onPress={() => void pickImage()}
+                style={styles.proofBox}
+                accessibilityRole="button"
+                testID="withdrawal.pick"
+              >
+                {proofImage === null ? (
+                  <View style={styles.centre}>
+                    <Icon source="cloud-upload-outline" size={40} color={Colors.grey} />
+                    <Text style={styles.pickHint}>اضغط لاختيار صورة</Text>
+                  </View>
+                ) : (
+                  <Image
+                    source={{ uri: proofImage.uri }}
+                    style={styles.proofImage}
+                    resizeMode="cover"
+                    accessible
+                    accessibilityLabel="صورة الإثبات المختارة"
+                    testID="withdrawal.proof_image"
+                  />
+                )}
+              </Pressable>
+            )}
             {proofImage !== null ? (
               <Button
                 mode="contained"
@@ -572,7 +603,7 @@ export function WithdrawalScreen({ route, navigation }: Props) {
                 تأكيد إرسال الإثبات
               </Button>
             ) : null}
-            <UploadProgress source={progress} testID="withdrawal.upload_progress" />
+            <UploadProgress proofKey={proofKeyOfScreen} testID="withdrawal.upload_progress" />
           </Card.Content>
         </Card>
       </ScrollView>
