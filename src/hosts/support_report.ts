@@ -2,6 +2,7 @@
 // the share sheet (a download on the web). A header says what support asks first (which app and
 // phone, who is signed in, whether the journal works, how many orders are open), then comes the
 // diagnostic log of the last days, oldest first. Every line is scrubbed once more on the way.
+// Loaded when a report is first asked for (send_report.ts), not with the first screen.
 import { AuthStorage } from '../core/auth_storage';
 import { logEvent, logHealth, logLines, logStamp } from '../core/diagnostic_log';
 import { scrub } from '../core/diagnostic_scrub';
@@ -9,9 +10,6 @@ import { ordersInProgress } from '../journal/health';
 import { clockTime, localDay } from '../journal/local_time';
 import { deviceFacts } from '../platform/device_info';
 import { shareTextFile } from '../platform/share_file';
-
-export const SEND_REPORT_LABEL = 'إرسال تقرير للدعم';
-export const REPORT_FAILED_TEXT = 'تعذر إنشاء التقرير';
 
 /** "orvela-report-2027-01-02_20-33-17.txt", on the phone's clock. */
 export function reportFileName(ms: number): string {
