@@ -1,15 +1,14 @@
 // "إرسال تقرير للدعم": one plain-text file for the support desk, built on the phone and handed to
-// the share sheet (a download on the web). A header says what support asks first (which app and
-// phone, who is signed in, whether the journal works, how many orders are open), then comes the
-// diagnostic log of the last days, oldest first. Every line is scrubbed once more on the way.
-// Loaded when a report is first asked for (send_report.ts), not with the first screen.
+// the share sheet by send_report.ts, which loads this builder at the first press. A header says
+// what support asks first (which app and phone, who is signed in, whether the journal works, how
+// many orders are open), then comes the diagnostic log of the last days, oldest first. Every line
+// is scrubbed once more on the way.
 import { AuthStorage } from '../core/auth_storage';
-import { logEvent, logHealth, logLines, logStamp } from '../core/diagnostic_log';
+import { logHealth, logLines, logStamp } from '../core/diagnostic_log';
 import { scrub } from '../core/diagnostic_scrub';
 import { ordersInProgress } from '../journal/health';
 import { clockTime, localDay } from '../journal/local_time';
 import { deviceFacts } from '../platform/device_info';
-import { shareTextFile } from '../platform/share_file';
 
 /** "orvela-report-2027-01-02_20-33-17.txt", on the phone's clock. */
 export function reportFileName(ms: number): string {
@@ -52,33 +51,4 @@ export async function buildReport(now: number = Date.now()): Promise<string> {
         ? ['(the diagnostic log is empty)']
         : lines;
   return [...header, '', '--- diagnostic log, oldest first ---', ...body, ''].join('\n');
-}
-
-let sending = false;
-
-/**
- * Builds the report and hands it on. False when the file could not be made or handed on; the
- * caller tells the agent. A press while a report is being made does nothing.
- */
-export async function sendReport(): Promise<boolean> {
-  if (sending) return true;
-  sending = true;
-  try {
-    const now = Date.now();
-    const text = await buildReport(now);
-    const name = reportFileName(now);
-    const shared = await shareTextFile(name, text, 'text/plain', (reason) =>
-      logEvent('report', `could not be made: ${String(reason)}`),
-    );
-    if (shared) logEvent('report', `made: ${name}`);
-    return shared;
-  } catch (error) {
-    logEvent(
-      'report',
-      `could not be made: ${error instanceof Error ? error.message : String(error)}`,
-    );
-    return false;
-  } finally {
-    sending = false;
-  }
 }
