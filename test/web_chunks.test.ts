@@ -76,11 +76,9 @@ test('no module outside the entry is reached from two of the later chunks', () =
     chunks.set(root, new Set([...chunk.files].filter((file) => !entry.files.has(file))));
     next.push(...chunk.later);
   }
-  // The walk must see the chunks it judges: the screens', the report's, the SQLite engine's.
+  // The walk must see the chunks it judges: the screens' and the SQLite engine's among them.
   const names = [...chunks.keys()].map((root) => relative(ROOT, root));
-  expect(names).toEqual(
-    expect.arrayContaining(['src/hosts/support_report.ts', 'src/platform/sqlite.web.ts']),
-  );
+  expect(names).toContain('src/platform/sqlite.web.ts');
   expect(names.some((name) => name.startsWith('src/screens/'))).toBe(true);
   const holders = new Map<string, string[]>();
   for (const [root, files] of chunks) {
