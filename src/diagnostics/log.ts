@@ -180,6 +180,18 @@ let openLogStore: () => LogStore = () => {
   throw new Error('the log was not started');
 };
 
+/**
+ * The file's size as the store knows it, where it does: counting a full file's characters takes
+ * the phone's interpreter about 25 ms, at the first batch, while the first screen loads.
+ */
+function storedBytes(opened: LogStore): number | null {
+  try {
+    return opened.bytes?.() ?? null;
+  } catch {
+    return null;
+  }
+}
+
 function open(now: number): boolean {
   if (store !== null) return true;
   if (state !== 'on') return false;
@@ -223,7 +235,7 @@ function open(now: number): boolean {
   // a full file is a megabyte, read on the phone's JS thread a second after start. The first
   // batch that would pass a bound compacts it, as any batch does.
   const found = text ?? '';
-  fileBytes = utf8Length(found);
+  fileBytes = storedBytes(opened) ?? utf8Length(found);
   oldestAt = stampTime(found);
   newestAt = lastStamp(found);
   openLine = found !== '' && !found.endsWith('\n');

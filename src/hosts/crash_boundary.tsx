@@ -11,7 +11,7 @@ import { debugLog, describe } from '../core/debug';
 import { logCrash, logRestart } from '../diagnostics/events';
 import { useMounted } from '../core/mounted';
 import { Colors } from '../theme';
-import { REPORT_FAILED_TEXT, SEND_REPORT_LABEL, sendReport } from './support_report';
+import { REPORT_FAILED_TEXT, SEND_REPORT_LABEL, sendReport } from './send_report';
 
 export const CRASH_TEXT = 'حدث خطأ غير متوقع';
 export const RESTART_TEXT = 'إعادة التشغيل';

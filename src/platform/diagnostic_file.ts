@@ -24,6 +24,7 @@ export function openLogStore(): LogStore {
       if (!file.exists) file.create();
       file.write(text);
     },
+    bytes: () => (file.exists ? file.size : 0),
     // A File that is moved points at its new place afterwards, so the move is made with one of
     // its own: the store's File must go on naming the log, or the fresh log would go over the copy.
     setAside: () => {

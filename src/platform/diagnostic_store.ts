@@ -10,4 +10,9 @@ export type LogStore = {
   replace(text: string): void;
   /** A log that could not be read is moved out of the way, so a fresh one can start. */
   setAside(): void;
+  /**
+   * The log's size in UTF-8 bytes where the store knows it without its text (a file's size; null
+   * when it cannot say). Without it the log counts the text's bytes itself.
+   */
+  bytes?(): number | null;
 };

@@ -7,7 +7,7 @@ import { Button } from 'react-native-paper';
 
 import { openScreen, type RouteName } from '../core/navigation';
 import { showSnack } from '../core/snack';
-import { REPORT_FAILED_TEXT, SEND_REPORT_LABEL, sendReport } from '../hosts/support_report';
+import { REPORT_FAILED_TEXT, SEND_REPORT_LABEL, sendReport } from '../hosts/send_report';
 import { Colors } from '../theme';
 
 /** An entry opens its screen, or runs its action in place. */

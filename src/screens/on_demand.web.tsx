@@ -63,30 +63,27 @@ export function screenOnDemand(load: () => Promise<AnyScreen>): () => AnyScreen 
   return () => OnDemandScreen;
 }
 
+/** The screens fetched together (see work_screens.ts): one chunk, fetched once. */
+const work = () => import('./work_screens');
+
 export const onDemand = {
-  Register: screenOnDemand(() => import('./register_screen').then((m) => m.RegisterScreen)),
+  Register: screenOnDemand(() => work().then((m) => m.RegisterScreen)),
   Test: screenOnDemand(() => import('./test_screen').then((m) => m.TestScreen)),
-  Deposit: screenOnDemand(() => import('./deposit_screen').then((m) => m.DepositScreen)),
-  Withdrawal: screenOnDemand(() => import('./withdrawal_screen').then((m) => m.WithdrawalScreen)),
-  Wallet: screenOnDemand(() => import('./wallet_page').then((m) => m.WalletPage)),
-  Settlement: screenOnDemand(() => import('./settlement_page').then((m) => m.SettlementPage)),
-  PaymentMethods: screenOnDemand(() =>
-    import('./payment_methods_screen').then((m) => m.PaymentMethodsScreen),
-  ),
+  Deposit: screenOnDemand(() => work().then((m) => m.DepositScreen)),
+  Withdrawal: screenOnDemand(() => work().then((m) => m.WithdrawalScreen)),
+  Wallet: screenOnDemand(() => work().then((m) => m.WalletPage)),
+  Settlement: screenOnDemand(() => work().then((m) => m.SettlementPage)),
+  PaymentMethods: screenOnDemand(() => work().then((m) => m.PaymentMethodsScreen)),
   DepositLimitInfo: screenOnDemand(() =>
     import('./deposit_limit_info_screen').then((m) => m.DepositLimitInfoScreen),
   ),
-  ActivationRequest: screenOnDemand(() =>
-    import('./activation_request_screen').then((m) => m.ActivationRequestScreen),
-  ),
-  ActivatePackage: screenOnDemand(() =>
-    import('./activate_package_screen').then((m) => m.ActivatePackageScreen),
-  ),
+  ActivationRequest: screenOnDemand(() => work().then((m) => m.ActivationRequestScreen)),
+  ActivatePackage: screenOnDemand(() => work().then((m) => m.ActivatePackageScreen)),
   Notifications: screenOnDemand(() =>
     import('./notifications_screen').then((m) => m.NotificationsScreen),
   ),
-  Journal: screenOnDemand(() => import('./journal_screen').then((m) => m.JournalScreen)),
-  Figures: screenOnDemand(() => import('./figures_screen').then((m) => m.FiguresScreen)),
+  Journal: screenOnDemand(() => work().then((m) => m.JournalScreen)),
+  Figures: screenOnDemand(() => work().then((m) => m.FiguresScreen)),
 };
 
 const styles = StyleSheet.create({
