@@ -41,6 +41,7 @@ const DETAILS_PATH = 'withdraw/details.php?order_id=77';
 const UPLOAD_PATH = 'withdraw/upload-proof.php';
 const TIME_UP = 'انتهى الوقت المخصص للتحويل';
 const REFUSAL = 'الطلب لم يعد متاحاً';
+const LINE_LOST = 'فشل الاتصال بالسيرفر';
 
 let backend: ReturnType<typeof installFakeBackend>;
 beforeEach(() => {
@@ -316,6 +317,14 @@ describe('a proof on its way, its screen left before the deadline', () => {
     expect(uploads()).toHaveLength(2);
   });
 
+  test('lost on the line off its screen: the snack says so, and nothing ends', async () => {
+    await sendWithTimeToGo({ network: true });
+    await press('app_bar.back');
+    expect(await snacksDuring(25000)).toContain(`تعذر إرسال إثبات الطلب #77: ${LINE_LOST}`);
+    expect(screen.queryByTestId('proof_strip')).toBeNull();
+    expect((await journalOrder(77))?.end).toBeNull();
+  });
+
   test('the diagnostic log keeps its course: began with its size, its screen left, how it ended', async () => {
     startLog(openLogStore);
     await sendWithTimeToGo(json({ success: false, message: REFUSAL }));
@@ -402,6 +411,7 @@ describe.each([
       json({ success: false, message: REFUSAL }),
       `تعذر إرسال إثبات ${subject}: ${REFUSAL}`,
     ],
+    ['lost on the line', { network: true } as Reply, `تعذر إرسال إثبات ${subject}: ${LINE_LOST}`],
   ])('%s: a snack says so wherever the agent is', async (_n, reply, told) => {
     await sendAndLeave(reply);
     await runFor(7000);
