@@ -86,6 +86,9 @@ function changed(): void {
  */
 export function setProofsAccount(value: string | null): void {
   if (value === account) return;
+  // Support reads why no strip or snack followed: its account left while it went up.
+  for (const entry of onTheirWay.values())
+    if (isOwn(entry)) logProof(entry.proof.key, 'its account signed out on its way');
   account = value;
   const due = untold.filter((kept) => kept.account === value);
   if (due.length > 0) {

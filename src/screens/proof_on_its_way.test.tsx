@@ -460,6 +460,7 @@ async function sendThenLogOut(reply: Reply, remaining: number, stepMs = 1000): P
   await flush();
   await press('withdrawal.pick');
   await press('withdrawal.confirm');
+  await runFor(stepMs);
   await press('app_bar.back');
   await runFor(2000);
   expect(strip('77')).toHaveTextContent(/^جارٍ رفع إثبات الطلب #77: \d+%$/);
@@ -493,6 +494,7 @@ describe('a proof whose account logged out while it was on its way', () => {
   test.each(MEANWHILE)(
     '$name: nothing of it shows; accepted, its sender\'s record ends "proof_sent"; the sender hears it at the next sign-in',
     async ({ signIn }) => {
+      startLog(openLogStore);
       await otherAccountsClaim();
       await sendThenLogOut(json({ success: true }), 600);
       if (signIn !== null) await signInAs(signIn);
@@ -508,6 +510,15 @@ describe('a proof whose account logged out while it was on its way', () => {
       });
       expect(await recordOf('other')).toEqual({ end: null, endedAt: null, uploads: [] });
       act(() => setJournalOwner(signIn));
+      // What support reads of it: why no strip or snack followed.
+      flushLog();
+      const lines = (logFile.text ?? '').split('\n').filter((line) => line.includes(' proof '));
+      expect(lines).toEqual([
+        expect.stringMatching(/ proof withdrawal #77 began, \d+ bytes$/),
+        expect.stringMatching(/ proof withdrawal #77 screen left on its way, \d+%$/),
+        expect.stringMatching(/ proof withdrawal #77 its account signed out on its way$/),
+        expect.stringMatching(/ proof withdrawal #77 sent after 2\d s$/),
+      ]);
 
       // The agent who sent it signs in again: told then, once.
       if (signIn !== null) {
@@ -524,6 +535,7 @@ describe('a proof whose account logged out while it was on its way', () => {
     const deadline = await sendThenLogOut(json({ success: false, message: REFUSAL }), 60, 4000);
     await signInAs('other');
     await runFor(120000);
+
     expect(await recordOf('agent')).toEqual({
       end: 'time_up',
       endedAt: deadline,
