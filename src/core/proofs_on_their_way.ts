@@ -90,11 +90,32 @@ export function setProofsAccount(value: string | null): void {
   for (const entry of onTheirWay.values())
     if (isOwn(entry)) logProof(entry.proof.key, 'its account signed out on its way');
   account = value;
-  const due = untold.filter((kept) => kept.account === value);
-  if (due.length > 0) {
-    untold.splice(0, untold.length, ...untold.filter((kept) => kept.account !== value));
-    showSnack(due.map((kept) => kept.text).join('\n'), 4000);
+  tellUntold();
+  changed();
+}
+
+/** What was answered while the account now signed in was away, told in one snack. */
+function tellUntold(): void {
+  const due = untold.filter((kept) => kept.account === account);
+  if (due.length === 0) return;
+  untold.splice(0, untold.length, ...untold.filter((kept) => kept.account !== account));
+  showSnack(due.map((kept) => kept.text).join('\n'), 4000);
+}
+
+/**
+ * The account `to` took over the records of `from` (a session known by its token alone, at its
+ * account's sign-in): its proofs on their way and its untold outcomes go with them.
+ */
+export function handProofsOver(from: string, to: string): void {
+  for (const entry of [...onTheirWay.values()]) {
+    const key = entry.proof.key;
+    if (entry.account !== from || onTheirWay.has(slot(to, key))) continue;
+    onTheirWay.delete(slot(from, key));
+    entry.account = to;
+    onTheirWay.set(slot(to, key), entry);
   }
+  for (const kept of untold) if (kept.account === from) kept.account = to;
+  tellUntold();
   changed();
 }
 
@@ -149,9 +170,7 @@ export function startProof<T>(
 ): ProofOnItsWay<T> | null {
   const orderId = start.orderId ?? null;
   const key = proofKey(start.kind, orderId);
-  const sender = account;
-  const place = slot(sender, key);
-  if (onTheirWay.has(place)) return null;
+  if (onTheirWay.has(slot(account, key))) return null;
   const progress = createUploadProgress();
   let size: number | null = null;
   // The log learns the size from the first report of the bytes going out.
@@ -169,7 +188,9 @@ export function startProof<T>(
   let onScreenAtAnswer = false;
   let entry: Entry | undefined;
   const finish = (told: ProofVerdict) => {
-    if (entry === undefined || onTheirWay.get(place) !== entry) return;
+    // Under its account now: another may have taken it over meanwhile.
+    const place = entry === undefined ? null : slot(entry.account, key);
+    if (entry === undefined || place === null || onTheirWay.get(place) !== entry) return;
     onTheirWay.delete(place);
     const own = isOwn(entry);
     onScreenAtAnswer = own && isInFront(key);
@@ -178,7 +199,7 @@ export function startProof<T>(
     logProof(key, `${told.sent ? 'sent' : 'not sent'} after ${seconds} s`);
     changed();
     const text = offScreenText(entry.proof, told);
-    if (!own) untold.push({ account: sender, text });
+    if (!own) untold.push({ account: entry.account, text });
     else if (!onScreenAtAnswer) showSnack(text, 4000);
   };
   const answer = send(sink);
@@ -191,7 +212,7 @@ export function startProof<T>(
     open: start.open,
     answeredOnScreen: () => onScreenAtAnswer,
   };
-  entry = { proof, startedAt: Date.now(), account: sender };
+  entry = { proof, startedAt: Date.now(), account };
   // Settled before anyone else hears the answer: a screen reading answeredOnScreen() then finds
   // it decided.
   answer.then(
@@ -201,7 +222,7 @@ export function startProof<T>(
     },
     () => finish({ sent: false, why: Texts.connectionFailed }),
   );
-  onTheirWay.set(place, entry);
+  onTheirWay.set(slot(account, key), entry);
   changed();
   return proof;
 }

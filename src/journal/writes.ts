@@ -16,7 +16,7 @@ import {
   type OrderEnd,
   type OrderRef,
 } from './model';
-import { journalOwner } from './owner';
+import { journalOwner, ownerNow } from './owner';
 import { serial } from './queue';
 import { rowOf } from './reads';
 import { inTransaction } from './schema';
@@ -49,7 +49,7 @@ function onOrder(
 ) {
   if (account === null) return Promise.resolve();
   return serial(step, undefined, async (db) => {
-    const row = rowOf(account, ref);
+    const row = rowOf(ownerNow(account), ref);
     const found = await db.all<{ id: number }>(row.sql, row.params);
     if (found.length === 0) return;
     await work({ db, row: found[0].id, at });

@@ -421,12 +421,8 @@ describe.each([
 });
 
 /** Signs in on the login screen, as the agent types it. */
-async function signInAs(userName: string) {
-  backend.on(
-    'POST',
-    'agent/login.php',
-    json({ success: true, data: { token: `tok-${userName}` } }),
-  );
+async function signInAs(userName: string, token = `tok-${userName}`) {
+  backend.on('POST', 'agent/login.php', json({ success: true, data: { token } }));
   fireEvent.changeText(screen.getByTestId('login.username'), userName);
   fireEvent.changeText(screen.getByTestId('login.password'), 'pass-1');
   await press('login.submit');
@@ -438,15 +434,19 @@ async function signInAs(userName: string) {
  * line of 20 steps of `stepMs` with the deadline `remaining` seconds away, then back to the desk
  * and logged out there. Returns the deadline the journal kept.
  */
-async function sendThenLogOut(reply: Reply, remaining: number, stepMs = 1000): Promise<number> {
-  memoryStore.set('user_name', 'agent');
+async function sendThenLogOut(
+  reply: Reply,
+  remaining: number,
+  stepMs = 1000,
+  userName: string | null = 'agent',
+): Promise<number> {
+  // Without a user name, a session of an earlier build: known by its token alone.
+  if (userName !== null) memoryStore.set('user_name', userName);
   backend.on(
     'GET',
     'agent/me.php',
     json({ success: true, data: { status: 'active', has_payment_methods: true } }),
   );
-  setJournalOwner('agent');
-  await recordClaim(ORDER);
   backend.on(
     'GET',
     DETAILS_PATH,
@@ -456,6 +456,7 @@ async function sendThenLogOut(reply: Reply, remaining: number, stepMs = 1000): P
   backend.line('POST', UPLOAD_PATH, { stepMs, sendSteps: 20, replyAfterMs: 3000 });
   render(<MyApp />);
   await flush(40);
+  await recordClaim(ORDER);
   act(() => openScreen('Withdrawal', { order: ORDER }));
   await flush();
   await press('withdrawal.pick');
@@ -542,6 +543,19 @@ describe('a proof whose account logged out while it was on its way', () => {
       uploads: [REFUSAL],
     });
     expect(await recordOf('other')).toEqual({ end: null, endedAt: null, uploads: [] });
+  });
+
+  test('a session known by its token alone, its account signed in with that very token: the strip is back, the record taken over ends "proof_sent"', async () => {
+    await sendThenLogOut(json({ success: true }), 600, 1000, null);
+    await signInAs('ali', 'tok-w');
+    await flush(20);
+    expect(strip('77')).toHaveTextContent(/^جارٍ رفع إثبات الطلب #77: \d+%$/);
+    await runFor(25000);
+    expect(await recordOf('ali')).toEqual({
+      end: 'proof_sent',
+      endedAt: expect.any(Number),
+      uploads: ['تم إرسال الإثبات'],
+    });
   });
 
   test('its account signed in again while it is still on its way: the strip is back, and its press opens the order', async () => {
