@@ -9,6 +9,7 @@ import {
   noisePng,
   offerAndAccept,
   openDeskWithJournal,
+  signInOn,
   test,
   throttleUploads,
 } from './fixtures';
@@ -65,6 +66,57 @@ test('sent, then back to the desk: the strip follows it, a snack tells it, the j
   expect(uploads).toHaveLength(1);
   await line.restore();
 
+  await page.getByTestId('orders.menu').click();
+  await page.getByTestId('test_screen.journal').click();
+  await expect(page.getByTestId('journal.busy')).toHaveCount(0);
+  await expect(page.getByTestId(`journal.order.${id}.end`)).toHaveText('تم إرسال الإثبات');
+});
+
+test('sent, then logged out and another agent signed in: nothing of it shows to them, its sender hears it and keeps it', async ({
+  page,
+  sandbox,
+  app,
+}) => {
+  test.setTimeout(180_000);
+  const agent = await sandbox.newAgent('agent');
+  const other = await sandbox.newAgent('agent');
+  await openDeskWithJournal(page, app, agent);
+  const id = await offerAndAccept(page, sandbox, agent, 'withdrawal');
+  await pickNoise(page, 600 * 1024);
+  const line = await throttleUploads(page, UPLOAD_BYTES_PER_SECOND);
+  const answered = page.waitForResponse(
+    (response) => response.url().endsWith('/api/withdraw/upload-proof.php'),
+    { timeout: 120_000 },
+  );
+  const snacks: string[] = [];
+  await page.exposeFunction('__snackSeen', (text: string) => snacks.push(text));
+  await page.evaluate(() => {
+    const seen = (window as unknown as { __snackSeen: (text: string) => void }).__snackSeen;
+    new MutationObserver(() => {
+      const snack = document.querySelector('[data-testid="snack"]');
+      if (snack?.textContent) seen(snack.textContent);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+
+  await page.getByTestId('withdrawal.confirm').click();
+  await page.getByTestId('withdrawal').getByTestId('app_bar.back').click();
+  await expect(page.getByTestId(`proof_strip.${id}`)).toBeVisible();
+  await page.getByTestId('gate.logout').click();
+  await expect(page.getByTestId('login')).toBeVisible();
+  // No strip over the login screen, nor over the other agent's desk.
+  await expect(page.getByTestId('proof_strip')).toHaveCount(0);
+  await signInOn(page, app, other);
+  await expect(page.getByTestId('orders.menu')).toBeVisible();
+  await expect(page.getByTestId('proof_strip')).toHaveCount(0);
+  await answered;
+  await line.restore();
+  // Time for a snack to have shown, had one been sent to the wrong desk.
+  await page.waitForTimeout(1000);
+  expect(snacks.filter((text) => text.includes(`#${id}`))).toEqual([]);
+
+  await page.getByTestId('gate.logout').click();
+  await signInOn(page, app, agent);
+  await expect(page.getByTestId('snack')).toHaveText(`تم إرسال إثبات الطلب #${id}`);
   await page.getByTestId('orders.menu').click();
   await page.getByTestId('test_screen.journal').click();
   await expect(page.getByTestId('journal.busy')).toHaveCount(0);

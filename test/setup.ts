@@ -11,6 +11,7 @@ import { closeJournal, setJournalOwner } from '../src/journal/journal';
 import { sqliteControl } from './sqlite_engine';
 import { stopLog } from '../src/diagnostics/log';
 import { forgetProofsForTests } from '../src/core/proofs_on_their_way';
+import { forgetHandOversForTests } from '../src/journal/owner';
 import { logFile } from './diagnostic_file';
 
 jest.mock('../src/platform/secure_store', () => {
@@ -123,4 +124,5 @@ afterEach(async () => {
   await closeJournal();
   sqliteControl.reset();
   setJournalOwner(null);
+  forgetHandOversForTests();
 });

@@ -12,7 +12,7 @@ import {
   type ProofVerdict,
 } from '../core/proofs_on_their_way';
 import { Texts } from '../core/texts';
-import { recordEnd, recordUpload, type OrderRef } from '../journal/journal';
+import { journalOwner, recordEnd, recordUpload, type OrderRef } from '../journal/journal';
 
 export const PROOF_SENT = 'تم إرسال الإثبات';
 
@@ -37,21 +37,25 @@ export function withdrawalVerdict(result: UploadResult): ProofVerdict {
 const dueTimeUps = new WeakMap<ProofOnItsWay, { ref: OrderRef; at: number }>();
 
 /**
- * What the journal keeps of a proof's answer (startProof's `heard`): its outcome, then its end.
- * `deadline` reads the order's deadline at the answer (extra minutes included): a refusal after
- * it ends the order at it even when no screen noticed the time-up.
+ * What the journal keeps of a proof's answer (startProof's `heard`, made at the press): its
+ * outcome, then its end. `deadline` reads the order's deadline at the answer (extra minutes
+ * included): a refusal after it ends the order at it even when no screen noticed the time-up.
+ * The answer may come after a logout or another account's sign-in; it lands on the record of the
+ * account signed in at the press, which sent the proof.
  */
 export function journalTheAnswer(ref: OrderRef | null, deadline: () => number | null) {
+  const sender = journalOwner();
   return (sent: UploadResult, proof: ProofOnItsWay<UploadResult>): void => {
-    if (ref !== null) void recordUpload(ref, uploadOutcomeText(sent));
+    if (ref !== null) void recordUpload(ref, uploadOutcomeText(sent), sender);
     const due = dueTimeUps.get(proof);
     if (sent.kind === 'ok') {
-      if (ref !== null) void recordEnd(ref, 'proof_sent');
+      if (ref !== null) void recordEnd(ref, 'proof_sent', Date.now(), sender);
     } else if (due !== undefined) {
-      void recordEnd(due.ref, 'time_up', due.at);
+      void recordEnd(due.ref, 'time_up', due.at, sender);
     } else {
       const at = deadline();
-      if (ref !== null && at !== null && at <= Date.now()) void recordEnd(ref, 'time_up', at);
+      if (ref !== null && at !== null && at <= Date.now())
+        void recordEnd(ref, 'time_up', at, sender);
     }
   };
 }

@@ -10,6 +10,7 @@
 export * from './model';
 export { onJournalUnavailable, OPEN_LIMIT_MS, STEP_LIMIT_MS } from './failure';
 export { closeJournal } from './queue';
+export { journalOwner } from './owner';
 export { setJournalOwner, setJournalSession } from './session';
 export {
   recordAction,

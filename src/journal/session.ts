@@ -18,7 +18,7 @@
 import { AuthStorage } from '../core/auth_storage';
 import { deleteSecret, readSecret, writeSecret } from '../platform/secure_store';
 import { sha256Hex } from './digest';
-import { journalOwner, setOwner } from './owner';
+import { handOver, journalOwner, setOwner } from './owner';
 import { serial } from './queue';
 
 /** The secure store's key of the provisional owner, until the next sign-in. */
@@ -64,9 +64,10 @@ async function adoptIfSameSession(userName: string): Promise<void> {
     return;
   }
   if (token === null || token === '' || sessionOwner(token) !== from) return;
-  await serial('adopt', undefined, (db) =>
-    db.run('UPDATE orders SET owner = ? WHERE owner = ?', [userName, from]),
-  );
+  await serial('adopt', undefined, async (db) => {
+    await db.run('UPDATE orders SET owner = ? WHERE owner = ?', [userName, from]);
+    handOver(from, userName);
+  });
 }
 
 /**

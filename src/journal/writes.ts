@@ -1,6 +1,8 @@
 // The records the order flows write: fire and forget, they never reject and never hold up a
 // screen. Each lands on the record its reference names (an order's id: the signed-in account's
 // latest record of it; a reopened record: that record), after every step asked for before it.
+// A proof's answer may come after a logout or another account's sign-in: its writes name the
+// account that sent it, so they land on that account's record, never on the one signed in now.
 import { decimalOrNull } from '../core/amount';
 import { logOrder } from '../diagnostics/events';
 import type { JsonObject } from '../core/envelope';
@@ -14,7 +16,7 @@ import {
   type OrderEnd,
   type OrderRef,
 } from './model';
-import { journalOwner } from './owner';
+import { journalOwner, ownerNow } from './owner';
 import { serial } from './queue';
 import { rowOf } from './reads';
 import { inTransaction } from './schema';
@@ -34,17 +36,20 @@ function storedRecord(record: OrderRecord): string {
 /** An order's row, and when the flow told of the event (not when the queue got to it). */
 type Target = { db: SqlDatabase; row: number; at: number };
 
-/** Runs `work` on the signed-in account's record that `ref` names, if there is one. */
+/**
+ * Runs `work` on the record that `ref` names among the account's (the signed-in one unless told),
+ * if there is one.
+ */
 function onOrder(
   step: string,
   ref: OrderRef,
   work: (target: Target) => Promise<void>,
   at: number = Date.now(),
+  account: string | null = journalOwner(),
 ) {
-  const account = journalOwner();
   if (account === null) return Promise.resolve();
   return serial(step, undefined, async (db) => {
-    const row = rowOf(account, ref);
+    const row = rowOf(ownerNow(account), ref);
     const found = await db.all<{ id: number }>(row.sql, row.params);
     if (found.length === 0) return;
     await work({ db, row: found[0].id, at });
@@ -187,16 +192,30 @@ export async function recordExtraMinute(ref: OrderRef, deadlineAt: number): Prom
   });
 }
 
-/** A proof upload and its outcome text. */
-export async function recordUpload(ref: OrderRef, outcome: string): Promise<void> {
-  await onOrder('proof upload', ref, (target) => addEvent(target, 'proof_upload', outcome));
+/** A proof upload and its outcome text, on the record of the account given (by default the signed-in one). */
+export async function recordUpload(
+  ref: OrderRef,
+  outcome: string,
+  account: string | null = journalOwner(),
+): Promise<void> {
+  await onOrder(
+    'proof upload',
+    ref,
+    (target) => addEvent(target, 'proof_upload', outcome),
+    Date.now(),
+    account,
+  );
 }
 
-/** The order ended; its screen is not reopened again. Only the first end counts. */
+/**
+ * The order ended; its screen is not reopened again. Only the first end counts. The record is the
+ * account's given (by default the signed-in one's).
+ */
 export async function recordEnd(
   ref: OrderRef,
   end: OrderEnd,
   at: number = Date.now(),
+  account: string | null = journalOwner(),
 ): Promise<void> {
   logOrder('ended', typeof ref === 'number' ? ref : ref.orderId, end);
   await onOrder(
@@ -217,6 +236,7 @@ export async function recordEnd(
       });
     },
     at,
+    account,
   );
 }
 

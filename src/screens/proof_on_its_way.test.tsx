@@ -41,6 +41,7 @@ const DETAILS_PATH = 'withdraw/details.php?order_id=77';
 const UPLOAD_PATH = 'withdraw/upload-proof.php';
 const TIME_UP = 'انتهى الوقت المخصص للتحويل';
 const REFUSAL = 'الطلب لم يعد متاحاً';
+const LINE_LOST = 'فشل الاتصال بالسيرفر';
 
 let backend: ReturnType<typeof installFakeBackend>;
 beforeEach(() => {
@@ -316,6 +317,14 @@ describe('a proof on its way, its screen left before the deadline', () => {
     expect(uploads()).toHaveLength(2);
   });
 
+  test('lost on the line off its screen: the snack says so, and nothing ends', async () => {
+    await sendWithTimeToGo({ network: true });
+    await press('app_bar.back');
+    expect(await snacksDuring(25000)).toContain(`تعذر إرسال إثبات الطلب #77: ${LINE_LOST}`);
+    expect(screen.queryByTestId('proof_strip')).toBeNull();
+    expect((await journalOrder(77))?.end).toBeNull();
+  });
+
   test('the diagnostic log keeps its course: began with its size, its screen left, how it ended', async () => {
     startLog(openLogStore);
     await sendWithTimeToGo(json({ success: false, message: REFUSAL }));
@@ -402,10 +411,183 @@ describe.each([
       json({ success: false, message: REFUSAL }),
       `تعذر إرسال إثبات ${subject}: ${REFUSAL}`,
     ],
+    ['lost on the line', { network: true } as Reply, `تعذر إرسال إثبات ${subject}: ${LINE_LOST}`],
   ])('%s: a snack says so wherever the agent is', async (_n, reply, told) => {
     await sendAndLeave(reply);
     await runFor(7000);
     expect(screen.queryByTestId('proof_strip')).toBeNull();
     expect(snack()).toHaveTextContent(told);
   });
+});
+
+/** Signs in on the login screen, as the agent types it. */
+async function signInAs(userName: string, token = `tok-${userName}`) {
+  backend.on('POST', 'agent/login.php', json({ success: true, data: { token } }));
+  fireEvent.changeText(screen.getByTestId('login.username'), userName);
+  fireEvent.changeText(screen.getByTestId('login.password'), 'pass-1');
+  await press('login.submit');
+  await flush(20);
+}
+
+/**
+ * The whole app on the desk of "agent", the order's screen opened above it; its proof sent on a
+ * line of 20 steps of `stepMs` with the deadline `remaining` seconds away, then back to the desk
+ * and logged out there. Returns the deadline the journal kept.
+ */
+async function sendThenLogOut(
+  reply: Reply,
+  remaining: number,
+  stepMs = 1000,
+  userName: string | null = 'agent',
+): Promise<number> {
+  // Without a user name, a session of an earlier build: known by its token alone.
+  if (userName !== null) memoryStore.set('user_name', userName);
+  backend.on(
+    'GET',
+    'agent/me.php',
+    json({ success: true, data: { status: 'active', has_payment_methods: true } }),
+  );
+  backend.on(
+    'GET',
+    DETAILS_PATH,
+    json({ success: true, data: { remaining_seconds: remaining, account_number: '0780' } }),
+  );
+  backend.on('POST', UPLOAD_PATH, reply);
+  backend.line('POST', UPLOAD_PATH, { stepMs, sendSteps: 20, replyAfterMs: 3000 });
+  render(<MyApp />);
+  await flush(40);
+  await recordClaim(ORDER);
+  act(() => openScreen('Withdrawal', { order: ORDER }));
+  await flush();
+  await press('withdrawal.pick');
+  await press('withdrawal.confirm');
+  await runFor(stepMs);
+  await press('app_bar.back');
+  await runFor(2000);
+  expect(strip('77')).toHaveTextContent(/^جارٍ رفع إثبات الطلب #77: \d+%$/);
+  const deadline = (await journalOrder(77))?.deadlineAt ?? NaN;
+  await press('gate.logout');
+  expect(screen.getByTestId('login')).toBeTruthy();
+  return deadline;
+}
+
+/** A record of the same order under another account, as if the order had come to it too. */
+async function otherAccountsClaim() {
+  setJournalOwner('other');
+  await recordClaim(ORDER);
+  setJournalOwner(null);
+}
+
+/** The record `userName` keeps of order 77: its end and its proof uploads. */
+async function recordOf(userName: string) {
+  act(() => setJournalOwner(userName));
+  const order = await journalOrder(77);
+  const uploadsKept = (await journalEntries(77))?.filter((e) => e.kind === 'proof_upload') ?? [];
+  return { end: order?.end, endedAt: order?.endedAt, uploads: uploadsKept.map((e) => e.text) };
+}
+
+describe('a proof whose account logged out while it was on its way', () => {
+  const MEANWHILE = [
+    { name: 'no one signed in since', signIn: null },
+    { name: 'another account signed in since', signIn: 'other' },
+  ];
+
+  test.each(MEANWHILE)(
+    '$name: nothing of it shows; accepted, its sender\'s record ends "proof_sent"; the sender hears it at the next sign-in',
+    async ({ signIn }) => {
+      startLog(openLogStore);
+      await otherAccountsClaim();
+      await sendThenLogOut(json({ success: true }), 600);
+      if (signIn !== null) await signInAs(signIn);
+      // Still going up, but no strip offers to open an order over the login or another desk.
+      expect(uploads()).toHaveLength(1);
+      expect(screen.queryByTestId('proof_strip')).toBeNull();
+      const told = await snacksDuring(25000);
+      expect(told.filter((text) => text.includes('#77'))).toEqual([]);
+      expect(await recordOf('agent')).toEqual({
+        end: 'proof_sent',
+        endedAt: expect.any(Number),
+        uploads: ['تم إرسال الإثبات'],
+      });
+      expect(await recordOf('other')).toEqual({ end: null, endedAt: null, uploads: [] });
+      act(() => setJournalOwner(signIn));
+      // What support reads of it: why no strip or snack followed.
+      flushLog();
+      const lines = (logFile.text ?? '').split('\n').filter((line) => line.includes(' proof '));
+      expect(lines).toEqual([
+        expect.stringMatching(/ proof withdrawal #77 began, \d+ bytes$/),
+        expect.stringMatching(/ proof withdrawal #77 screen left on its way, \d+%$/),
+        expect.stringMatching(/ proof withdrawal #77 its account signed out on its way$/),
+        expect.stringMatching(/ proof withdrawal #77 sent after 2\d s$/),
+      ]);
+
+      // The agent who sent it signs in again: told then, once.
+      if (signIn !== null) {
+        await press('gate.logout');
+      }
+      await signInAs('agent');
+      expect(snackText()).toBe('تم إرسال إثبات الطلب #77');
+    },
+  );
+
+  test('refused after the deadline, another account signed in: the sender\'s record ends "time_up" at the deadline', async () => {
+    await otherAccountsClaim();
+    // 80 s of upload, the deadline 60 s away.
+    const deadline = await sendThenLogOut(json({ success: false, message: REFUSAL }), 60, 4000);
+    await signInAs('other');
+    await runFor(120000);
+
+    expect(await recordOf('agent')).toEqual({
+      end: 'time_up',
+      endedAt: deadline,
+      uploads: [REFUSAL],
+    });
+    expect(await recordOf('other')).toEqual({ end: null, endedAt: null, uploads: [] });
+  });
+
+  test('a session known by its token alone, its account signed in with that very token: the strip is back, the record taken over ends "proof_sent"', async () => {
+    await sendThenLogOut(json({ success: true }), 600, 1000, null);
+    await signInAs('ali', 'tok-w');
+    await flush(20);
+    expect(strip('77')).toHaveTextContent(/^جارٍ رفع إثبات الطلب #77: \d+%$/);
+    await runFor(25000);
+    expect(await recordOf('ali')).toEqual({
+      end: 'proof_sent',
+      endedAt: expect.any(Number),
+      uploads: ['تم إرسال الإثبات'],
+    });
+  });
+
+  test('its account signed in again while it is still on its way: the strip is back, and its press opens the order', async () => {
+    await sendThenLogOut(json({ success: true }), 600);
+    await signInAs('agent');
+    await runFor(3000);
+    expect(strip('77')).toHaveTextContent(/^جارٍ رفع إثبات الطلب #77: \d+%$/);
+    await press('proof_strip.77');
+    expect(stackRoutes().at(-1)).toBe('Withdrawal');
+    expect(screen.getByTestId('withdrawal.upload_progress')).toBeTruthy();
+    expect(uploads()).toHaveLength(1);
+  });
+});
+
+test("another account's settlement is its own: its screen does not give way to the first account's proof", async () => {
+  const path = 'agent/settlement.php';
+  setJournalOwner('agent');
+  await openSettlement(backend);
+  backend.on('POST', path, json({ success: true, message: 'تم' }));
+  backend.line('POST', path, { stepMs: 1000, sendSteps: 10, replyAfterMs: 2000 });
+  await press('settlement.submit');
+  await press('app_bar.back');
+  expect(strip('settlement')).toBeTruthy();
+  // What a logout and the other account's sign-in set.
+  act(() => setJournalOwner(null));
+  act(() => setJournalOwner('other'));
+  expect(screen.queryByTestId('proof_strip')).toBeNull();
+  await press('test_screen.settlement');
+  await press('settlement.calculate');
+  await press('settlement.pick');
+  await press('settlement.submit');
+  expect(backend.requestsTo(path).filter((r) => r.method === 'POST')).toHaveLength(2);
+  const told = await snacksDuring(15000);
+  expect(told.filter((text) => text.includes('إثبات التسوية'))).toEqual([]);
 });
