@@ -43,6 +43,15 @@ const NOT_ICONS = new Set([
   'restart',
   'run',
   'text',
+  // The journal's backup: field names, its phases, an input's type and events, a flex wrap.
+  'at',
+  'cancel',
+  'check',
+  'file',
+  'merge',
+  'restore',
+  'update',
+  'wrap',
 ]);
 
 // The glyphs each Paper component we use draws by itself (read from its source). A component

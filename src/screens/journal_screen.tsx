@@ -38,6 +38,7 @@ import { searchDays, searchOrders } from '../journal/search';
 import { shareTextFile } from '../platform/share_file';
 import { shareText } from '../platform/share_text';
 import { Colors } from '../theme';
+import { JournalBackup } from './journal_backup';
 import { EXPORT_FAILED, logShareFailure, MonthExport } from './month_export';
 
 installBenchSeed();
@@ -591,6 +592,7 @@ export function JournalScreen() {
         </View>
         <MonthExport />
       </View>
+      <JournalBackup onRestored={() => void reload()} />
       {_buildBody()}
       <TimelineDialog timeline={timeline} onClose={() => setTimeline(null)} />
     </View>
