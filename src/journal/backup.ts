@@ -386,70 +386,112 @@ export type CheckOptions = {
 };
 
 /**
+ * The check of one file, a stretch at a time: `run(budgetMs)` reads record lines until the
+ * budget is spent and answers 'more', or answers the file's verdict once it is read to its end.
+ */
+export class BackupCheck {
+  private readonly body: string;
+  private at = 0;
+  private head: BackupHead | null = null;
+  private verdict: CheckedBackup | null = null;
+  private readonly digest = new Sha256();
+  private readonly records: BackupRecord[] = [];
+  private closed = false;
+  private commaBefore = true;
+
+  constructor(text: string, account: string) {
+    this.body = text.startsWith('\uFEFF') ? text.slice(1) : text;
+    const end = this.body.indexOf('\n');
+    const first = readHead(this.body, end < 0 ? this.body : this.body.slice(0, end), account);
+    if (!first.ok) this.verdict = first;
+    else if (end < 0) this.verdict = DAMAGED;
+    else {
+      this.head = first.head;
+      this.at = end + 1;
+    }
+  }
+
+  get progress(): BackupProgress {
+    return { done: this.records.length, total: this.head?.count ?? 0 };
+  }
+
+  run(budgetMs: number, clock: () => number = Date.now): CheckedBackup | 'more' {
+    const since = clock();
+    while (this.verdict === null) {
+      this.verdict = this.readLine();
+      if (this.verdict === null && clock() - since >= budgetMs) return 'more';
+    }
+    return this.verdict;
+  }
+
+  /** One line read: null to go on, or the verdict. */
+  private readLine(): CheckedBackup | null {
+    const { body, head } = this;
+    if (head === null) return DAMAGED;
+    if (this.at >= body.length) return this.end();
+    let end = body.indexOf('\n', this.at);
+    if (end < 0) end = body.length;
+    let line = body.slice(this.at, end);
+    this.at = end + 1;
+    if (line.endsWith('\r')) line = line.slice(0, -1);
+    if (line === ']}') {
+      this.closed = true;
+      return this.end();
+    }
+    // Every record line but the last ends with a comma; a record after a last one is not JSON.
+    if (!this.commaBefore) return DAMAGED;
+    this.commaBefore = line.endsWith(',');
+    if (this.commaBefore) line = line.slice(0, -1);
+    let value: unknown;
+    try {
+      value = JSON.parse(line);
+    } catch {
+      return DAMAGED;
+    }
+    const record = asRecord(value);
+    if (record === null || this.records.length >= head.count) return DAMAGED;
+    this.digest.updateText(line + '\n');
+    this.records.push(record);
+    return null;
+  }
+
+  /** The closing line was read, or the file ended without it. */
+  private end(): CheckedBackup {
+    const { head, records } = this;
+    if (
+      head === null ||
+      !this.closed ||
+      this.body.slice(this.at).trim() !== '' ||
+      (records.length > 0 && this.commaBefore) ||
+      records.length !== head.count ||
+      this.digest.hex() !== head.sha256
+    ) {
+      return DAMAGED;
+    }
+    return { ok: true, head, records };
+  }
+}
+
+const DAMAGED: CheckedBackup = { ok: false, problem: 'damaged' };
+
+/**
  * Reads and checks a whole backup for `account`: its head, every record line, their count and
- * their digest. Null when given up (isWanted turned false).
+ * their digest, letting the thread go every few milliseconds. Null when given up (isWanted
+ * turned false).
  */
 export async function checkBackup(
   text: string,
   account: string,
   { onProgress, isWanted = () => true }: CheckOptions = {},
 ): Promise<CheckedBackup | null> {
-  const body = text.startsWith('\uFEFF') ? text.slice(1) : text;
-  let at = body.indexOf('\n');
-  const first = readHead(body, at < 0 ? body : body.slice(0, at), account);
-  if (!first.ok) return first;
-  const { head } = first;
-  const damaged = { ok: false, problem: 'damaged' } as const;
-  if (at < 0) return damaged;
-  at += 1;
-  const digest = new Sha256();
-  const records: BackupRecord[] = [];
-  let since = Date.now();
-  let closed = false;
-  let commaBefore = true;
-  while (at < body.length) {
-    let end = body.indexOf('\n', at);
-    if (end < 0) end = body.length;
-    let line = body.slice(at, end);
-    at = end + 1;
-    if (line.endsWith('\r')) line = line.slice(0, -1);
-    if (line === ']}') {
-      closed = true;
-      break;
-    }
-    // Every record line but the last ends with a comma; a record after a last one is not JSON.
-    if (!commaBefore) return damaged;
-    commaBefore = line.endsWith(',');
-    if (commaBefore) line = line.slice(0, -1);
-    let value: unknown;
-    try {
-      value = JSON.parse(line);
-    } catch {
-      return damaged;
-    }
-    const record = asRecord(value);
-    if (record === null || records.length >= head.count) return damaged;
-    digest.updateText(line + '\n');
-    records.push(record);
-    if (Date.now() - since >= SLICE_MS) {
-      onProgress?.({ done: records.length, total: head.count });
-      await pause();
-      if (!isWanted()) return null;
-      since = Date.now();
-    }
+  const check = new BackupCheck(text, account);
+  for (;;) {
+    const verdict = check.run(SLICE_MS);
+    onProgress?.(check.progress);
+    if (verdict !== 'more') return verdict;
+    await pause();
+    if (!isWanted()) return null;
   }
-  const tailIsEmpty = body.slice(at).trim() === '';
-  if (
-    !closed ||
-    !tailIsEmpty ||
-    (records.length > 0 && commaBefore) ||
-    records.length !== head.count ||
-    digest.hex() !== head.sha256
-  ) {
-    return damaged;
-  }
-  onProgress?.({ done: records.length, total: head.count });
-  return { ok: true, head, records };
 }
 
 // ---------------------------------------------------------------------------------------------

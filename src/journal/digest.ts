@@ -16,7 +16,7 @@ const K = new Uint32Array([
 
 const rotr = (x: number, n: number) => (x >>> n) | (x << (32 - n));
 
-const encoder = new TextEncoder();
+let encoder: TextEncoder | null = null;
 
 /** A SHA-256 fed in parts: `update` as often as wanted, then `hex` once. */
 export class Sha256 {
@@ -31,6 +31,7 @@ export class Sha256 {
 
   /** Adds a text's UTF-8 bytes. */
   updateText(text: string): this {
+    encoder ??= new TextEncoder();
     return this.update(encoder.encode(text));
   }
 
