@@ -53,10 +53,10 @@ export type MonthExportResult = {
  * first timer turn after the click ends them: the pointer's down, up and click are the tap's,
  * as in the floor), which is the export's.
  */
-type Watched = { tasks: number[]; gap: number; afterTap: number; start: number };
+export type Watched = { tasks: number[]; gap: number; afterTap: number; start: number };
 
 /** Starts watching the page's thread: long tasks, and a zero-delay timer loop's gaps. */
-async function watchThread(page: Page): Promise<void> {
+export async function watchThread(page: Page): Promise<void> {
   await page.evaluate(() => {
     const watch = {
       tasks: [] as number[],
@@ -90,7 +90,7 @@ async function watchThread(page: Page): Promise<void> {
 }
 
 /** What the watch saw, once the observer has delivered its last entries; the watch stops. */
-async function watched(page: Page): Promise<Watched> {
+export async function watched(page: Page): Promise<Watched> {
   await page.waitForTimeout(200);
   return page.evaluate(() => {
     const w = window as unknown as { __watch: Watched & { on: boolean } };
@@ -140,7 +140,7 @@ async function timeExport(page: Page) {
  * Waits until nothing answers on `port`: the journal lane's sandbox, stopped just before, may
  * take a moment to let it go, and a start that found it still answering would measure nothing.
  */
-async function portFreed(port: number): Promise<void> {
+export async function portFreed(port: number): Promise<void> {
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
     try {

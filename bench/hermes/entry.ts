@@ -11,6 +11,7 @@ import { formatEntry, utf8Length, type Entry } from '../../src/core/diagnostic_l
 import { rememberScrubSecret } from '../../src/core/diagnostic_scrub';
 import { decodeJson } from '../../src/core/envelope';
 import type { Outcome } from '../../src/core/http';
+import { BackupCheck } from '../../src/journal/backup';
 import { csvHead, csvLines, journalCsv } from '../../src/journal/csv';
 import { MONTH_PAGE_SIZE } from '../../src/journal/month';
 import type { JournalOrder } from '../../src/journal/journal';
@@ -128,6 +129,19 @@ for (const [name, text] of Object.entries(__benchReplies)) {
   } else if (kind === 'status') {
     const read = () => readOrderStatus(decoded(text));
     cases.push({ name, baseline: parse, reader: read, records: () => +(read().kind === 'ok') });
+  } else if (kind === 'backup') {
+    // The restore's check of the whole file, run in one go (the app lets the thread go every
+    // few milliseconds between its stretches), beside JSON.parse of the same file.
+    const read = () => new BackupCheck(text, 'agent').run(Infinity);
+    cases.push({
+      name,
+      baseline: parse,
+      reader: read,
+      records: () => {
+        const checked = read();
+        return checked !== 'more' && checked.ok ? checked.records.length : -1;
+      },
+    });
   } else {
     throw new Error(`no reader for the reply "${name}"`);
   }
