@@ -14,6 +14,7 @@
 // the journal as it was.
 import type { OrderRecord } from '../domain/order_record';
 import { debugLog } from '../core/debug';
+import { joinBytes } from '../platform/bytes';
 import type { SqlDatabase, SqlValue } from '../platform/sqlite';
 import { Sha256 } from './digest';
 import { localDay } from './local_time';
@@ -186,16 +187,16 @@ export type WriteBackupOptions = {
 };
 
 /**
- * The backup file's text, or null when the journal cannot work, nobody is signed in, or the save
- * was given up. Every page is read for the account signed in when the save began: a logout or
+ * The backup file as UTF-8 bytes in parts (one a page), or null when the journal cannot work,
+ * nobody is signed in, or the save was given up. Every page is read for the account signed in when the save began: a logout or
  * another account meanwhile ends it.
  */
-export async function writeBackup({
+export async function writeBackupFile({
   pageSize = BACKUP_PAGE_SIZE,
   onProgress,
   isWanted = () => true,
   now = Date.now(),
-}: WriteBackupOptions = {}): Promise<string | null> {
+}: WriteBackupOptions = {}): Promise<Uint8Array[] | null> {
   const account = journalOwner();
   if (account === null) return null;
   const counted = await serial('backup count', null, (db) =>
@@ -203,8 +204,13 @@ export async function writeBackup({
   );
   if (counted === null) return null;
   const total = counted[0]?.count ?? 0;
+  const encoder = new TextEncoder();
   const digest = new Sha256();
-  const lines: string[] = [];
+  // Each page's lines as UTF-8, encoded once: the digest reads the same bytes the file holds.
+  const parts: Uint8Array[] = [];
+  let written = 0;
+  // A page's last line waits for the next page: only then is it known to need its comma.
+  let held: Uint8Array | null = null;
   // Before every claim: the first page starts at the oldest.
   let after = { at: Number.MIN_SAFE_INTEGER, row: 0 };
   for (;;) {
@@ -222,13 +228,17 @@ export async function writeBackup({
       };
     });
     if (page === null) return null;
+    const lines: Uint8Array[] = [];
     for (const row of page.rows) {
       // The offer's record is cleared of any token once more, whatever an older build kept.
-      const line = withoutToken(toBackupRecord(row, page.events.get(row.id) ?? []));
-      digest.updateText(line + '\n');
-      lines.push(line);
+      const line = encoder.encode(withoutToken(toBackupRecord(row, page.events.get(row.id) ?? [])));
+      digest.update(line).update(LINE_FEED);
+      if (held !== null) lines.push(held, COMMA_LINE_FEED);
+      held = line;
     }
-    onProgress?.({ done: lines.length, total: Math.max(total, lines.length) });
+    parts.push(joinBytes(lines));
+    written += page.rows.length;
+    onProgress?.({ done: written, total: Math.max(total, written) });
     if (page.rows.length < pageSize) break;
     const last = page.rows[page.rows.length - 1];
     after = { at: last.claimed_at, row: last.id };
@@ -239,11 +249,21 @@ export async function writeBackup({
     version: BACKUP_VERSION,
     account,
     writtenAt: new Date(now).toISOString(),
-    count: lines.length,
+    count: written,
     sha256: digest.hex(),
   };
-  const headLine = JSON.stringify(head).slice(0, -1) + ',"records":[';
-  return `${headLine}\n${lines.length === 0 ? '' : lines.join(',\n') + '\n'}]}\n`;
+  const headLine = JSON.stringify(head).slice(0, -1) + ',"records":[\n';
+  if (held !== null) parts.push(held, LINE_FEED);
+  return [encoder.encode(headLine), ...parts, encoder.encode(']}\n')];
+}
+
+const LINE_FEED = new Uint8Array([0x0a]);
+const COMMA_LINE_FEED = new Uint8Array([0x2c, 0x0a]);
+
+/** The backup file as one text (tests, and whoever wants the text rather than its bytes). */
+export async function writeBackup(options: WriteBackupOptions = {}): Promise<string | null> {
+  const parts = await writeBackupFile(options);
+  return parts === null ? null : new TextDecoder().decode(joinBytes(parts));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -517,10 +537,35 @@ export class RestoreStoppedError extends Error {
 const ORDER_INSERT_COLUMNS = `id, owner, order_id, type, amount_text, amount_value, method,
   account_number, profit, record, claimed_at, claimed_day, deadline_at, last_status, end_kind,
   ended_at, screen_open`;
+const ORDER_INSERT = `INSERT INTO orders (${ORDER_INSERT_COLUMNS})`;
+const EVENT_INSERT = 'INSERT INTO events (order_row, at, kind, text)';
 const ORDER_PLACES = '(?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
 /** Rows per INSERT: 17 and 4 parameters a row stay under SQLite's oldest limit of 999. */
 const ORDERS_PER_INSERT = 50;
 const EVENTS_PER_INSERT = 200;
+
+/** A record's row of `orders`, in ORDER_INSERT_COLUMNS' order. */
+function orderRow(id: number, account: string, record: BackupRecord): SqlValue[] {
+  return [
+    id,
+    account,
+    record.orderId,
+    record.type,
+    record.amount,
+    record.amountValue,
+    record.method,
+    record.accountNumber,
+    record.profit,
+    withoutToken(record.record),
+    record.claimedAt,
+    record.claimedDay,
+    record.deadlineAt,
+    record.lastStatus,
+    record.end,
+    record.endedAt,
+    record.screenOpen ? 1 : 0,
+  ];
+}
 
 const claimKey = (orderId: number, claimedAt: number) => `${orderId}:${claimedAt}`;
 
@@ -575,61 +620,41 @@ export function mergeBackup(
       // The new rows take ids after every id the table ever gave, in the file's order, so their
       // events can name them and two claims at one time keep their order.
       let id = Math.max(found[0]?.top ?? 0, found[0]?.seq ?? 0);
-      const orderRows: SqlValue[][] = [];
-      const eventRows: SqlValue[][] = [];
-      for (const record of records) {
-        const key = claimKey(record.orderId, record.claimedAt);
-        if (record.claimedAt < before) {
-          counts.old += 1;
-        } else if (known.has(key)) {
-          counts.existing += 1;
-        } else {
+      // A page of the file at a time: its rows made and inserted, then the thread goes while
+      // SQLite writes them (a native call on the phone, the worker on the web).
+      for (let start = 0; start < records.length; start += BACKUP_PAGE_SIZE) {
+        const orderRows: SqlValue[][] = [];
+        const eventRows: SqlValue[][] = [];
+        for (const record of records.slice(start, start + BACKUP_PAGE_SIZE)) {
+          const key = claimKey(record.orderId, record.claimedAt);
+          if (record.claimedAt < before) {
+            counts.old += 1;
+            continue;
+          }
+          if (known.has(key)) {
+            counts.existing += 1;
+            continue;
+          }
           known.add(key);
           counts.added += 1;
           id += 1;
-          orderRows.push([
-            id,
-            account,
-            record.orderId,
-            record.type,
-            record.amount,
-            record.amountValue,
-            record.method,
-            record.accountNumber,
-            record.profit,
-            withoutToken(record.record),
-            record.claimedAt,
-            record.claimedDay,
-            record.deadlineAt,
-            record.lastStatus,
-            record.end,
-            record.endedAt,
-            record.screenOpen ? 1 : 0,
-          ]);
+          orderRows.push(orderRow(id, account, record));
           for (const event of record.events) eventRows.push([id, event.at, event.kind, event.text]);
         }
-      }
-      const total = orderRows.length;
-      for (let start = 0; start < total; start += BACKUP_PAGE_SIZE) {
-        const page = orderRows.slice(start, start + BACKUP_PAGE_SIZE);
+        await insertBatches(db, ORDER_INSERT, ORDER_PLACES, orderRows, ORDERS_PER_INSERT, isStill);
         await insertBatches(
           db,
-          `INSERT INTO orders (${ORDER_INSERT_COLUMNS})`,
-          ORDER_PLACES,
-          page,
-          ORDERS_PER_INSERT,
+          EVENT_INSERT,
+          '(?, ?, ?, ?)',
+          eventRows,
+          EVENTS_PER_INSERT,
           isStill,
         );
-        onProgress?.({ done: start + page.length, total });
+        onProgress?.({
+          done: Math.min(start + BACKUP_PAGE_SIZE, records.length),
+          total: records.length,
+        });
       }
-      await insertBatches(
-        db,
-        'INSERT INTO events (order_row, at, kind, text)',
-        '(?, ?, ?, ?)',
-        eventRows,
-        EVENTS_PER_INSERT,
-        isStill,
-      );
       isStill();
     });
     return counts;

@@ -4,6 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { sha256Hex } from '../journal/digest';
 import { recordClaim, recordEnd, setJournalOwner } from '../journal/journal';
+import { joinBytes } from '../platform/bytes';
 import { pickFile } from '../platform/pick_file';
 import { shareTextFile } from '../platform/share_file';
 import { memoryStore } from '../../test/memory_store';
@@ -46,7 +47,8 @@ test('the save warns first, then writes one file however often it is pressed', a
   fireEvent.press(screen.getByTestId('journal.backup.restore'));
   expect(share).toHaveBeenCalledTimes(1);
   expect(pick).not.toHaveBeenCalled();
-  const [name, text, mime] = share.mock.calls[0] as [string, string, string];
+  const [name, parts, mime] = share.mock.calls[0] as [string, Uint8Array[], string];
+  const text = new TextDecoder().decode(joinBytes(parts));
   expect(name).toMatch(/^orvela-journal-backup-\d{4}-\d\d-\d\d\.json$/);
   expect(JSON.parse(text)).toMatchObject({ account: 'agent', count: 1 });
   expect(mime).toBe('application/json');
@@ -64,7 +66,7 @@ test('a restore ends with its counts and the list read again; a bad file with it
   fireEvent.press(screen.getByTestId('journal.backup.save'));
   fireEvent.press(screen.getByTestId('journal.backup.save_confirm'));
   await flush(10);
-  const text = share.mock.calls[0][1] as string;
+  const text = new TextDecoder().decode(joinBytes(share.mock.calls[0][1] as Uint8Array[]));
   // Another claim in the file: a second record, written into the file by hand as it would be.
   const other = text
     .split('\n')[1]
@@ -83,9 +85,10 @@ test('a restore ends with its counts and the list read again; a bad file with it
   pick.mockResolvedValueOnce({ name: 'b.json', size: file.length, readText: async () => file });
   fireEvent.press(screen.getByTestId('journal.backup.restore'));
   expect(await waitForMessage()).toBe('تمت الاستعادة: 1 طلب جديد، 1 موجود مسبقاً');
+  expect(screen.getAllByTestId(/^journal\.order\.10[12]$/)).toHaveLength(1);
+  fireEvent.press(screen.getByTestId('journal.backup.close'));
   await flush(10);
   expect(screen.getAllByTestId(/^journal\.order\.10[12]$/)).toHaveLength(2);
-  fireEvent.press(screen.getByTestId('journal.backup.close'));
 
   pick.mockResolvedValueOnce({ name: 'p.png', size: 4, readText: async () => '\u0089PNG' });
   fireEvent.press(screen.getByTestId('journal.backup.restore'));

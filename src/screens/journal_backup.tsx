@@ -12,7 +12,7 @@ import {
   BACKUP_MIME_TYPE,
   backupFileName,
   restoreBackup,
-  writeBackup,
+  writeBackupFile,
   type BackupProblem,
   type BackupProgress,
   type RestoreCounts,
@@ -69,6 +69,8 @@ export function JournalBackup({ onRestored }: { onRestored: () => void }) {
   const [shown, setShown] = useState<Shown>({ kind: 'closed' });
   // Read at the moment of a press: one save or restore at a time, whatever is drawn yet.
   const isBusy = useRef(false);
+  // A restore brought records in: the list is read again when its dialog closes.
+  const hasRestored = useRef(false);
   const isMounted = useMounted();
 
   /** The progress, drawn at most every PROGRESS_EVERY_MS, as a transition between the pages. */
@@ -98,13 +100,13 @@ export function JournalBackup({ onRestored }: { onRestored: () => void }) {
       setShown({ kind: 'progress', label: SAVING, progress: { done: 0, total: 0 } }),
     );
     try {
-      const text = await writeBackup({
+      const file = await writeBackupFile({
         onProgress: progressDrawer(SAVING),
         isWanted: isMounted,
       }).catch(() => null);
       const shared =
-        text !== null &&
-        (await shareTextFile(backupFileName(), text, BACKUP_MIME_TYPE, logShareFailure));
+        file !== null &&
+        (await shareTextFile(backupFileName(), file, BACKUP_MIME_TYPE, logShareFailure));
       if (!isMounted()) return;
       setShown(
         shared
@@ -128,8 +130,10 @@ export function JournalBackup({ onRestored }: { onRestored: () => void }) {
         onProgress: (_phase, progress) => draw(progress),
         isWanted: isMounted,
       });
-      if (outcome?.kind === 'restored') onRestored();
       if (outcome === null || !isMounted()) return;
+      // The list is read again once the dialog closes: drawing it now would hold the thread
+      // while the dialog gives its last word.
+      hasRestored.current = outcome.kind === 'restored';
       if (outcome.kind === 'restored') {
         setShown({
           kind: 'message',
@@ -144,10 +148,15 @@ export function JournalBackup({ onRestored }: { onRestored: () => void }) {
     } finally {
       isBusy.current = false;
     }
-  }, [isMounted, onRestored, progressDrawer]);
+  }, [isMounted, progressDrawer]);
 
   const close = () => {
-    if (!isBusy.current) setShown({ kind: 'closed' });
+    if (isBusy.current) return;
+    setShown({ kind: 'closed' });
+    if (hasRestored.current) {
+      hasRestored.current = false;
+      onRestored();
+    }
   };
 
   const _buildContent = () => {
