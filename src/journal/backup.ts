@@ -12,7 +12,6 @@
 // record's line at a time, letting the thread go every few milliseconds. The merge is one
 // transaction, held by the queue for itself, so that a failure or an app ended midway leaves
 // the journal as it was.
-import type { OrderRecord } from '../domain/order_record';
 import { debugLog } from '../core/debug';
 import { joinBytes } from '../platform/bytes';
 import type { SqlDatabase, SqlValue } from '../platform/sqlite';
@@ -24,11 +23,12 @@ import {
   KEEP_DAYS,
   type JournalEntry,
   type JournalEntryKind,
+  type JournalOrder,
   type OrderEnd,
-  type OrderKind,
 } from './model';
 import { journalOwner } from './owner';
 import { exclusive, serial } from './queue';
+import { ORDER_COLUMNS, toOrder, type OrderRow } from './reads';
 import { inTransaction } from './schema';
 
 export const BACKUP_FORMAT = 'orvela-journal-backup';
@@ -46,24 +46,12 @@ const MAX_HEAD_LENGTH = 4096;
 /** The check lets the thread go after this much work. */
 const SLICE_MS = 8;
 
-/** One record as the file holds it: the order, its claim, its deadline, its end, its events. */
-export type BackupRecord = {
-  orderId: number;
-  type: OrderKind;
-  amount: string;
-  amountValue: number | null;
-  method: string | null;
-  accountNumber: string | null;
-  profit: number | null;
-  claimedAt: number;
-  claimedDay: string;
-  deadlineAt: number | null;
+/**
+ * One record as the file holds it: the order, its claim, its deadline, its end, the offer as
+ * received (what a reopened order's screen reads; never a session token), its events in order.
+ */
+export type BackupRecord = Omit<JournalOrder, 'row'> & {
   lastStatus: string | null;
-  end: OrderEnd | null;
-  endedAt: number | null;
-  screenOpen: boolean;
-  /** The offer as received (what a reopened order's screen reads), never a session token. */
-  record: OrderRecord;
   events: JournalEntry[];
 };
 
@@ -93,43 +81,15 @@ function withoutToken(record: unknown): string {
   return JSON.stringify(record, (key, value: unknown) => (key === 'token' ? undefined : value));
 }
 
-function parseObject(text: string): OrderRecord {
-  try {
-    const value: unknown = JSON.parse(text);
-    return isObject(value) ? (value as OrderRecord) : {};
-  } catch {
-    return {};
-  }
-}
-
 const isObject = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
 // ---------------------------------------------------------------------------------------------
 // The save
 
-type BackupRow = {
-  id: number;
-  order_id: number;
-  type: string;
-  amount_text: string;
-  amount_value: number | null;
-  method: string | null;
-  account_number: string | null;
-  profit: number | null;
-  record: string;
-  claimed_at: number;
-  claimed_day: string;
-  deadline_at: number | null;
-  last_status: string | null;
-  end_kind: string | null;
-  ended_at: number | null;
-  screen_open: number;
-};
+type BackupRow = OrderRow & { last_status: string | null };
 
-const BACKUP_PAGE = `SELECT id, order_id, type, amount_text, amount_value, method, account_number,
-    profit, record, claimed_at, claimed_day, deadline_at, last_status, end_kind, ended_at,
-    screen_open
+const BACKUP_PAGE = `SELECT ${ORDER_COLUMNS}, last_status
   FROM orders WHERE owner = ? AND (claimed_at > ? OR (claimed_at = ? AND id > ?))
   ORDER BY claimed_at, id LIMIT ?`;
 
@@ -137,24 +97,8 @@ const isEnd = (value: unknown): value is OrderEnd =>
   typeof value === 'string' && Object.prototype.hasOwnProperty.call(END_TEXTS, value);
 
 function toBackupRecord(row: BackupRow, events: JournalEntry[]): BackupRecord {
-  return {
-    orderId: row.order_id,
-    type: row.type === 'deposit' ? 'deposit' : 'withdrawal',
-    amount: row.amount_text,
-    amountValue: row.amount_value,
-    method: row.method,
-    accountNumber: row.account_number,
-    profit: row.profit,
-    claimedAt: row.claimed_at,
-    claimedDay: row.claimed_day,
-    deadlineAt: row.deadline_at,
-    lastStatus: row.last_status,
-    end: isEnd(row.end_kind) ? row.end_kind : null,
-    endedAt: row.ended_at,
-    screenOpen: row.screen_open === 1,
-    record: parseObject(row.record),
-    events,
-  };
+  const { row: _row, ...order } = toOrder(row);
+  return { ...order, lastStatus: row.last_status, events };
 }
 
 /** The events of a page's records, each record's in the order they were written. */
@@ -287,11 +231,11 @@ const RECORD_KEYS = [
   'claimedAt',
   'claimedDay',
   'deadlineAt',
-  'lastStatus',
   'end',
   'endedAt',
   'screenOpen',
   'record',
+  'lastStatus',
   'events',
 ];
 const ENTRY_KINDS: readonly JournalEntryKind[] = [
