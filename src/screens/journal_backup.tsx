@@ -124,7 +124,11 @@ export function JournalBackup({ onRestored }: { onRestored: () => void }) {
     try {
       const file = await pickFile().catch(() => null);
       if (file === null || !isMounted()) return;
-      setShown({ kind: 'progress', label: RESTORING, progress: { done: 0, total: 0 } });
+      // The chooser's answer comes in the input's change event, whose updates React draws at once
+      // and whole; the dialog's opening is drawn as a transition instead, in slices.
+      startTransition(() =>
+        setShown({ kind: 'progress', label: RESTORING, progress: { done: 0, total: 0 } }),
+      );
       const draw = progressDrawer(RESTORING);
       const outcome = await restoreBackup(file, {
         onProgress: (_phase, progress) => draw(progress),
