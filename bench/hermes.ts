@@ -183,7 +183,7 @@ export async function measureHermes(): Promise<HermesResult> {
   const cases: HermesCase[] = lines
     .filter((line) => 'name' in line)
     .map((line) => {
-      const text = replies[line.name];
+      const text = replies[line.name] ?? replies[line.name.split(':')[0]];
       return {
         name: line.name,
         bytes: text === undefined ? line.csvBytes : Buffer.byteLength(text, 'utf8'),

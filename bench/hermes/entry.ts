@@ -13,6 +13,7 @@ import { decodeJson } from '../../src/core/envelope';
 import type { Outcome } from '../../src/core/http';
 import { BackupCheck } from '../../src/journal/backup';
 import { csvHead, csvLines, journalCsv } from '../../src/journal/csv';
+import { Sha256 } from '../../src/journal/digest';
 import { MONTH_PAGE_SIZE } from '../../src/journal/month';
 import type { JournalOrder } from '../../src/journal/journal';
 
@@ -141,6 +142,14 @@ for (const [name, text] of Object.entries(__benchReplies)) {
         const checked = read();
         return checked !== 'more' && checked.ok ? checked.records.length : -1;
       },
+    });
+    // Its digest alone (the VM's TextEncoder is a stand-in written in JavaScript; the phone's
+    // is native): how much of the check is SHA-256.
+    cases.push({
+      name: `${name}: its SHA-256 alone`,
+      baseline: parse,
+      reader: () => new Sha256().updateText(text).hex(),
+      records: () => 1,
     });
   } else {
     throw new Error(`no reader for the reply "${name}"`);
