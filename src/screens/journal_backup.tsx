@@ -120,10 +120,12 @@ export function JournalBackup({ onRestored }: { onRestored: () => void }) {
 
   const restore = useCallback(async () => {
     if (isBusy.current) return;
+    // The picker is not counted as busy: a browser's chooser closed in a way that tells the page
+    // nothing would otherwise leave both buttons dead.
+    const file = await pickFile().catch(() => null);
+    if (file === null || !isMounted() || isBusy.current) return;
     isBusy.current = true;
     try {
-      const file = await pickFile().catch(() => null);
-      if (file === null || !isMounted()) return;
       // The chooser's answer comes in the input's change event, whose updates React draws at once
       // and whole; the dialog's opening is drawn as a transition instead, in slices.
       startTransition(() =>
