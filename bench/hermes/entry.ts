@@ -140,7 +140,7 @@ for (const [name, text] of Object.entries(__benchReplies)) {
       reader: read,
       records: () => {
         const checked = read();
-        return checked !== 'more' && checked.ok ? checked.records.length : -1;
+        return checked !== null && checked.ok ? checked.records.length : -1;
       },
     });
     // Its digest alone (the VM's TextEncoder is a stand-in written in JavaScript; the phone's

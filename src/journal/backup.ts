@@ -351,7 +351,7 @@ export type CheckOptions = {
 
 /**
  * The check of one file, a stretch at a time: `run(budgetMs)` reads record lines until the
- * budget is spent and answers 'more', or answers the file's verdict once it is read to its end.
+ * budget is spent and answers null, or answers the file's verdict once it is read to its end.
  */
 export class BackupCheck {
   private readonly body: string;
@@ -379,11 +379,11 @@ export class BackupCheck {
     return { done: this.records.length, total: this.head?.count ?? 0 };
   }
 
-  run(budgetMs: number, clock: () => number = Date.now): CheckedBackup | 'more' {
+  run(budgetMs: number, clock: () => number = Date.now): CheckedBackup | null {
     const since = clock();
     while (this.verdict === null) {
       this.verdict = this.readLine();
-      if (this.verdict === null && clock() - since >= budgetMs) return 'more';
+      if (this.verdict === null && clock() - since >= budgetMs) return null;
     }
     return this.verdict;
   }
@@ -452,7 +452,7 @@ export async function checkBackup(
   for (;;) {
     const verdict = check.run(SLICE_MS);
     onProgress?.(check.progress);
-    if (verdict !== 'more') return verdict;
+    if (verdict !== null) return verdict;
     await pause();
     if (!isWanted()) return null;
   }
