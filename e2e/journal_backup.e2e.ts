@@ -6,6 +6,7 @@ import fs from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
+import { scan } from './axe';
 import {
   acceptAndLeaveWithdrawal,
   depositToEnd,
@@ -43,7 +44,7 @@ test('a backup saved on one phone is restored on another, and a bad file changes
   app,
   browser,
   baseURL,
-}) => {
+}, testInfo) => {
   const agent = await sandbox.newAgent('agent');
   await openDeskWithJournal(page, app, agent);
   const paid = await offerAndAccept(page, sandbox, agent, 'withdrawal', { amount: 55000 });
@@ -58,6 +59,7 @@ test('a backup saved on one phone is restored on another, and a bad file changes
   await expect(page.getByTestId('journal.backup.warning')).toHaveText(
     'تحتوي النسخة على أرقام حسابات الزبائن؛ احفظها في مكان آمن',
   );
+  await scan(page, testInfo, 'backup warning');
   const download = page.waitForEvent('download');
   await page.getByTestId('journal.backup.save_confirm').click();
   const file = await download;
