@@ -13,10 +13,9 @@ import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { startDrivenSandbox } from '../scripts/harness';
-import { buildWeb } from '../scripts/lib';
-import { median, newContext, throttle } from './lib';
-import { portFreed, watched, watchThread } from './month_export';
+import { openJournalAs, type Agent } from './journal_list';
+import { median, throttle } from './lib';
+import { serveJournalBuild, watched, watchThread } from './month_export';
 
 const RUNS = 3;
 const RECORDS = 10_000;
@@ -33,20 +32,6 @@ export type JournalBackupResult = {
   restore: (Run & { message: string })[];
   seedMs: number;
 };
-
-type Agent = { username: string; password: string };
-
-async function signIn(browser: Browser, origin: string, agent: Agent) {
-  const context = await newContext(browser);
-  const page = await context.newPage();
-  await page.goto(`${origin}/`);
-  await page.getByTestId('login.username').fill(agent.username);
-  await page.getByTestId('login.password').fill(agent.password);
-  await page.getByTestId('login.submit').click();
-  await page.getByTestId('orders.menu').click();
-  await page.getByTestId('test_screen.journal').click();
-  return { page, close: () => context.close() };
-}
 
 async function figures(page: Page, started: number, ended: number): Promise<Run> {
   const seen = await watched(page);
@@ -91,18 +76,15 @@ async function timeRestore(page: Page, file: string) {
   return { ...run, totalMs: ended - started, message: (await message.textContent()) ?? '' };
 }
 
-/** Serves the logging build on `port` and measures a save and a restore of 10,000 records. */
+/**
+ * Serves the logging build on `port` (the journal lane's, built for the same port, when it is
+ * there) and measures a save and a restore of 10,000 records.
+ */
 export async function measureJournalBackup(
   browser: Browser,
   { work = os.tmpdir(), port, rate = 4 }: { work?: string; port: number; rate?: number },
 ): Promise<JournalBackupResult> {
-  const dist = path.join(work, 'journal-app');
-  if (!fs.existsSync(path.join(dist, 'index.html'))) {
-    buildWeb(`http://127.0.0.1:${port}/api`, dist, { debugLines: true });
-  }
-  await portFreed(port);
-  const sandbox = await startDrivenSandbox(dist, port);
-  const origin = `http://127.0.0.1:${port}`;
+  const { sandbox, origin } = await serveJournalBuild(work, port);
   const file = path.join(work, 'backup.json');
   const closers: (() => Promise<void>)[] = [];
   try {
@@ -112,7 +94,7 @@ export async function measureJournalBackup(
       body: JSON.stringify({ state: 'agent' }),
     });
     const agent = (await response.json()) as Agent;
-    const first = await signIn(browser, origin, agent);
+    const first = await openJournalAs(browser, origin, agent);
     closers.push(first.close);
     const { page } = first;
     await page.getByTestId('journal.empty').waitFor();
@@ -144,7 +126,7 @@ export async function measureJournalBackup(
     }
     const restore: JournalBackupResult['restore'] = [];
     for (let run = 0; run < RUNS; run += 1) {
-      const phone = await signIn(browser, origin, agent);
+      const phone = await openJournalAs(browser, origin, agent);
       closers.push(phone.close);
       await throttle(phone.page, rate);
       restore.push(await timeRestore(phone.page, file));

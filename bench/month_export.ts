@@ -140,7 +140,7 @@ async function timeExport(page: Page) {
  * Waits until nothing answers on `port`: the journal lane's sandbox, stopped just before, may
  * take a moment to let it go, and a start that found it still answering would measure nothing.
  */
-export async function portFreed(port: number): Promise<void> {
+async function portFreed(port: number): Promise<void> {
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
     try {
@@ -154,20 +154,24 @@ export async function portFreed(port: number): Promise<void> {
 }
 
 /**
- * Serves the logging build on `port` (the journal lane's, when it made one in `work`, built for
- * the same port) and measures the month's export at `rate`.
+ * The logging build served with a sandbox on `port`: the journal lane's, when it made one in
+ * `work` (built for the same port), else one made now.
  */
-export async function measureMonthExport(
-  browser: Browser,
-  { work = os.tmpdir(), port, rate = 4 }: { work?: string; port: number; rate?: number },
-): Promise<MonthExportResult> {
+export async function serveJournalBuild(work: string, port: number) {
   const dist = path.join(work, 'journal-app');
   if (!fs.existsSync(path.join(dist, 'index.html'))) {
     buildWeb(`http://127.0.0.1:${port}/api`, dist, { debugLines: true });
   }
   await portFreed(port);
-  const sandbox = await startDrivenSandbox(dist, port);
-  const origin = `http://127.0.0.1:${port}`;
+  return { sandbox: await startDrivenSandbox(dist, port), origin: `http://127.0.0.1:${port}` };
+}
+
+/** Serves the logging build on `port` and measures the month's export at `rate`. */
+export async function measureMonthExport(
+  browser: Browser,
+  { work = os.tmpdir(), port, rate = 4 }: { work?: string; port: number; rate?: number },
+): Promise<MonthExportResult> {
+  const { sandbox, origin } = await serveJournalBuild(work, port);
   let side: Seeded | null = null;
   try {
     side = await signedInPage(browser, origin);

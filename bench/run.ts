@@ -389,7 +389,8 @@ async function main() {
     }
     if (only.has('backup')) {
       console.log("> the journal's backup of 10,000 records, saved and restored (a logging build)");
-      const backup = await measureJournalBackup(browser, { work, port: port + 4 });
+      // The journal lane's port: its build, when it made one, names that port's backend.
+      const backup = await measureJournalBackup(browser, { work, port: port + 1 });
       results.journalBackup = backup;
       rows.push(...journalBackupRows(backup));
     }
