@@ -1,6 +1,6 @@
 // Picking a file the agent keeps (a journal backup): the system's document picker, which copies
 // the chosen file into the app's cache, so that it is read from there, never from another app's
-// storage. Its size is told before anything of it is read.
+// storage; the copy is deleted once read. Its size is told before anything of it is read.
 import * as DocumentPicker from 'expo-document-picker';
 import { File } from 'expo-file-system';
 
@@ -19,5 +19,17 @@ export async function pickFile(): Promise<PickedFile | null> {
   if (asset === undefined) return null;
   const file = new File(asset.uri);
   const size = typeof asset.size === 'number' ? asset.size : file.exists ? file.size : null;
-  return { name: asset.name, size, readText: () => file.text() };
+  // The copy holds customers' account numbers: it is deleted once read.
+  const readText = async () => {
+    try {
+      return await file.text();
+    } finally {
+      try {
+        file.delete();
+      } catch {
+        // Already gone, or the cache is the system's to clear.
+      }
+    }
+  };
+  return { name: asset.name, size, readText };
 }
