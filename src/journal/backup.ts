@@ -36,6 +36,8 @@ export const BACKUP_VERSION = 1;
 export const BACKUP_MIME_TYPE = 'application/json';
 /** Records read and written per page: a few milliseconds of work even on a slow phone. */
 export const BACKUP_PAGE_SIZE = 100;
+/** Records merged per step: their rows made, then the thread goes while SQLite writes them. */
+const MERGE_PAGE_SIZE = 50;
 /**
  * The largest file a restore reads. A busy agent takes 100 orders a day, 9,000 in the journal's
  * 90 days; a record with its events is about 1 KB in the file, so 9 MB. Ten times that and more.
@@ -44,7 +46,7 @@ export const MAX_BACKUP_BYTES = 128 * 1024 * 1024;
 /** The head's line is a few hundred bytes; a longer first line is not one. */
 const MAX_HEAD_LENGTH = 4096;
 /** The check lets the thread go after this much work. */
-const SLICE_MS = 8;
+const SLICE_MS = 5;
 
 /**
  * One record as the file holds it: the order, its claim, its deadline, its end, the offer as
@@ -566,10 +568,10 @@ export function mergeBackup(
       let id = Math.max(found[0]?.top ?? 0, found[0]?.seq ?? 0);
       // A page of the file at a time: its rows made and inserted, then the thread goes while
       // SQLite writes them (a native call on the phone, the worker on the web).
-      for (let start = 0; start < records.length; start += BACKUP_PAGE_SIZE) {
+      for (let start = 0; start < records.length; start += MERGE_PAGE_SIZE) {
         const orderRows: SqlValue[][] = [];
         const eventRows: SqlValue[][] = [];
-        for (const record of records.slice(start, start + BACKUP_PAGE_SIZE)) {
+        for (const record of records.slice(start, start + MERGE_PAGE_SIZE)) {
           const key = claimKey(record.orderId, record.claimedAt);
           if (record.claimedAt < before) {
             counts.old += 1;
@@ -595,7 +597,7 @@ export function mergeBackup(
           isStill,
         );
         onProgress?.({
-          done: Math.min(start + BACKUP_PAGE_SIZE, records.length),
+          done: Math.min(start + MERGE_PAGE_SIZE, records.length),
           total: records.length,
         });
       }
