@@ -53,6 +53,8 @@ test('a backup saved on one phone is restored on another, and a bad file changes
   const deposit = await depositToEnd(page, sandbox, agent, { amount: 30000 });
   const left = await acceptAndLeaveWithdrawal(page, sandbox, agent);
   await openJournal(page);
+  // The day's totals are read after its cards: the journal as the agent reads it has both.
+  await expect(page.getByTestId('journal.list')).toContainText('عدد الطلبات: 3');
   const journal = (await page.getByTestId('journal.list').textContent()) ?? '';
 
   await page.getByTestId('journal.backup.save').click();
