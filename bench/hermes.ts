@@ -6,6 +6,7 @@
 // notifications at 10,000, the desk's dashboard and offer and the deposit's status (JSON.parse
 // and then the reader, as on the phone), and a day's CSV of 500 orders (beside JSON.stringify of
 // the same orders). How the code is built for the VM, and which Hermes it is: scripts/hermes_vm.js.
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -88,6 +89,66 @@ function statusReply(): string {
   });
 }
 
+/**
+ * A backup file of `count` records as the journal writes it (src/journal/backup.ts): the head's
+ * line, one record a line with its events, the closing line; the digest is Node's SHA-256.
+ */
+function backupFile(count: number): string {
+  const start = Date.now() - count * 60_000;
+  const lines = Array.from({ length: count }, (_, i) => {
+    const claimedAt = start + i * 60_000;
+    const type = i % 3 === 0 ? 'deposit' : 'withdrawal';
+    const amount = 25_000 + (i % 7) * 5_000;
+    const account = `0780${String(i).padStart(7, '0')}`;
+    const events = [
+      { at: claimedAt, kind: 'claimed', text: type },
+      ...(type === 'deposit'
+        ? ['waiting_handshake', 'user_ready', 'waiting_proof', 'proof_uploaded', 'completed'].map(
+            (text, n) => ({ at: claimedAt + n * 30_000, kind: 'status', text }),
+          )
+        : [
+            { at: claimedAt + 1_000, kind: 'deadline', text: '17:20:09' },
+            { at: claimedAt + 90_000, kind: 'proof_upload', text: 'تم إرسال الإثبات' },
+          ]),
+      {
+        at: claimedAt + 240_000,
+        kind: 'end',
+        text: type === 'deposit' ? 'مكتمل' : 'تم إرسال الإثبات',
+      },
+    ];
+    return JSON.stringify({
+      orderId: 5000 + i,
+      type,
+      amount: String(amount),
+      amountValue: amount,
+      method: 'زين كاش',
+      accountNumber: account,
+      profit: amount / 100,
+      claimedAt,
+      claimedDay: new Date(claimedAt).toISOString().slice(0, 10),
+      deadlineAt: type === 'deposit' ? null : claimedAt + 900_000,
+      lastStatus: type === 'deposit' ? 'completed' : null,
+      end: type === 'deposit' ? 'completed' : 'proof_sent',
+      endedAt: claimedAt + 240_000,
+      screenOpen: false,
+      record: { id: 5000 + i, type, amount, method: 'زين كاش', account_number: account },
+      events,
+    });
+  });
+  const sha256 = createHash('sha256')
+    .update(lines.map((line) => line + '\n').join(''), 'utf8')
+    .digest('hex');
+  const head = JSON.stringify({
+    format: 'orvela-journal-backup',
+    version: 1,
+    account: 'agent',
+    writtenAt: new Date().toISOString(),
+    count,
+    sha256,
+  });
+  return `${head.slice(0, -1)},"records":[\n${lines.join(',\n')}\n]}\n`;
+}
+
 export async function measureHermes(): Promise<HermesResult> {
   const tools = vm.hermesTools();
   if (tools instanceof Error) throw tools;
@@ -99,6 +160,7 @@ export async function measureHermes(): Promise<HermesResult> {
     'dashboard reply': dashboardReply(),
     'offer (check-order) reply': offerReply(),
     'status (order-status) reply': statusReply(),
+    'backup check, 10,000 records': backupFile(10_000),
   };
   const prelude =
     `var __benchReplies = ${JSON.stringify(replies)};\n` +
@@ -121,7 +183,7 @@ export async function measureHermes(): Promise<HermesResult> {
   const cases: HermesCase[] = lines
     .filter((line) => 'name' in line)
     .map((line) => {
-      const text = replies[line.name];
+      const text = replies[line.name] ?? replies[line.name.split(':')[0]];
       return {
         name: line.name,
         bytes: text === undefined ? line.csvBytes : Buffer.byteLength(text, 'utf8'),

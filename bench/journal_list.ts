@@ -49,7 +49,18 @@ export async function signedInPage(browser: Browser, origin: string): Promise<Se
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ state: 'agent' }),
   });
-  const agent = (await response.json()) as { username: string; password: string };
+  const agent = (await response.json()) as Agent;
+  const { page, close } = await openJournalAs(browser, origin, agent);
+  await page.getByTestId('journal.empty').waitFor();
+  await page.getByTestId('app_bar.back').filter({ visible: true }).click();
+  await page.getByTestId('test_screen.journal').filter({ visible: true }).waitFor();
+  return { page, newestId: 0, close };
+}
+
+export type Agent = { username: string; password: string };
+
+/** `agent` signed in on a fresh browser context, its journal screen opened from the menu. */
+export async function openJournalAs(browser: Browser, origin: string, agent: Agent) {
   const context = await newContext(browser);
   const page = await context.newPage();
   await page.goto(`${origin}/`);
@@ -59,10 +70,7 @@ export async function signedInPage(browser: Browser, origin: string): Promise<Se
   await page.getByTestId('orders.menu').click();
   // The screen's chunk brings the seeding function with it.
   await page.getByTestId('test_screen.journal').click();
-  await page.getByTestId('journal.empty').waitFor();
-  await page.getByTestId('app_bar.back').filter({ visible: true }).click();
-  await page.getByTestId('test_screen.journal').filter({ visible: true }).waitFor();
-  return { page, newestId: 0, close: () => context.close() };
+  return { page, close: () => context.close() };
 }
 
 async function seed(page: Page, count: number): Promise<number> {

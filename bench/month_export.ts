@@ -53,10 +53,10 @@ export type MonthExportResult = {
  * first timer turn after the click ends them: the pointer's down, up and click are the tap's,
  * as in the floor), which is the export's.
  */
-type Watched = { tasks: number[]; gap: number; afterTap: number; start: number };
+export type Watched = { tasks: number[]; gap: number; afterTap: number; start: number };
 
 /** Starts watching the page's thread: long tasks, and a zero-delay timer loop's gaps. */
-async function watchThread(page: Page): Promise<void> {
+export async function watchThread(page: Page): Promise<void> {
   await page.evaluate(() => {
     const watch = {
       tasks: [] as number[],
@@ -90,7 +90,7 @@ async function watchThread(page: Page): Promise<void> {
 }
 
 /** What the watch saw, once the observer has delivered its last entries; the watch stops. */
-async function watched(page: Page): Promise<Watched> {
+export async function watched(page: Page): Promise<Watched> {
   await page.waitForTimeout(200);
   return page.evaluate(() => {
     const w = window as unknown as { __watch: Watched & { on: boolean } };
@@ -154,20 +154,24 @@ async function portFreed(port: number): Promise<void> {
 }
 
 /**
- * Serves the logging build on `port` (the journal lane's, when it made one in `work`, built for
- * the same port) and measures the month's export at `rate`.
+ * The logging build served with a sandbox on `port`: the journal lane's, when it made one in
+ * `work` (built for the same port), else one made now.
  */
-export async function measureMonthExport(
-  browser: Browser,
-  { work = os.tmpdir(), port, rate = 4 }: { work?: string; port: number; rate?: number },
-): Promise<MonthExportResult> {
+export async function serveJournalBuild(work: string, port: number) {
   const dist = path.join(work, 'journal-app');
   if (!fs.existsSync(path.join(dist, 'index.html'))) {
     buildWeb(`http://127.0.0.1:${port}/api`, dist, { debugLines: true });
   }
   await portFreed(port);
-  const sandbox = await startDrivenSandbox(dist, port);
-  const origin = `http://127.0.0.1:${port}`;
+  return { sandbox: await startDrivenSandbox(dist, port), origin: `http://127.0.0.1:${port}` };
+}
+
+/** Serves the logging build on `port` and measures the month's export at `rate`. */
+export async function measureMonthExport(
+  browser: Browser,
+  { work = os.tmpdir(), port, rate = 4 }: { work?: string; port: number; rate?: number },
+): Promise<MonthExportResult> {
+  const { sandbox, origin } = await serveJournalBuild(work, port);
   let side: Seeded | null = null;
   try {
     side = await signedInPage(browser, origin);

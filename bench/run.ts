@@ -6,8 +6,8 @@
 // and rate, default 15), BENCH_HOUR_MS (simulated time on the desk, default one hour), BENCH_CPU
 // (CPU rates, default "1,4"), BENCH_ONLY (comma list of startup,bundle,bytecode,hour,lists,hermes,
 // countdown; hermes alone needs no build and no browser; journal is the journal lane of lists,
-// alone, with the build it makes itself; figures, the figures screen's lane, and countdown make
-// their own builds too).
+// alone, with the build it makes itself; figures, the figures screen's lane, countdown and backup,
+// the journal's backup saved and restored, make their own builds too).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -31,6 +31,7 @@ import {
   webScripts,
 } from './lib';
 import { FIGURES_TARGET_RATIO, measureFigures } from './figures';
+import { journalBackupRows, measureJournalBackup } from './journal_backup';
 import { JOURNAL_TARGET_RATIO, measureJournalList } from './journal_list';
 import { measureLists, type ListResult } from './lists';
 import { measureMonthExport, monthExportRows } from './month_export';
@@ -115,7 +116,12 @@ async function main() {
   // A yardstick built unlike the app would measure another build's floor: stop before measuring.
   for (const build of BUILDS.slice(0, 2)) sameBuildConfig(build.dir);
   /** Lanes that make their own build: run alone (or together), the app's builds are skipped. */
-  const OWN_BUILD_LANES: ReadonlySet<unknown> = new Set(['journal', 'figures', 'countdown']);
+  const OWN_BUILD_LANES: ReadonlySet<unknown> = new Set([
+    'journal',
+    'figures',
+    'countdown',
+    'backup',
+  ]);
   const journalAlone = [...only].every((name) => OWN_BUILD_LANES.has(name));
   const built = journalAlone ? [] : BUILDS;
   if (!journalAlone)
@@ -380,6 +386,13 @@ async function main() {
       const month = await measureMonthExport(browser, { work, port: port + 1 });
       results.monthExport = month;
       rows.push(...monthExportRows(month));
+    }
+    if (only.has('backup')) {
+      console.log("> the journal's backup of 10,000 records, saved and restored (a logging build)");
+      // The journal lane's port: its build, when it made one, names that port's backend.
+      const backup = await measureJournalBackup(browser, { work, port: port + 1 });
+      results.journalBackup = backup;
+      rows.push(...journalBackupRows(backup));
     }
     if (only.has('countdown')) {
       console.log('> the withdrawal countdown on the main thread (a build of its own)');

@@ -43,7 +43,14 @@ const NOT_ICONS = new Set([
   'restart',
   'run',
   'text',
-  // flexWrap
+  // The journal's backup: field names, its phases, an input's type and events, a flex wrap.
+  'at',
+  'cancel',
+  'check',
+  'file',
+  'merge',
+  'restore',
+  'update',
   'wrap',
 ]);
 

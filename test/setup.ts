@@ -52,6 +52,9 @@ jest.mock('../src/platform/file_part', () => ({
   ),
 }));
 
+// The document picker is native: a test says what the agent picks (null: the picker closed).
+jest.mock('../src/platform/pick_file', () => ({ pickFile: jest.fn(async () => null) }));
+
 // The update facilities are native modules that Jest lacks; tests drive a fake instead.
 jest.mock(
   '../src/platform/app_update',

@@ -11,7 +11,9 @@ import { formatEntry, utf8Length, type Entry } from '../../src/diagnostics/line'
 import { rememberScrubSecret } from '../../src/diagnostics/scrub';
 import { decodeJson } from '../../src/core/envelope';
 import type { Outcome } from '../../src/core/http';
+import { BackupCheck } from '../../src/journal/backup';
 import { csvHead, csvLines, journalCsv } from '../../src/journal/csv';
+import { Sha256 } from '../../src/journal/digest';
 import { MONTH_PAGE_SIZE } from '../../src/journal/month';
 import type { JournalOrder } from '../../src/journal/journal';
 
@@ -128,6 +130,27 @@ for (const [name, text] of Object.entries(__benchReplies)) {
   } else if (kind === 'status') {
     const read = () => readOrderStatus(decoded(text));
     cases.push({ name, baseline: parse, reader: read, records: () => +(read().kind === 'ok') });
+  } else if (kind === 'backup') {
+    // The restore's check of the whole file, run in one go (the app lets the thread go every
+    // few milliseconds between its stretches), beside JSON.parse of the same file.
+    const read = () => new BackupCheck(text, 'agent').run(Infinity);
+    cases.push({
+      name,
+      baseline: parse,
+      reader: read,
+      records: () => {
+        const checked = read();
+        return checked !== null && checked.ok ? checked.records.length : -1;
+      },
+    });
+    // Its digest alone (the VM's TextEncoder is a stand-in written in JavaScript; the phone's
+    // is native): how much of the check is SHA-256.
+    cases.push({
+      name: `${name}: its SHA-256 alone`,
+      baseline: parse,
+      reader: () => new Sha256().updateText(text).hex(),
+      records: () => 1,
+    });
   } else {
     throw new Error(`no reader for the reply "${name}"`);
   }

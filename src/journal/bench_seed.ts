@@ -52,11 +52,27 @@ const COPY_ROWS = `
     screen_open
   FROM orders, copy WHERE order_id BETWEEN ? AND ?`;
 
+// Each copy's events, when asked for: its order's, a moment earlier as the copy is.
+const COPY_EVENTS = `
+  INSERT INTO events (order_row, at, kind, text)
+  SELECT c.id, e.at - c.order_id % ${COPY_ID_FACTOR}, e.kind, e.text
+  FROM orders c
+    JOIN orders o ON o.owner = c.owner AND o.order_id = c.order_id / ${COPY_ID_FACTOR}
+    JOIN events e ON e.order_row = o.id
+  WHERE c.order_id BETWEEN ? AND ?
+  ORDER BY c.id, e.id`;
+
 /**
- * Fills the signed-in account's journal with `count` ended orders (a multiple of 20 above 20);
+ * Fills the signed-in account's journal with `count` ended orders (a multiple of 20 above 20),
+ * the copies with their orders' events when `withEvents` (a backup's file is mostly events);
  * resolves to the newest order's id.
  */
-async function seedJournal(count: number, firstId = 900, spread: Spread = 'days'): Promise<number> {
+async function seedJournal(
+  count: number,
+  firstId = 900,
+  spread: Spread = 'days',
+  withEvents = false,
+): Promise<number> {
   const written = Math.min(count, WRITTEN);
   await writeOrders(written, firstId, spread);
   const copies = Math.floor((count - written) / written);
@@ -68,6 +84,10 @@ async function seedJournal(count: number, firstId = 900, spread: Spread = 'days'
     const db = await (await sqliteEngine()).openDatabase(JOURNAL_FILE);
     try {
       await db.run(COPY_ROWS, [copies, firstId, firstId + written - 1]);
+      if (withEvents) {
+        const copyIds = [firstId * COPY_ID_FACTOR, (firstId + written) * COPY_ID_FACTOR - 1];
+        await db.run(COPY_EVENTS, copyIds);
+      }
     } finally {
       await db.close();
     }

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import { sha256Hex } from './digest';
+import { Sha256, sha256Hex } from './digest';
 
 test.each([
   ['empty', ''],
@@ -11,4 +11,15 @@ test.each([
   ['Arabic, as UTF-8', 'سجل الطلبات'],
 ])('SHA-256 of %s is that of Node', (_name, text) => {
   expect(sha256Hex(text)).toBe(createHash('sha256').update(text, 'utf8').digest('hex'));
+});
+
+test('fed in parts of every size across the block edges, the digest is that of the whole', () => {
+  const text = 'سجل-' + 'abcdefghij'.repeat(40);
+  const whole = createHash('sha256').update(text, 'utf8').digest('hex');
+  for (const size of [1, 7, 63, 64, 65, 130]) {
+    const digest = new Sha256();
+    const bytes = new TextEncoder().encode(text);
+    for (let at = 0; at < bytes.length; at += size) digest.update(bytes.subarray(at, at + size));
+    expect(digest.hex()).toBe(whole);
+  }
 });

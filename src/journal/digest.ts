@@ -1,6 +1,7 @@
-// SHA-256 of a text's UTF-8 bytes, as 64 hex digits. Small and synchronous, the same on Hermes,
-// the web and in Jest; used where the journal needs a name for a session that cannot be turned
-// back into the session's token.
+// SHA-256 as 64 hex digits, small and synchronous, the same on Hermes, the web and in Jest (no
+// native crypto module is installed). Used where the journal needs a name for a session that
+// cannot be turned back into the session's token, and for the digest of a backup's records,
+// which is fed a page at a time so that the thread is never held for the whole file.
 
 const K = new Uint32Array([
   0x428a2f98, 0x71374491, 0xb5c0fbcf, 0xe9b5dba5, 0x3956c25b, 0x59f111f1, 0x923f82a4, 0xab1c5ed5,
@@ -13,34 +14,85 @@ const K = new Uint32Array([
   0x748f82ee, 0x78a5636f, 0x84c87814, 0x8cc70208, 0x90befffa, 0xa4506ceb, 0xbef9a3f7, 0xc67178f2,
 ]);
 
-const rotr = (x: number, n: number) => (x >>> n) | (x << (32 - n));
+let encoder: TextEncoder | null = null;
 
-export function sha256Hex(text: string): string {
-  const bytes = new TextEncoder().encode(text);
-  // The message, a 1 bit, zeros, and its length in bits as 64 bits: a whole number of 64-byte blocks.
-  const blocks = Math.ceil((bytes.length + 9) / 64);
-  const data = new Uint8Array(blocks * 64);
-  data.set(bytes);
-  data[bytes.length] = 0x80;
-  const view = new DataView(data.buffer);
-  view.setUint32(data.length - 8, Math.floor(bytes.length / 0x20000000));
-  view.setUint32(data.length - 4, (bytes.length * 8) >>> 0);
-
-  const h = new Uint32Array([
+/** A SHA-256 fed in parts: `update` as often as wanted, then `hex` once. */
+export class Sha256 {
+  private readonly h = new Uint32Array([
     0x6a09e667, 0xbb67ae85, 0x3c6ef372, 0xa54ff53a, 0x510e527f, 0x9b05688c, 0x1f83d9ab, 0x5be0cd19,
   ]);
-  const w = new Uint32Array(64);
-  for (let block = 0; block < blocks; block += 1) {
-    for (let i = 0; i < 16; i += 1) w[i] = view.getUint32(block * 64 + i * 4);
+  private readonly w = new Uint32Array(64);
+  /** The bytes of a block not yet full. */
+  private readonly pending = new Uint8Array(64);
+  private pendingLength = 0;
+  private length = 0;
+
+  /** Adds a text's UTF-8 bytes. */
+  updateText(text: string): this {
+    encoder ??= new TextEncoder();
+    return this.update(encoder.encode(text));
+  }
+
+  update(bytes: Uint8Array): this {
+    this.length += bytes.length;
+    let start = 0;
+    if (this.pendingLength > 0) {
+      const take = Math.min(64 - this.pendingLength, bytes.length);
+      this.pending.set(bytes.subarray(0, take), this.pendingLength);
+      this.pendingLength += take;
+      start = take;
+      if (this.pendingLength < 64) return this;
+      this.block(this.pending, 0);
+      this.pendingLength = 0;
+    }
+    for (; start + 64 <= bytes.length; start += 64) this.block(bytes, start);
+    this.pending.set(bytes.subarray(start));
+    this.pendingLength = bytes.length - start;
+    return this;
+  }
+
+  /** The digest of everything added, as 64 hex digits. */
+  hex(): string {
+    // A 1 bit, zeros, and the length in bits as 64 bits: a whole number of 64-byte blocks.
+    const bits = this.length;
+    const tail = new Uint8Array(this.pendingLength + 9 <= 64 ? 64 : 128);
+    tail.set(this.pending.subarray(0, this.pendingLength));
+    tail[this.pendingLength] = 0x80;
+    const view = new DataView(tail.buffer);
+    view.setUint32(tail.length - 8, Math.floor(bits / 0x20000000));
+    view.setUint32(tail.length - 4, (bits * 8) >>> 0);
+    for (let start = 0; start < tail.length; start += 64) this.block(tail, start);
+    return Array.from(this.h, (x) => x.toString(16).padStart(8, '0')).join('');
+  }
+
+  private block(data: Uint8Array, start: number): void {
+    const { h, w } = this;
+    for (let i = 0; i < 16; i += 1) {
+      const at = start + i * 4;
+      w[i] = (data[at] << 24) | (data[at + 1] << 16) | (data[at + 2] << 8) | data[at + 3];
+    }
+    // The rotations are written out: on Hermes, an interpreter, a call per rotation was most of
+    // the digest's time.
     for (let i = 16; i < 64; i += 1) {
-      const s0 = rotr(w[i - 15], 7) ^ rotr(w[i - 15], 18) ^ (w[i - 15] >>> 3);
-      const s1 = rotr(w[i - 2], 17) ^ rotr(w[i - 2], 19) ^ (w[i - 2] >>> 10);
+      const x = w[i - 15];
+      const y = w[i - 2];
+      const s0 = ((x >>> 7) | (x << 25)) ^ ((x >>> 18) | (x << 14)) ^ (x >>> 3);
+      const s1 = ((y >>> 17) | (y << 15)) ^ ((y >>> 19) | (y << 13)) ^ (y >>> 10);
       w[i] = w[i - 16] + s0 + w[i - 7] + s1;
     }
-    let [a, b, c, d, e, f, g, hh] = h;
+    let a = h[0];
+    let b = h[1];
+    let c = h[2];
+    let d = h[3];
+    let e = h[4];
+    let f = h[5];
+    let g = h[6];
+    let hh = h[7];
     for (let i = 0; i < 64; i += 1) {
-      const t1 = hh + (rotr(e, 6) ^ rotr(e, 11) ^ rotr(e, 25)) + ((e & f) ^ (~e & g)) + K[i] + w[i];
-      const t2 = (rotr(a, 2) ^ rotr(a, 13) ^ rotr(a, 22)) + ((a & b) ^ (a & c) ^ (b & c));
+      const sigma1 = ((e >>> 6) | (e << 26)) ^ ((e >>> 11) | (e << 21)) ^ ((e >>> 25) | (e << 7));
+      const t1 = hh + sigma1 + ((e & f) ^ (~e & g)) + K[i] + w[i];
+      const sigma0 = ((a >>> 2) | (a << 30)) ^ ((a >>> 13) | (a << 19)) ^ ((a >>> 22) | (a << 10));
+      const t2 = sigma0 + ((a & b) ^ (a & c) ^ (b & c));
       hh = g;
       g = f;
       f = e;
@@ -59,5 +111,9 @@ export function sha256Hex(text: string): string {
     h[6] += g;
     h[7] += hh;
   }
-  return Array.from(h, (x) => x.toString(16).padStart(8, '0')).join('');
+}
+
+/** SHA-256 of a text's UTF-8 bytes, as 64 hex digits. */
+export function sha256Hex(text: string): string {
+  return new Sha256().updateText(text).hex();
 }

@@ -46,6 +46,44 @@ export function serial<T>(
   return next;
 }
 
+/** The journal cannot work this run: no file, or a step given up earlier. */
+export class JournalUnavailableError extends Error {
+  constructor() {
+    super('journal unavailable');
+    this.name = 'JournalUnavailableError';
+  }
+}
+
+/**
+ * A long step that holds the journal for itself (a restore's one transaction of thousands of
+ * rows): nothing else runs on the file until it ends, so no write of an order flow can land inside
+ * its transaction and be rolled back with it. Its length has no limit; each of its statements
+ * has the step's. Unlike `serial`, it rejects (with the engine's error, or
+ * JournalUnavailableError) and reports nothing: its caller tells the agent what happened.
+ */
+export function exclusive<T>(step: string, work: (db: SqlDatabase) => Promise<T>): Promise<T> {
+  const next = queue.then(async () => {
+    if (givenUp) throw new JournalUnavailableError();
+    const db = await database();
+    if (db === null) throw new JournalUnavailableError();
+    const bounded = <R>(call: () => Promise<R>) =>
+      withinLimit(call(), STEP_LIMIT_MS).catch((error: unknown) => {
+        if (error instanceof NoAnswerError) givenUp = true;
+        throw error;
+      });
+    const result = await work({
+      exec: (sql) => bounded(() => db.exec(sql)),
+      run: (sql, params) => bounded(() => db.run(sql, params)),
+      all: (sql, params) => bounded(() => db.all(sql, params)),
+      close: () => Promise.reject(new Error('the journal closes itself')),
+    });
+    debugLog('📒 ', step);
+    return result;
+  });
+  queue = next.catch(() => undefined);
+  return next;
+}
+
 /** Close the database (tests reopen it to read what a new run of the app would read). */
 export async function closeJournal(): Promise<void> {
   await queue.catch(() => undefined);

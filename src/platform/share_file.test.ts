@@ -15,9 +15,9 @@ jest.mock('expo-file-system', () => ({
       this.uri = dir.uri + name;
     }
     create() {}
-    write(text: string) {
+    write(text: string | Uint8Array) {
       if (mockFailWrite) throw new Error('no space left');
-      mockWritten.set(this.uri, text);
+      mockWritten.set(this.uri, typeof text === 'string' ? text : new TextDecoder().decode(text));
     }
   },
 }));
@@ -44,6 +44,14 @@ test('the file is written with the text as given and handed to the share sheet',
   expect(shareAsync.mock.calls).toEqual([
     [URI, { mimeType: 'text/csv', dialogTitle: 'orvela-journal-2026-12-20.csv' }],
   ]);
+});
+
+test('a file made of byte parts is written as one run of its bytes', async () => {
+  const parts = ['{"a":', '"سجل"', '}\n'].map((part) => new TextEncoder().encode(part));
+  expect(await shareTextFile('b.json', parts, 'application/json')).toBe(true);
+  expect(mockWritten.get(URI.replace('orvela-journal-2026-12-20.csv', 'b.json'))).toBe(
+    '{"a":"سجل"}\n',
+  );
 });
 
 test.each([

@@ -3,18 +3,24 @@
 /** How long the Blob's address stays valid: the download must have started by then. */
 const URL_LIFETIME_MS = 60_000;
 
+/** A file's content: a text, or its UTF-8 bytes in parts (a large file made a page at a time). */
+export type FileContent = string | readonly Uint8Array[];
+
 /**
  * Downloads `text` as a file named `name`; false when the browser could not, with the reason given
  * to `onFailure`. Never rejects.
  */
 export async function shareTextFile(
   name: string,
-  text: string,
+  text: FileContent,
   mimeType: string,
   onFailure?: (reason: unknown) => void,
 ): Promise<boolean> {
   try {
-    const blob = new Blob([text], { type: `${mimeType};charset=utf-8` });
+    // Byte parts go in as they are: no text of the whole file is ever made.
+    const parts: BlobPart[] =
+      typeof text === 'string' ? [text] : (text as Uint8Array<ArrayBuffer>[]);
+    const blob = new Blob(parts, { type: `${mimeType};charset=utf-8` });
     const url = URL.createObjectURL(blob);
     const anchor = document.createElement('a');
     anchor.href = url;

@@ -39,6 +39,7 @@ import { shareTextFile } from '../platform/share_file';
 import { shareText } from '../platform/share_text';
 import { Colors } from '../theme';
 import { MenuEntryButton } from './menu_entries';
+import { JournalBackup } from './journal_backup';
 import { EXPORT_FAILED, logShareFailure, MonthExport } from './month_export';
 
 installBenchSeed();
@@ -597,6 +598,7 @@ export function JournalScreen() {
         </View>
         <MonthExport />
       </View>
+      <JournalBackup onRestored={() => void reload()} />
       {_buildBody()}
       <TimelineDialog timeline={timeline} onClose={() => setTimeline(null)} />
     </View>

@@ -13,6 +13,7 @@ import './local_time.check';
 import './csv.check';
 import './charsets.check';
 import './digits.check';
+import './backup.check';
 
 report({
   standIns,
