@@ -113,9 +113,12 @@ async function buildForHermes(entry, tools, { minify = true, outDir, prelude = '
   return bytecode;
 }
 
-/** Runs compiled bytecode on the VM; the result's stdout is what the script printed. */
-function runOnHermes(bytecode, tools, env = {}) {
-  return spawnSync(tools.vm, [bytecode], {
+/**
+ * Runs compiled bytecode (or a bundle's source) on the VM; the result's stdout is what the script
+ * printed. `flags` go to the VM (-sample-profiling, say).
+ */
+function runOnHermes(bytecode, tools, env = {}, flags = []) {
+  return spawnSync(tools.vm, [...flags, bytecode], {
     encoding: 'utf8',
     env: { ...process.env, ...env },
     maxBuffer: 64 * 1024 * 1024,

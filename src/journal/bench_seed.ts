@@ -55,8 +55,14 @@ const COPY_ROWS = `
 /**
  * Fills the signed-in account's journal with `count` ended orders (a multiple of 20 above 20);
  * resolves to the newest order's id.
+ * Exported for the bench on the Hermes VM, which calls it directly; only installBenchSeed gives
+ * it to a page.
  */
-async function seedJournal(count: number, firstId = 900, spread: Spread = 'days'): Promise<number> {
+export async function seedJournal(
+  count: number,
+  firstId = 900,
+  spread: Spread = 'days',
+): Promise<number> {
   const written = Math.min(count, WRITTEN);
   await writeOrders(written, firstId, spread);
   const copies = Math.floor((count - written) / written);

@@ -19,6 +19,7 @@ const FAKES = {
   'expo-secure-store': fake('secure_store.js'),
   'expo-sqlite': fake('sqlite.js'),
   'expo-network': fake('network.js'),
+  'expo-application': fake('application.js'),
   'expo-status-bar': fake('status_bar.js'),
   '@expo/vector-icons/createIconSet': fake('icons.js'),
   'react-native-safe-area-context': fake('safe_area.js'),

@@ -14,11 +14,14 @@ import type { ReactElement } from 'react';
 
 import { standIns } from './stand_ins';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const ReactFabric = require('react-native/Libraries/Renderer/shims/ReactFabric').default as {
+type Renderer = {
   render(element: ReactElement, surface: number, callback: null, concurrent: boolean): void;
   stopSurface(surface: number): void;
 };
+/** React Native's Fabric renderer, loaded with the first mount (as the app's first frame does). */
+const renderer = (): Renderer =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('react-native/Libraries/Renderer/shims/ReactFabric').default;
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const scheduler = require('scheduler/unstable_mock') as {
@@ -46,6 +49,8 @@ type HostNode = {
 export type Shown = string | { type: string; props: Record<string, unknown>; children: Shown[] };
 
 const vm = globalThis as unknown as Record<string, unknown>;
+
+const setupFrom = __hostRealNow();
 
 /** The real clock, in ms: what the bench times with. */
 export const wallNow: () => number = __hostRealNow;
@@ -137,7 +142,8 @@ export const pendingTimers = () => timers.length;
 // ---- the network ----
 /** A reply that keeps its request open (see `held`). */
 export const HOLD = '\u0000hold';
-export const replies: Record<string, string> = {};
+/** Filled from the bundle's data (`__hostReplies`) when it has some. */
+export const replies: Record<string, string> = { ...(vm.__hostReplies as object | undefined) };
 /** Every URL asked for, in order. */
 export const requests: string[] = [];
 
@@ -180,7 +186,8 @@ class HostXhr {
       return;
     }
     const text = key === undefined ? '{"success":false,"message":"no fixture"}' : replies[key];
-    void Promise.resolve().then(() => this.answer(key === undefined ? 404 : 200, text));
+    // The reply arrives as a task of its own, after the frame that sent the request.
+    addTimer(() => this.answer(key === undefined ? 404 : 200, text), 0, false);
   }
   /** The server's answer arrives. */
   answer(status: number, text: string) {
@@ -252,14 +259,14 @@ export type Mounted = {
 export function mount(element: ReactElement): Mounted {
   const surface = nextSurface;
   nextSurface += 1;
-  ReactFabric.render(element, surface, null, true);
+  renderer().render(element, surface, null, true);
   flushWork();
   return {
     surface,
     toJSON: () => (__hostFabric.roots[surface] ?? []).map(toShown),
     texts: () => textsOf(__hostFabric.roots[surface] ?? []),
     unmount: () => {
-      ReactFabric.stopSurface(surface);
+      renderer().stopSurface(surface);
       flushWork();
       delete __hostFabric.roots[surface];
     },
@@ -287,3 +294,6 @@ export function takeReportedErrors(): string[] {
   vm.__hostErrors = [];
   return errors;
 }
+
+/** What the host's own module took to set up (ms): part of no app's start. */
+export const hostSetupMs = __hostRealNow() - setupFrom;

@@ -241,3 +241,5 @@ globalThis.nativeModuleProxy = new Proxy(
     },
   },
 );
+// What this prelude took: the host's share of a start, taken off it.
+var __hostPreludeMs = __hostRealNow() - __hostStartedAt;
