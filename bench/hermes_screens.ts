@@ -28,7 +28,13 @@ type Run = { status: number | null; stdout: string; stderr: string };
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const vm = require('../scripts/hermes_vm') as {
   hermesTools(): Tools | Error;
-  runOnHermes(file: string, tools: Tools, env?: Record<string, string>, flags?: string[]): Run;
+  runOnHermes(
+    file: string,
+    tools: Tools,
+    env?: Record<string, string>,
+    flags?: string[],
+    timeoutMs?: number,
+  ): Run;
 };
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const host = require('../test/hermes_host/build') as {
@@ -229,14 +235,25 @@ async function profileCase(tools: Tools, plan: object, name: string) {
   const built = await host.buildHostBundle(
     path.join(root, 'bench', 'hermes_screens', 'screens.entry.tsx'),
     tools,
-    { data: { __benchPlan: { ...plan, only: name }, __hostSecrets: STORED_SESSION } },
+    // More samples than measured: the profiler samples about every 10 ms.
+    { data: { __benchPlan: { ...plan, only: name, samples: 60 }, __hostSecrets: STORED_SESSION } },
   );
-  const run = vm.runOnHermes(built.bytecode, tools, { TZ: 'UTC' }, ['-sample-profiling']);
+  // The VM's sampler now and then hangs a run: it is given two minutes.
+  const run = vm.runOnHermes(built.bytecode, tools, { TZ: 'UTC' }, ['-sample-profiling'], 120_000);
   removeBuild(built);
-  const at = run.stdout.indexOf('{"traceEvents"');
-  if (at < 0) throw new Error(`no profile from the VM:\n${run.stdout.slice(-2000)}${run.stderr}`);
-  console.log(run.stdout.slice(0, at));
-  console.log(summarise(JSON.parse(run.stdout.slice(at)) as Trace));
+  // The VM writes the profile (a Chrome trace) after the script's own output.
+  const output = run.stdout + run.stderr;
+  const at = output.indexOf('{"traceEvents"');
+  if (at < 0) throw new Error(`no profile from the VM:\n${output.slice(-2000)}`);
+  console.log(
+    output
+      .slice(0, at)
+      .split('\n')
+      .filter((line) => line.startsWith('{'))
+      .join('\n'),
+  );
+  const end = output.lastIndexOf('}') + 1;
+  console.log(summarise(JSON.parse(output.slice(at, end)) as Trace));
 }
 
 export async function measureHermesScreens(): Promise<HermesScreensResult> {
@@ -251,6 +268,7 @@ export async function measureHermesScreens(): Promise<HermesScreensResult> {
     start['sign-in'] = await measureStart(tools, 'start_app.ts', signIn);
     start['desk'] = await measureStart(tools, 'start_app.ts', desk);
     start['skeleton'] = await measureStart(tools, 'start_skeleton.ts', signIn);
+    start['login floor'] = await measureStart(tools, 'start_floor.ts', signIn);
   }
 
   // The same clock in every pass and in the measured run: the journal's reads name times.
@@ -333,6 +351,18 @@ export function hermesScreensRows(result: HermesScreensResult) {
         met: app / floor <= START_GOAL,
       });
     }
+  }
+  for (const form of ['source', 'bytecode'] as const) {
+    const floor = result.start['login floor'][form].firstFrameMs;
+    const skeleton = result.start.skeleton[form].firstFrameMs;
+    rows.push({
+      measure: `Hermes start to first frame, login floor, ${form}, vs skeleton`,
+      app: msText(floor),
+      baseline: msText(skeleton),
+      result: times(floor / skeleton),
+      target: '-',
+      met: null,
+    });
   }
   const pairs: [string, string][] = [
     ['journal 10,000', 'journal 10'],

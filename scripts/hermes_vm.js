@@ -115,10 +115,12 @@ async function buildForHermes(entry, tools, { minify = true, outDir, prelude = '
 
 /**
  * Runs compiled bytecode (or a bundle's source) on the VM; the result's stdout is what the script
- * printed. `flags` go to the VM (-sample-profiling, say).
+ * printed. `flags` go to the VM (-sample-profiling, say); `timeoutMs`, when given, ends a run
+ * that has not ended by then (its status is then null).
  */
-function runOnHermes(bytecode, tools, env = {}, flags = []) {
+function runOnHermes(bytecode, tools, env = {}, flags = [], timeoutMs = undefined) {
   return spawnSync(tools.vm, [...flags, bytecode], {
+    timeout: timeoutMs,
     encoding: 'utf8',
     env: { ...process.env, ...env },
     maxBuffer: 64 * 1024 * 1024,

@@ -33,7 +33,7 @@ declare const __benchPlan: {
   at: number;
   replies: Record<string, Record<string, string>>;
   sql: Record<string, Record<string, unknown[][]>>;
-  /** Only this case, and no ticks (a profile of it: BENCH_HERMES_PROFILE). */
+  /** Only this case or tick (a profile of it: BENCH_HERMES_PROFILE). */
   only?: string;
 };
 
@@ -111,6 +111,7 @@ function screenCase(c: Case, idleMs: number) {
 
 /** Median ms of one `step` (after `per` steps in a row, `between` untimed after each run). */
 function tickCase(name: string, per: number, step: () => void, between: () => void) {
+  if (__benchPlan.only && __benchPlan.only !== name) return;
   const samples: number[] = [];
   for (let s = 0; s <= __benchPlan.samples; s += 1) {
     const from = wallNow();
@@ -153,12 +154,9 @@ const cases: Case[] = [
   },
   { name: 'desk', route: 'Gate', batch: 5, text: '1,250,000' },
 ];
-for (const c of cases) if (!__benchPlan.only || c.name === __benchPlan.only) screenCase(c, idleMs);
-if (__benchPlan.only) {
-  print(JSON.stringify({ done: true }));
-} else {
-  ticks();
-}
+const wanted = (name: string) => !__benchPlan.only || __benchPlan.only === name;
+for (const c of cases) if (wanted(c.name)) screenCase(c, idleMs);
+ticks();
 
 function ticks() {
   // One countdown second on the withdrawal: the clock moves, its timer fires, React commits.
