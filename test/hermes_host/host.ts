@@ -12,6 +12,8 @@
 //   read back as { type, props, children } with texts as strings (toJSON, texts).
 import type { ReactElement } from 'react';
 
+import { URL, URLSearchParams } from 'whatwg-url-minimum';
+
 import { standIns } from './stand_ins';
 
 type Renderer = {
@@ -51,6 +53,11 @@ export type Shown = string | { type: string; props: Record<string, unknown>; chi
 const vm = globalThis as unknown as Record<string, unknown>;
 
 const setupFrom = __hostRealNow();
+
+// Expo's runtime puts whatwg-url-minimum's URL in place of React Native's on Android
+// (expo/src/winter); the faked `expo` does not run it, so the host does.
+vm.URL = URL;
+vm.URLSearchParams = URLSearchParams;
 
 /** The real clock, in ms: what the bench times with. */
 export const wallNow: () => number = __hostRealNow;
