@@ -46,7 +46,7 @@ const host = require('../test/hermes_host/build') as {
 };
 
 /** Cold starts per build and form; the screens' samples inside one VM. */
-const START_SAMPLES = 9;
+const START_SAMPLES = 15;
 const SCREEN_SAMPLES = 7;
 const START_GOAL = 1.15;
 const HEAVY_GOAL = 1.5;
@@ -83,33 +83,44 @@ function jsonLines(run: Run, what: string): Record<string, unknown>[] {
 const removeBuild = (built: { bytecode: string }) =>
   fs.rmSync(path.dirname(built.bytecode), { recursive: true, force: true });
 
-async function measureStart(tools: Tools, entry: string, data: Record<string, unknown>) {
-  const built = await host.buildHostBundle(
-    path.join(root, 'bench', 'hermes_screens', entry),
-    tools,
-    {
-      data,
-      minify: true,
-    },
-  );
-  const figures = {} as Record<'source' | 'bytecode', StartFigure>;
-  for (const form of ['source', 'bytecode'] as const) {
-    const samples = [];
-    for (let i = 0; i < START_SAMPLES; i += 1) {
-      const [line] = jsonLines(vm.runOnHermes(built[form], tools), entry).filter(
-        (l) => 'firstFrameMs' in l,
-      );
-      samples.push(line as { firstFrameMs: number; loadedMs: number; hostMs: number });
-    }
-    figures[form] = {
-      firstFrameMs: median(samples.map((s) => s.firstFrameMs)),
-      loadedMs: median(samples.map((s) => s.loadedMs)),
-      hostMs: median(samples.map((s) => s.hostMs)),
-      runs: samples.map((s) => s.firstFrameMs),
-    };
+type StartTarget = { name: string; entry: string; data: Record<string, unknown> };
+
+/**
+ * Each target's start, source and bytecode: all built first, then run in turn, one cold VM each,
+ * START_SAMPLES rounds, so that a change in the machine's load falls on all of them alike.
+ */
+async function measureStarts(tools: Tools, targets: StartTarget[]) {
+  const builds: { source: string; bytecode: string }[] = [];
+  for (const target of targets) {
+    const entry = path.join(root, 'bench', 'hermes_screens', target.entry);
+    builds.push(await host.buildHostBundle(entry, tools, { data: target.data, minify: true }));
   }
-  removeBuild(built);
-  return figures;
+  type Sample = { firstFrameMs: number; loadedMs: number; hostMs: number };
+  const forms = ['source', 'bytecode'] as const;
+  const samples = targets.map(() => ({ source: [] as Sample[], bytecode: [] as Sample[] }));
+  for (let round = 0; round < START_SAMPLES; round += 1) {
+    targets.forEach((target, i) => {
+      for (const form of forms) {
+        const lines = jsonLines(vm.runOnHermes(builds[i][form], tools), target.entry);
+        samples[i][form].push(lines.find((l) => 'firstFrameMs' in l) as Sample);
+      }
+    });
+  }
+  builds.forEach(removeBuild);
+  const start: HermesScreensResult['start'] = {};
+  targets.forEach((target, i) => {
+    const figure = (list: Sample[]): StartFigure => ({
+      firstFrameMs: median(list.map((s) => s.firstFrameMs)),
+      loadedMs: median(list.map((s) => s.loadedMs)),
+      hostMs: median(list.map((s) => s.hostMs)),
+      runs: list.map((s) => s.firstFrameMs),
+    });
+    start[target.name] = {
+      source: figure(samples[i].source),
+      bytecode: figure(samples[i].bytecode),
+    };
+  });
+  return start;
 }
 
 type Statement = { kind: 'exec' | 'run' | 'all'; sql: string; params: (string | number | null)[] };
@@ -261,15 +272,16 @@ export async function measureHermesScreens(): Promise<HermesScreensResult> {
   if (tools instanceof Error) throw tools;
   const signIn = { __hostSecrets: {} };
   const desk = { __hostSecrets: STORED_SESSION, __hostReplies: fixtureReplies() };
-  const start: HermesScreensResult['start'] = {};
   console.log('  the start: app and skeleton, source and bytecode');
   const profile = process.env.BENCH_HERMES_PROFILE;
-  if (!profile) {
-    start['sign-in'] = await measureStart(tools, 'start_app.ts', signIn);
-    start['desk'] = await measureStart(tools, 'start_app.ts', desk);
-    start['skeleton'] = await measureStart(tools, 'start_skeleton.ts', signIn);
-    start['login floor'] = await measureStart(tools, 'start_floor.ts', signIn);
-  }
+  const start = profile
+    ? {}
+    : await measureStarts(tools, [
+        { name: 'sign-in', entry: 'start_app.ts', data: signIn },
+        { name: 'desk', entry: 'start_app.ts', data: desk },
+        { name: 'skeleton', entry: 'start_skeleton.ts', data: signIn },
+        { name: 'login floor', entry: 'start_floor.ts', data: signIn },
+      ]);
 
   // The same clock in every pass and in the measured run: the journal's reads name times.
   const at = Date.now();

@@ -126,13 +126,13 @@ const idleMs = idleSettleMs();
 print(JSON.stringify({ idleSettleMs: idleMs }));
 const cases: Case[] = [
   { name: 'journal 10', route: 'Journal', sql: '10', batch: 5, text: '0780' },
-  { name: 'journal 10,000', route: 'Journal', sql: '10000', batch: 1, text: '0780' },
+  { name: 'journal 10,000', route: 'Journal', sql: '10000', batch: 3, text: '0780' },
   { name: 'notifications 10', route: 'Notifications', batch: 5, text: 'إشعار رقم 1' },
   {
     name: 'notifications 10,000',
     route: 'Notifications',
     replies: 'notifications 10,000',
-    batch: 1,
+    batch: 3,
     text: 'إشعار رقم 1',
   },
   { name: 'wallet 10', route: 'Wallet', batch: 5, text: '1500000 IQD' },
@@ -140,11 +140,11 @@ const cases: Case[] = [
     name: 'wallet 36,000',
     route: 'Wallet',
     replies: 'wallet 36,000',
-    batch: 1,
+    batch: 3,
     text: '1500000 IQD',
   },
   { name: 'figures 10', route: 'Figures', sql: '10', batch: 5, text: 'نسبة الإكمال' },
-  { name: 'figures 10,000', route: 'Figures', sql: '10000', batch: 1, text: 'نسبة الإكمال' },
+  { name: 'figures 10,000', route: 'Figures', sql: '10000', batch: 3, text: 'نسبة الإكمال' },
   {
     name: 'withdrawal',
     route: 'Withdrawal',
