@@ -24,7 +24,15 @@ module.exports = defineConfig([
   },
   {
     // Node programs, not app code: the sandbox, scripts, tools' configs and browser tests.
-    files: ['sandbox/**', 'scripts/**', 'e2e/**', 'bench/**', '*.config.js', '*.config.ts'],
+    files: [
+      'sandbox/**',
+      'scripts/**',
+      'e2e/**',
+      'bench/**',
+      'test/hermes_host/build.js',
+      '*.config.js',
+      '*.config.ts',
+    ],
     languageOptions: { globals: { ...globals.node } },
     rules: {
       'expo/no-dynamic-env-var': 'off',

@@ -9,6 +9,7 @@ import path from 'node:path';
 import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 
+import { notificationsReply, walletReply } from '../test/hermes_host/fixtures';
 import type { FloorRun } from './list_floor';
 import { median, newContext, root, throttle } from './lib';
 
@@ -31,34 +32,8 @@ export type ListResult = {
 /** What a list needs from the bench to make its next opening show `count` records. */
 type Serve = (count: number, page: Page) => Promise<void>;
 
-export function notificationsReply(count: number): string {
-  const notifications = Array.from({ length: count }, (_, i) => ({
-    id: i + 1,
-    title: `إشعار رقم ${i + 1}`,
-    message: 'تمت الموافقة على طلبك ورفع سقف الإيداع. يرجى مراجعة المحفظة.',
-    created_at: '2024-05-01 13:45:12',
-    is_read: i % 3 === 0 ? 1 : 0,
-  }));
-  return JSON.stringify({ success: true, notifications });
-}
-
-export function walletReply(count: number): string {
-  const ledger = Array.from({ length: count }, (_, i) => ({
-    created_at: '2024-05-01 13:45:12',
-    type: i % 2 === 0 ? 'deposit' : 'withdrawal',
-    operation_id: 1000 + i,
-    amount_local: i % 2 === 0 ? 250000 : -125000,
-    profit_local: 1250.5,
-    balance_before: 1500000 + i,
-    balance_after: 1750000 + i,
-    profit_after: 98000.0 + i,
-    note: i % 4 === 0 ? 'تسوية يدوية' : '',
-  }));
-  return JSON.stringify({
-    success: true,
-    data: { current: 1500000, profit: 25000, total_profit: 120000, limit: 5000000, ledger },
-  });
-}
+// The long replies, made as the screens' host on Hermes makes them (one recipe for both lanes).
+export { notificationsReply, walletReply };
 
 /**
  * A list the bench opens from the agent menu. Another list takes one more entry here: the menu

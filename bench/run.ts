@@ -5,9 +5,9 @@
 // (sandbox, default 8861; the static servers take free ports), BENCH_RUNS (cold starts per build
 // and rate, default 15), BENCH_HOUR_MS (simulated time on the desk, default one hour), BENCH_CPU
 // (CPU rates, default "1,4"), BENCH_ONLY (comma list of startup,bundle,bytecode,hour,lists,hermes,
-// countdown; hermes alone needs no build and no browser; journal is the journal lane of lists,
-// alone, with the build it makes itself; figures, the figures screen's lane, countdown and backup,
-// the journal's backup saved and restored, make their own builds too).
+// hermes-screens,countdown; hermes and hermes-screens need no build and no browser; journal is the
+// journal lane of lists, alone, with the build it makes itself; figures, the figures screen's lane,
+// countdown and backup, the journal's backup saved and restored, make their own builds too).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -16,6 +16,7 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { measureBytecode } from './bytecode';
 import { hermesRows, measureHermes } from './hermes';
+import { hermesScreensRows, measureHermesScreens } from './hermes_screens';
 import { simulateHour, type HourResult } from './hour';
 import { CHROMIUM_ARGS, startDrivenSandbox } from '../scripts/harness';
 import {
@@ -42,7 +43,7 @@ const port = Number(process.env.BENCH_PORT ?? 8861);
 const runs = Math.max(10, Number(process.env.BENCH_RUNS ?? 15));
 const hourMs = Number(process.env.BENCH_HOUR_MS ?? 3_600_000);
 const only = new Set(
-  (process.env.BENCH_ONLY ?? 'startup,bundle,bytecode,hour,lists,hermes,countdown')
+  (process.env.BENCH_ONLY ?? 'startup,bundle,bytecode,hour,lists,hermes,hermes-screens,countdown')
     .split(',')
     .map((name: string) => name.trim()),
 );
@@ -107,7 +108,15 @@ async function main() {
     const hermes = await measureHermes();
     results.hermes = hermes;
     rows.push(...hermesRows(hermes));
-    if (only.size === 1) {
+  }
+  if (only.has('hermes-screens')) {
+    console.log("> the screens on a Hermes VM, through React Native's own renderer");
+    const screens = await measureHermesScreens();
+    results.hermesScreens = screens;
+    rows.push(...hermesScreensRows(screens));
+  }
+  if (only.has('hermes') || only.has('hermes-screens')) {
+    if ([...only].every((lane) => lane === 'hermes' || lane === 'hermes-screens')) {
       fs.rmSync(work, { recursive: true, force: true });
       return finish(rows, results);
     }

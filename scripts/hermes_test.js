@@ -14,21 +14,74 @@
 //      s.equal(name, actual, expected, zone) for one that holds in one time zone.
 //   3. Import the check file in test/hermes/index.ts.
 // Then `node scripts/hermes_test.js`: it names every suite with its count, and every skip.
+//
+// Then the screens: every route of the app's stack is mounted on the same VM through React
+// Native's own JavaScript and its Fabric renderer, on the host in test/hermes_host/ (a fake UI
+// manager and the native modules the app reads, replies from fixtures), and must draw the text
+// test/hermes_host/screens.tsx names for it. A screen that throws, draws nothing or lacks its
+// text fails the step with its name and what went wrong. The stand-ins the VM was given for what
+// the phone's Hermes V1 has (Intl and the like) are listed.
+const fs = require('node:fs');
 const path = require('node:path');
 
 const { buildForHermes, hermesTools, runOnHermes } = require('./hermes_vm');
+const { buildHostBundle } = require('../test/hermes_host/build');
 
 const root = path.resolve(__dirname, '..');
 const ENTRY = path.join(root, 'test', 'hermes', 'index.ts');
+const MOUNTS = path.join(root, 'test', 'hermes_host', 'mounts.entry.tsx');
 const FIRST_ZONE = 'UTC';
+
+/** The JSON lines a run printed. */
+const jsonLines = (stdout) =>
+  stdout
+    .split('\n')
+    .filter((line) => line.startsWith('{'))
+    .map((line) => JSON.parse(line));
+
+/** Mounts every screen on the host; returns how many failed. */
+async function mountScreens(tools) {
+  console.log(`\n> mounting every screen on Hermes ${tools.version} (React Native's own renderer)`);
+  const started = Date.now();
+  const built = await buildHostBundle(MOUNTS, tools);
+  const result = runOnHermes(built.bytecode, tools, { TZ: FIRST_ZONE });
+  fs.rmSync(path.dirname(built.bytecode), { recursive: true, force: true });
+  const lines = jsonLines(result.stdout);
+  const standIns = lines.find((line) => 'standIns' in line);
+  if (result.status !== 0 || !standIns) {
+    console.log(`  FAIL the mounts did not finish (status ${result.status}):`);
+    console.log(result.stdout.slice(-4000), result.stderr.slice(-4000));
+    return 1;
+  }
+  let failed = 0;
+  for (const line of lines.filter((l) => 'screen' in l)) {
+    const problem = line.error
+      ? `threw: ${line.error}`
+      : line.drawn === 0
+        ? 'drew nothing'
+        : !line.shown
+          ? `does not show "${line.text}"; it shows: ${line.texts.join(' | ')}`
+          : null;
+    if (problem) failed += 1;
+    console.log(
+      `  ${problem ? 'FAIL' : 'ok  '} ${line.screen}: ${problem ?? `shows "${line.text}"`}`,
+    );
+    for (const report of line.reported) console.log(`         reported: ${report.slice(0, 300)}`);
+  }
+  const scoping = lines.find((line) => 'blockScoping' in line);
+  if (!scoping || !scoping.blockScoping) {
+    failed += 1;
+    console.log('  FAIL `let` in a loop: each turn does not keep its own value (block scoping)');
+  }
+  for (const standIn of standIns.standIns) console.log(`  stand-in on this VM: ${standIn}`);
+  console.log(`> screens: ${failed} failed, in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  return failed;
+}
 
 /** The JSON lines a run printed, or throws with what the VM said. */
 function run(bytecode, tools, zone) {
   const result = runOnHermes(bytecode, tools, { TZ: zone });
-  const lines = result.stdout
-    .split('\n')
-    .filter((line) => line.startsWith('{'))
-    .map((line) => JSON.parse(line));
+  const lines = jsonLines(result.stdout);
   const done = lines.find((line) => 'done' in line);
   if (result.status !== 0 || !done) {
     throw new Error(
@@ -54,7 +107,7 @@ async function main() {
     if (zone === FIRST_ZONE) continue;
     results.push(...run(bytecode, tools, zone).filter((r) => 'suite' in r && r.zone === zone));
   }
-  require('node:fs').rmSync(path.dirname(bytecode), { recursive: true, force: true });
+  fs.rmSync(path.dirname(bytecode), { recursive: true, force: true });
 
   for (const standIn of facts.standIns) console.log(`  stand-in on this VM: ${standIn}`);
   if (!facts.intl) {
@@ -91,7 +144,8 @@ async function main() {
     `\n> Hermes ${tools.version}: ${passed} passed, ${failures.length} failed, ` +
       `${results.length - passed - failures.length} left to Jest`,
   );
-  if (failures.length > 0) process.exit(1);
+  const screensFailed = await mountScreens(tools);
+  if (failures.length > 0 || screensFailed > 0) process.exit(1);
 }
 
 main().catch((error) => {

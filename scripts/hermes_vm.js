@@ -50,8 +50,13 @@ function hermesTools() {
   return { vm, compiler, version: release ? release[1] : 'unknown' };
 }
 
-/** The app's Metro config, with native packages resolved to an empty module. */
-async function metroConfig() {
+/**
+ * The app's Metro config, with native packages resolved to an empty module. `resolve(name,
+ * context)`, when given, is asked first: a file path answers the import, null leaves it to the
+ * rules here (the screens' host, test/hermes_host/, keeps React Native's own JavaScript and puts
+ * its fakes in place of the native packages).
+ */
+async function metroConfig(resolve) {
   const { loadConfig } = require('metro-config');
   const config = await loadConfig({ config: path.join(root, 'metro.config.js') }, {});
   const upstream = config.resolver.resolveRequest;
@@ -61,6 +66,10 @@ async function metroConfig() {
     resolver: {
       ...config.resolver,
       resolveRequest(context, moduleName, platform) {
+        const own = resolve ? resolve(moduleName, context) : null;
+        if (own === 'upstream')
+          return (upstream ?? context.resolveRequest)(context, moduleName, platform);
+        if (own) return { type: 'sourceFile', filePath: own };
         if (NATIVE_PACKAGES.test(moduleName)) return { type: 'sourceFile', filePath: NATIVE_STUB };
         return (upstream ?? context.resolveRequest)(context, moduleName, platform);
       },
@@ -72,15 +81,16 @@ async function metroConfig() {
  * Bundles `entry` (a file in the project) as Metro bundles the Android release and compiles it to
  * Hermes bytecode; returns the bytecode file. `minify` as in a release build unless false (a
  * readable bundle gives readable stack traces). `prelude`, plain script text (data, not code to
- * transform), is put before the bundle.
+ * transform), is put before the bundle. `resolve` as for metroConfig. The result is the bytecode
+ * file; the source it was compiled from lies beside it (same name, .js).
  */
-async function buildForHermes(entry, tools, { minify = true, outDir, prelude = '' } = {}) {
+async function buildForHermes(entry, tools, { minify = true, outDir, prelude = '', resolve } = {}) {
   const Metro = require('metro');
   const dir = outDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'orvela-hermes-'));
   const name = path.basename(entry).replace(/\.[jt]sx?$/, '');
   const bundle = path.join(dir, `${name}.js`);
   const bytecode = path.join(dir, `${name}.hbc`);
-  await Metro.runBuild(await metroConfig(), {
+  await Metro.runBuild(await metroConfig(resolve), {
     entry,
     out: bundle,
     platform: 'android',
@@ -103,9 +113,14 @@ async function buildForHermes(entry, tools, { minify = true, outDir, prelude = '
   return bytecode;
 }
 
-/** Runs compiled bytecode on the VM; the result's stdout is what the script printed. */
-function runOnHermes(bytecode, tools, env = {}) {
-  return spawnSync(tools.vm, [bytecode], {
+/**
+ * Runs compiled bytecode (or a bundle's source) on the VM; the result's stdout is what the script
+ * printed. `flags` go to the VM (-sample-profiling, say); `timeoutMs`, when given, ends a run
+ * that has not ended by then (its status is then null).
+ */
+function runOnHermes(bytecode, tools, env = {}, flags = [], timeoutMs = undefined) {
+  return spawnSync(tools.vm, [...flags, bytecode], {
+    timeout: timeoutMs,
     encoding: 'utf8',
     env: { ...process.env, ...env },
     maxBuffer: 64 * 1024 * 1024,

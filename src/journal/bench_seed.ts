@@ -66,8 +66,10 @@ const COPY_EVENTS = `
  * Fills the signed-in account's journal with `count` ended orders (a multiple of 20 above 20),
  * the copies with their orders' events when `withEvents` (a backup's file is mostly events);
  * resolves to the newest order's id.
+ * Exported for the bench on the Hermes VM, which calls it directly; only installBenchSeed gives
+ * it to a page.
  */
-async function seedJournal(
+export async function seedJournal(
   count: number,
   firstId = 900,
   spread: Spread = 'days',

@@ -133,7 +133,9 @@ function ProfitChart({ days, today }: { days: readonly DayProfit[]; today: strin
   // The day whose figure is shown: the one pressed last, today until then.
   const [chosen, setChosen] = useState<string | null>(null);
   const shown =
-    days.find((d) => d.day === chosen) ?? days.find((d) => d.day === today) ?? days.at(-1);
+    days.find((d) => d.day === chosen) ??
+    days.find((d) => d.day === today) ??
+    days[days.length - 1];
   return (
     <View style={styles.chartCard} testID="figures.chart">
       <Text style={styles.chartTitle}>{CHART_TITLE}</Text>
@@ -294,7 +296,7 @@ export function FiguresScreen() {
           ))}
         </View>
         {/* A period runs up to today, today included: its last day is today. */}
-        <ProfitChart days={figures.days} today={figures.days.at(-1)?.day ?? ''} />
+        <ProfitChart days={figures.days} today={figures.days[figures.days.length - 1]?.day ?? ''} />
       </ScrollView>
     );
   };
