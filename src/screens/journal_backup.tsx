@@ -42,8 +42,9 @@ export const PROBLEM_TEXTS: Record<BackupProblem, string> = {
   too_large: 'الملف أكبر من أن يُستعاد',
 };
 
-/** "جار الحفظ: 1,200 من 3,000". */
+/** "جار الحفظ: 1,200 من 3,000"; "جار الحفظ…" before the total is known. */
 export function backupProgressText(label: string, { done, total }: BackupProgress): string {
+  if (total === 0) return `${label}…`;
   return `${label}: ${groupedWhole(done)} من ${groupedWhole(total)}`;
 }
 
@@ -168,6 +169,7 @@ export function JournalBackup({ onRestored }: { onRestored: () => void }) {
   const _buildContent = () => {
     switch (shown.kind) {
       case 'closed':
+      case 'progress':
         return null;
       case 'warning':
         return (
@@ -175,22 +177,6 @@ export function JournalBackup({ onRestored }: { onRestored: () => void }) {
             {BACKUP_WARNING}
           </Text>
         );
-      case 'progress': {
-        const text = backupProgressText(shown.label, shown.progress);
-        const { done, total } = shown.progress;
-        return (
-          <View style={styles.progress} testID="journal.backup.progress">
-            <ProgressBar
-              progress={total === 0 ? 0 : done / total}
-              color={Colors.teal}
-              accessibilityLabel={text}
-            />
-            <Text style={styles.rtl} testID="journal.backup.progress_text">
-              {text}
-            </Text>
-          </View>
-        );
-      }
       case 'message':
         return (
           <Text
@@ -227,9 +213,27 @@ export function JournalBackup({ onRestored }: { onRestored: () => void }) {
       <Portal>
         <Dialog visible={shown.kind !== 'closed'} onDismiss={close} testID="journal.backup.dialog">
           <Dialog.Title style={styles.rtl}>{titleOf(shown)}</Dialog.Title>
-          <Dialog.ScrollArea style={styles.area}>
-            <ScrollView contentContainerStyle={styles.content}>{_buildContent()}</ScrollView>
-          </Dialog.ScrollArea>
+          {shown.kind === 'progress' ? (
+            // Not in the scroll area: sized for the warning drawn before it, it would cut the
+            // progress's text below the bar on a narrow phone.
+            <Dialog.Content style={styles.progress} testID="journal.backup.progress">
+              <ProgressBar
+                progress={
+                  shown.progress.total === 0 ? 0 : shown.progress.done / shown.progress.total
+                }
+                indeterminate={shown.progress.total === 0}
+                color={Colors.teal}
+                accessibilityLabel={backupProgressText(shown.label, shown.progress)}
+              />
+              <Text style={styles.rtl} testID="journal.backup.progress_text">
+                {backupProgressText(shown.label, shown.progress)}
+              </Text>
+            </Dialog.Content>
+          ) : (
+            <Dialog.ScrollArea style={styles.area}>
+              <ScrollView contentContainerStyle={styles.content}>{_buildContent()}</ScrollView>
+            </Dialog.ScrollArea>
+          )}
           {shown.kind === 'progress' ? null : (
             <Dialog.Actions>
               {shown.kind === 'warning' ? (
