@@ -491,7 +491,7 @@ export class BackupCheck {
     }
     const record = asRecord(value);
     if (record === null || this.records.length >= head.count) return DAMAGED;
-    this.digest.updateText(line + '\n');
+    this.digest.updateText(line).update(LINE_FEED);
     this.records.push(record);
     return null;
   }
