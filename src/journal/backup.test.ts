@@ -410,3 +410,35 @@ test('the check lets the thread go while it reads a large file', async () => {
     clock.mockRestore();
   }
 });
+
+/** The text cut into parts of `size` characters, as the web reads a file slice by slice. */
+const inParts = (text: string, size: number) =>
+  Array.from({ length: Math.ceil(text.length / size) }, (_, i) =>
+    text.slice(i * size, (i + 1) * size),
+  );
+
+test('a file read in parts is judged as the same file read whole', async () => {
+  const good = await goodFile();
+  const texts = [
+    good,
+    '\uFEFF' + good,
+    good.replace(/\n/g, '\r\n'),
+    good.slice(0, -1),
+    good.slice(0, Math.floor(good.length / 2)),
+    good.split('\n')[0],
+    good.split('\n')[0] + '\n',
+    withLine(good, 2, '{"orderId":202,,'),
+    good + '\n  \n',
+    good + 'x',
+    '{"orders":[{"id":1}]}\n',
+    '',
+  ];
+  for (const text of texts) {
+    const whole = await checkBackup(text, 'agent');
+    for (const size of [1, 7, 100, 4096]) {
+      expect(await checkBackup(inParts(text, size), 'agent')).toEqual(whole);
+    }
+  }
+  // And the first of them is a good file.
+  expect(await checkBackup(inParts(good, 7), 'agent')).toMatchObject({ ok: true });
+});

@@ -175,7 +175,15 @@ export async function writeBackupFile({
     });
     if (page === null) return null;
     const lines: Uint8Array[] = [];
+    // A page's lines are made a stretch at a time: a hundred records with their events, encoded
+    // and digested in one go, held a slow phone's thread for about 20 ms.
+    let since = Date.now();
     for (const row of page.rows) {
+      if (Date.now() - since >= SLICE_MS) {
+        await pause();
+        if (!isWanted() || journalOwner() !== account) return null;
+        since = Date.now();
+      }
       // The offer's record is cleared of any token once more, whatever an older build kept.
       const line = encoder.encode(withoutToken(toBackupRecord(row, page.events.get(row.id) ?? [])));
       digest.update(line).update(LINE_FEED);
@@ -308,15 +316,16 @@ function asRecord(value: unknown): BackupRecord | null {
 
 type ReadHead = { ok: true; head: BackupHead } | { ok: false; problem: BackupProblem };
 
-function readHead(body: string, line: string, account: string): ReadHead {
+/** The head read from the file's first line; `start` is the file's first 1000 characters. */
+function readHead(start: string, line: string, account: string): ReadHead {
   if (!line.startsWith(`{"format":"${BACKUP_FORMAT}",`)) {
     // Our name near the start, but not our first line (a file re-saved by an editor): damaged.
-    const ours = body.slice(0, 1000).includes(`"${BACKUP_FORMAT}"`);
+    const ours = start.includes(`"${BACKUP_FORMAT}"`);
     return { ok: false, problem: ours ? 'damaged' : 'not_backup' };
   }
   let value: unknown;
   try {
-    value = line.length > MAX_HEAD_LENGTH ? null : JSON.parse(line + ']}');
+    value = JSON.parse(line + ']}');
   } catch {
     value = null;
   }
@@ -352,12 +361,81 @@ export type CheckOptions = {
 };
 
 /**
+ * A file's text as one string or as consecutive parts (the web reads a file a slice at a time:
+ * joining 5 MB of slices into one string held a slow phone's thread for about 20 ms).
+ */
+export type BackupText = string | readonly string[];
+
+const lengthOf = (text: BackupText) =>
+  typeof text === 'string' ? text.length : text.reduce((sum, part) => sum + part.length, 0);
+
+/** A text's lines one at a time, across its parts, each part copied no more than once. */
+class Lines {
+  private readonly parts: string[];
+  private next = 0;
+  private chunk = '';
+  private at = 0;
+
+  constructor(text: BackupText) {
+    this.parts = typeof text === 'string' ? [text] : [...text];
+    if (this.parts[0]?.startsWith('\uFEFF')) this.parts[0] = this.parts[0].slice(1);
+  }
+
+  /** The start of the text, for a first look at what it is. */
+  start(length: number): string {
+    let start = '';
+    for (const part of this.parts) {
+      if (start.length >= length) break;
+      start += part.slice(0, length - start.length);
+    }
+    return start;
+  }
+
+  /**
+   * The next line without its line feed (`ended`: it had one), or null at the end of the text. A
+   * line longer than `limit` is read to its end but kept no further (`whole` false).
+   */
+  read(limit = Infinity): { line: string; whole: boolean; ended: boolean } | null {
+    const pieces: string[] = [];
+    let length = 0;
+    for (;;) {
+      const end = this.chunk.indexOf('\n', this.at);
+      const stop = end >= 0 ? end : this.chunk.length;
+      if (stop > this.at) {
+        length += stop - this.at;
+        if (length <= limit) pieces.push(this.chunk.slice(this.at, stop));
+      }
+      if (end >= 0) {
+        this.at = end + 1;
+        return { line: pieces.join(''), whole: length <= limit, ended: true };
+      }
+      this.at = this.chunk.length;
+      if (this.next >= this.parts.length) {
+        return length === 0
+          ? null
+          : { line: pieces.join(''), whole: length <= limit, ended: false };
+      }
+      // The part read is let go: the check holds one part of the file's text at a time.
+      this.chunk = this.parts[this.next];
+      this.parts[this.next] = '';
+      this.next += 1;
+      this.at = 0;
+    }
+  }
+
+  /** Whether nothing but white space is left. */
+  isBlankRest(): boolean {
+    if (this.chunk.slice(this.at).trim() !== '') return false;
+    return this.parts.slice(this.next).every((part) => part.trim() === '');
+  }
+}
+
+/**
  * The check of one file, a stretch at a time: `run(budgetMs)` reads record lines until the
  * budget is spent and answers null, or answers the file's verdict once it is read to its end.
  */
 export class BackupCheck {
-  private readonly body: string;
-  private at = 0;
+  private readonly lines: Lines;
   private head: BackupHead | null = null;
   private verdict: CheckedBackup | null = null;
   private readonly digest = new Sha256();
@@ -365,16 +443,15 @@ export class BackupCheck {
   private closed = false;
   private commaBefore = true;
 
-  constructor(text: string, account: string) {
-    this.body = text.startsWith('\uFEFF') ? text.slice(1) : text;
-    const end = this.body.indexOf('\n');
-    const first = readHead(this.body, end < 0 ? this.body : this.body.slice(0, end), account);
-    if (!first.ok) this.verdict = first;
-    else if (end < 0) this.verdict = DAMAGED;
-    else {
-      this.head = first.head;
-      this.at = end + 1;
-    }
+  constructor(text: BackupText, account: string) {
+    this.lines = new Lines(text);
+    const start = this.lines.start(1000);
+    const first = this.lines.read(MAX_HEAD_LENGTH);
+    const read = readHead(start, first?.whole === true ? first.line : '', account);
+    if (!read.ok) this.verdict = read;
+    // A head with nothing after it, not even its line feed: cut short.
+    else if (first?.ended !== true) this.verdict = DAMAGED;
+    else this.head = read.head;
   }
 
   get progress(): BackupProgress {
@@ -392,13 +469,11 @@ export class BackupCheck {
 
   /** One line read: null to go on, or the verdict. */
   private readLine(): CheckedBackup | null {
-    const { body, head } = this;
+    const { head } = this;
     if (head === null) return DAMAGED;
-    if (this.at >= body.length) return this.end();
-    let end = body.indexOf('\n', this.at);
-    if (end < 0) end = body.length;
-    let line = body.slice(this.at, end);
-    this.at = end + 1;
+    const read = this.lines.read();
+    if (read === null) return this.end();
+    let line = read.line;
     if (line.endsWith('\r')) line = line.slice(0, -1);
     if (line === ']}') {
       this.closed = true;
@@ -416,7 +491,7 @@ export class BackupCheck {
     }
     const record = asRecord(value);
     if (record === null || this.records.length >= head.count) return DAMAGED;
-    this.digest.updateText(line + '\n');
+    this.digest.updateText(line).update(LINE_FEED);
     this.records.push(record);
     return null;
   }
@@ -427,7 +502,7 @@ export class BackupCheck {
     if (
       head === null ||
       !this.closed ||
-      this.body.slice(this.at).trim() !== '' ||
+      !this.lines.isBlankRest() ||
       (records.length > 0 && this.commaBefore) ||
       records.length !== head.count ||
       this.digest.hex() !== head.sha256
@@ -446,7 +521,7 @@ const DAMAGED: CheckedBackup = { ok: false, problem: 'damaged' };
  * turned false).
  */
 export async function checkBackup(
-  text: string,
+  text: BackupText,
   account: string,
   { onProgress, isWanted = () => true }: CheckOptions = {},
 ): Promise<CheckedBackup | null> {
@@ -611,7 +686,7 @@ export function mergeBackup(
 // The restore, from the file picked to the counts
 
 /** A file the agent picked: its size as the system tells it, and a way to read it. */
-export type BackupFile = { size: number | null; readText: () => Promise<string> };
+export type BackupFile = { size: number | null; readText: () => Promise<BackupText> };
 
 export type RestoreOutcome =
   | { kind: 'restored'; counts: RestoreCounts }
@@ -639,14 +714,14 @@ export async function restoreBackup(
   if (file.size !== null && file.size > MAX_BACKUP_BYTES) {
     return { kind: 'refused', problem: 'too_large' };
   }
-  let text: string;
+  let text: BackupText;
   try {
     text = await file.readText();
   } catch {
     return { kind: 'refused', problem: 'damaged' };
   }
   // A size the system did not tell is bounded by what was read.
-  if (text.length > MAX_BACKUP_BYTES) return { kind: 'refused', problem: 'too_large' };
+  if (lengthOf(text) > MAX_BACKUP_BYTES) return { kind: 'refused', problem: 'too_large' };
   if (!isWanted()) return null;
   const checked = await checkBackup(text, account, {
     onProgress: (progress) => onProgress?.('check', progress),

@@ -9,6 +9,7 @@ test.each([
   ['56 bytes: the length needs a block of its own', 'a'.repeat(56)],
   ['several blocks', 'x'.repeat(1000)],
   ['Arabic, as UTF-8', 'سجل الطلبات'],
+  ['longer than the first encoding buffer, with surrogate pairs', '😀 سجل '.repeat(1500)],
 ])('SHA-256 of %s is that of Node', (_name, text) => {
   expect(sha256Hex(text)).toBe(createHash('sha256').update(text, 'utf8').digest('hex'));
 });
@@ -22,4 +23,17 @@ test('fed in parts of every size across the block edges, the digest is that of t
     for (let at = 0; at < bytes.length; at += size) digest.update(bytes.subarray(at, at + size));
     expect(digest.hex()).toBe(whole);
   }
+});
+
+test('texts fed one after another into two digests at once give each its own digest', () => {
+  const lines = ['😀'.repeat(3000), 'abc', 'سجل الطلبات'.repeat(500), ''];
+  const one = new Sha256();
+  const other = new Sha256();
+  for (const line of lines) {
+    one.updateText(line);
+    other.updateText(line.toUpperCase() + '\n');
+  }
+  const hash = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
+  expect(one.hex()).toBe(hash(lines.join('')));
+  expect(other.hex()).toBe(hash(lines.map((line) => line.toUpperCase() + '\n').join('')));
 });

@@ -15,6 +15,11 @@ const K = new Uint32Array([
 ]);
 
 let encoder: TextEncoder | null = null;
+/**
+ * Where `updateText` encodes a text, reused: a new array for each of a backup's 10,000 lines was
+ * garbage enough for collections of the heap in the middle of a restore.
+ */
+let scratch = new Uint8Array(0);
 
 /** A SHA-256 fed in parts: `update` as often as wanted, then `hex` once. */
 export class Sha256 {
@@ -30,7 +35,12 @@ export class Sha256 {
   /** Adds a text's UTF-8 bytes. */
   updateText(text: string): this {
     encoder ??= new TextEncoder();
-    return this.update(encoder.encode(text));
+    // A stand-in without encodeInto (an older VM) encodes into a new array.
+    if (typeof encoder.encodeInto !== 'function') return this.update(encoder.encode(text));
+    // At most 3 bytes of UTF-8 for each UTF-16 unit.
+    if (scratch.length < text.length * 3) scratch = new Uint8Array(Math.max(text.length * 3, 4096));
+    const { written } = encoder.encodeInto(text, scratch);
+    return this.update(scratch.subarray(0, written));
   }
 
   update(bytes: Uint8Array): this {

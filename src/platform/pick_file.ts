@@ -5,7 +5,12 @@ import * as DocumentPicker from 'expo-document-picker';
 import { File } from 'expo-file-system';
 
 /** A file the agent picked: its name, its size as the system tells it, and a way to read it. */
-export type PickedFile = { name: string; size: number | null; readText: () => Promise<string> };
+export type PickedFile = {
+  name: string;
+  size: number | null;
+  /** The file's text, whole or in consecutive parts (the web's, a part per slice read). */
+  readText: () => Promise<string | readonly string[]>;
+};
 
 /** The file the agent picked, or null when the picker was closed without one. */
 export async function pickFile(): Promise<PickedFile | null> {

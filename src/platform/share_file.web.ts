@@ -7,6 +7,31 @@ const URL_LIFETIME_MS = 60_000;
 export type FileContent = string | readonly Uint8Array[];
 
 /**
+ * Bytes added to the file's Blob per step. A Blob made of a 5 MB backup's parts at once held a
+ * slow phone's thread for about 20 ms; a Blob made of the Blob so far and the next parts copies
+ * only those parts.
+ */
+const BLOB_STEP_BYTES = 256 * 1024;
+
+async function blobOf(text: FileContent, type: string): Promise<Blob> {
+  if (typeof text === 'string') return new Blob([text], { type });
+  let blob = new Blob([], { type });
+  let step: BlobPart[] = [];
+  let size = 0;
+  for (const part of text as readonly Uint8Array<ArrayBuffer>[]) {
+    step.push(part);
+    size += part.length;
+    if (size < BLOB_STEP_BYTES) continue;
+    blob = new Blob([blob, ...step], { type });
+    step = [];
+    size = 0;
+    // The screen draws and answers taps between two steps.
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  }
+  return step.length === 0 ? blob : new Blob([blob, ...step], { type });
+}
+
+/**
  * Downloads `text` as a file named `name`; false when the browser could not, with the reason given
  * to `onFailure`. Never rejects.
  */
@@ -18,9 +43,7 @@ export async function shareTextFile(
 ): Promise<boolean> {
   try {
     // Byte parts go in as they are: no text of the whole file is ever made.
-    const parts: BlobPart[] =
-      typeof text === 'string' ? [text] : (text as Uint8Array<ArrayBuffer>[]);
-    const blob = new Blob(parts, { type: `${mimeType};charset=utf-8` });
+    const blob = await blobOf(text, `${mimeType};charset=utf-8`);
     const url = URL.createObjectURL(blob);
     const anchor = document.createElement('a');
     anchor.href = url;

@@ -2,7 +2,7 @@
 // journal as one backup file to the share sheet (a download on the web), and such a file picked
 // and merged back, on this phone or a new one. Both take seconds for a busy agent: the progress
 // shows meanwhile, and a second press (of either) does nothing until the first is done.
-import { startTransition, useCallback, useRef, useState } from 'react';
+import { startTransition, useCallback, useRef, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, ProgressBar, Text } from 'react-native-paper';
 
@@ -42,8 +42,9 @@ export const PROBLEM_TEXTS: Record<BackupProblem, string> = {
   too_large: 'الملف أكبر من أن يُستعاد',
 };
 
-/** "جار الحفظ: 1,200 من 3,000". */
+/** "جار الحفظ: 1,200 من 3,000"; "جار الحفظ…" before the total is known. */
 export function backupProgressText(label: string, { done, total }: BackupProgress): string {
+  if (total === 0) return `${label}…`;
   return `${label}: ${groupedWhole(done)} من ${groupedWhole(total)}`;
 }
 
@@ -56,8 +57,57 @@ export function restoredText({ added, existing, old }: RestoreCounts): string {
 type Shown =
   | { kind: 'closed' }
   | { kind: 'warning' }
-  | { kind: 'progress'; label: string; progress: BackupProgress }
+  /** The count itself is the feed's: see ProgressFeed. */
+  | { kind: 'progress'; label: string }
   | { kind: 'message'; title: string; text: string; isError: boolean };
+
+/**
+ * The count of a save or restore under way, drawn by its progress line alone: drawing the whole
+ * dialog again at each count (its portal, its scroll area) held the thread for tens of
+ * milliseconds on a slow phone, back to back with the work's own stretches.
+ */
+type ProgressFeed = {
+  get: () => BackupProgress;
+  set: (progress: BackupProgress) => void;
+  subscribe: (listener: () => void) => () => void;
+};
+
+function progressFeed(): ProgressFeed {
+  let current: BackupProgress = { done: 0, total: 0 };
+  const listeners = new Set<() => void>();
+  return {
+    get: () => current,
+    set: (progress) => {
+      current = progress;
+      for (const listener of listeners) listener();
+    },
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+/**
+ * The bar and "جار الحفظ: N من M". The bar is set to each count without an animation between
+ * two: an animated bar is a stretch of script and layout at every frame of a long save.
+ */
+function ProgressLine({ label, feed }: { label: string; feed: ProgressFeed }) {
+  const progress = useSyncExternalStore(feed.subscribe, feed.get);
+  const text = backupProgressText(label, progress);
+  return (
+    <>
+      <ProgressBar
+        animatedValue={progress.total === 0 ? 0 : progress.done / progress.total}
+        color={Colors.teal}
+        accessibilityLabel={text}
+      />
+      <Text style={styles.rtl} testID="journal.backup.progress_text">
+        {text}
+      </Text>
+    </>
+  );
+}
 
 function titleOf(shown: Shown): string {
   if (shown.kind === 'message') return shown.title;
@@ -72,8 +122,9 @@ export function JournalBackup({ onRestored }: { onRestored: () => void }) {
   // A restore brought records in: the list is read again when its dialog closes.
   const hasRestored = useRef(false);
   const isMounted = useMounted();
+  const [feed] = useState(progressFeed);
 
-  /** The progress, drawn at most every PROGRESS_EVERY_MS, as a transition between the pages. */
+  /** The progress, drawn at most every PROGRESS_EVERY_MS, by its line alone. */
   const progressDrawer = useCallback(
     (label: string) => {
       let drawnAt = 0;
@@ -83,10 +134,10 @@ export function JournalBackup({ onRestored }: { onRestored: () => void }) {
           return;
         }
         drawnAt = at;
-        startTransition(() => setShown({ kind: 'progress', label, progress }));
+        feed.set(progress);
       };
     },
-    [isMounted],
+    [isMounted, feed],
   );
 
   const openSave = () => {
@@ -96,9 +147,8 @@ export function JournalBackup({ onRestored }: { onRestored: () => void }) {
   const saveBackup = useCallback(async () => {
     if (isBusy.current) return;
     isBusy.current = true;
-    startTransition(() =>
-      setShown({ kind: 'progress', label: SAVING, progress: { done: 0, total: 0 } }),
-    );
+    feed.set({ done: 0, total: 0 });
+    startTransition(() => setShown({ kind: 'progress', label: SAVING }));
     try {
       const file = await writeBackupFile({
         onProgress: progressDrawer(SAVING),
@@ -116,7 +166,7 @@ export function JournalBackup({ onRestored }: { onRestored: () => void }) {
     } finally {
       isBusy.current = false;
     }
-  }, [isMounted, progressDrawer]);
+  }, [isMounted, progressDrawer, feed]);
 
   const restore = useCallback(async () => {
     if (isBusy.current) return;
@@ -128,9 +178,8 @@ export function JournalBackup({ onRestored }: { onRestored: () => void }) {
     try {
       // The chooser's answer comes in the input's change event, whose updates React draws at once
       // and whole; the dialog's opening is drawn as a transition instead, in slices.
-      startTransition(() =>
-        setShown({ kind: 'progress', label: RESTORING, progress: { done: 0, total: 0 } }),
-      );
+      feed.set({ done: 0, total: 0 });
+      startTransition(() => setShown({ kind: 'progress', label: RESTORING }));
       const draw = progressDrawer(RESTORING);
       const outcome = await restoreBackup(file, {
         onProgress: (_phase, progress) => draw(progress),
@@ -154,7 +203,7 @@ export function JournalBackup({ onRestored }: { onRestored: () => void }) {
     } finally {
       isBusy.current = false;
     }
-  }, [isMounted, progressDrawer]);
+  }, [isMounted, progressDrawer, feed]);
 
   const close = () => {
     if (isBusy.current) return;
@@ -168,6 +217,7 @@ export function JournalBackup({ onRestored }: { onRestored: () => void }) {
   const _buildContent = () => {
     switch (shown.kind) {
       case 'closed':
+      case 'progress':
         return null;
       case 'warning':
         return (
@@ -175,22 +225,6 @@ export function JournalBackup({ onRestored }: { onRestored: () => void }) {
             {BACKUP_WARNING}
           </Text>
         );
-      case 'progress': {
-        const text = backupProgressText(shown.label, shown.progress);
-        const { done, total } = shown.progress;
-        return (
-          <View style={styles.progress} testID="journal.backup.progress">
-            <ProgressBar
-              progress={total === 0 ? 0 : done / total}
-              color={Colors.teal}
-              accessibilityLabel={text}
-            />
-            <Text style={styles.rtl} testID="journal.backup.progress_text">
-              {text}
-            </Text>
-          </View>
-        );
-      }
       case 'message':
         return (
           <Text
@@ -227,9 +261,17 @@ export function JournalBackup({ onRestored }: { onRestored: () => void }) {
       <Portal>
         <Dialog visible={shown.kind !== 'closed'} onDismiss={close} testID="journal.backup.dialog">
           <Dialog.Title style={styles.rtl}>{titleOf(shown)}</Dialog.Title>
-          <Dialog.ScrollArea style={styles.area}>
-            <ScrollView contentContainerStyle={styles.content}>{_buildContent()}</ScrollView>
-          </Dialog.ScrollArea>
+          {shown.kind === 'progress' ? (
+            // Not in the scroll area: sized for the warning drawn before it, it would cut the
+            // progress's text below the bar on a narrow phone.
+            <Dialog.Content style={styles.progress} testID="journal.backup.progress">
+              <ProgressLine label={shown.label} feed={feed} />
+            </Dialog.Content>
+          ) : (
+            <Dialog.ScrollArea style={styles.area}>
+              <ScrollView contentContainerStyle={styles.content}>{_buildContent()}</ScrollView>
+            </Dialog.ScrollArea>
+          )}
           {shown.kind === 'progress' ? null : (
             <Dialog.Actions>
               {shown.kind === 'warning' ? (
