@@ -7,14 +7,14 @@ import '../../test/hermes/globals';
 
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, type ReactElement } from 'react';
+import { useEffect } from 'react';
 import { Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { paperSettings } from '../../src/components/app_icon';
 
-import { UploadProgress } from '../../src/components/upload_progress';
+import { UPLOADING } from '../../src/components/upload_progress';
 import { startProof } from '../../src/core/proofs_on_their_way';
 import type { ProgressSink } from '../../src/core/upload_progress';
 import type { OrderRecord } from '../../src/domain/order_record';
@@ -339,8 +339,9 @@ function ticks() {
   desk.unmount();
 
   // One step of a proof's upload on the withdrawal: the progress the request path reports redraws
-  // the progress line (UploadProgress, the screen's own component) and nothing around it. The
-  // proof is one of the app's proofs on their way, whose request never answers here.
+  // the screen's progress line (its UploadProgress, in the proof card) and nothing around it. The
+  // proof is one of the app's proofs on their way, under the screen's order, whose request never
+  // answers here.
   const held: { sink: ProgressSink | null } = { sink: null };
   const proof = startProof(
     { kind: 'withdrawal', orderId: ORDER.id, open: () => undefined },
@@ -352,18 +353,14 @@ function ticks() {
   );
   const source = held.sink;
   if (proof === null || source === null) throw new Error('the bench proof did not start');
-  const progressKey = proof.key;
-  const withUpload = (): ReactElement => (
-    <View style={{ flex: 1 }}>
-      {at('Withdrawal')}
-      <UploadProgress proofKey={progressKey} testID="bench.upload" />
-    </View>
-  );
   use({ replies: 'long deadline' });
-  const uploading = mount(withUpload());
+  const uploading = mount(at('Withdrawal'));
   settle();
   let sent = 0;
   source.began();
+  flushWork();
+  if (!uploading.texts().some((text) => text.indexOf(UPLOADING) >= 0))
+    throw new Error("the withdrawal does not draw its proof's progress");
   tickCase(
     'upload progress step',
     99,
