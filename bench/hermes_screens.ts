@@ -415,5 +415,32 @@ export function hermesScreensRows(result: HermesScreensResult) {
       met: share < TICK_GOAL,
     });
   }
+  // What the ticks stand beside: the same second redrawing a bare text at the providers' depth
+  // (React's own floor of a commit there), and the desk's poll, timed apart from the sheet's tick.
+  const floor = result.ticks['bare text countdown'];
+  rows.push({
+    measure: 'Hermes withdrawal countdown, vs a bare text ticking under the same providers',
+    app: msText(result.ticks['withdrawal countdown']),
+    baseline: msText(floor),
+    result: times(result.ticks['withdrawal countdown'] / floor),
+    target: '-',
+    met: null,
+  });
+  for (const [what, key] of [
+    ['the bare text countdown', 'bare text countdown'],
+    ["the offer sheet's second with the desk's poll", 'offer sheet second with the poll'],
+    ["the desk's check-order poll, a period of 5 s without a sheet", 'desk check-order poll'],
+  ]) {
+    const ms = result.ticks[key];
+    const screen = key === 'bare text countdown' ? 'withdrawal' : 'desk';
+    rows.push({
+      measure: `Hermes ${what}, vs the ${screen}'s first frame`,
+      app: msText(ms),
+      baseline: msText(result.screens[screen].firstMs),
+      result: `${((ms / result.screens[screen].firstMs) * 100).toFixed(1)}%`,
+      target: '-',
+      met: null,
+    });
+  }
   return rows;
 }

@@ -5,15 +5,24 @@
 // host's own cost of a settle with nothing to do taken off. Times by the VM's real clock (ms).
 import '../../test/hermes/globals';
 
-import { type ReactElement } from 'react';
-import { View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+import { Text, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { UploadProgress } from '../../src/components/upload_progress';
+import { paperSettings } from '../../src/components/app_icon';
+
+import { UPLOADING } from '../../src/components/upload_progress';
 import { startProof } from '../../src/core/proofs_on_their_way';
 import type { ProgressSink } from '../../src/core/upload_progress';
 import type { OrderRecord } from '../../src/domain/order_record';
-import { presentOffer } from '../../src/hosts/offer_host';
+import { createTickingValue, useTickingValue } from '../../src/hooks/use_ticking_value';
+import { OfferHost, presentOffer } from '../../src/hosts/offer_host';
+import { SnackHost } from '../../src/hosts/snack';
 import { setJournalOwner } from '../../src/journal/journal';
+import { theme } from '../../src/theme';
 import { fixtureReplies, ORDER, STORED_SESSION } from '../../test/hermes_host/fixtures';
 import {
   advance,
@@ -21,6 +30,7 @@ import {
   freeze,
   mount,
   replies,
+  requests,
   settle,
   wallNow,
   type Mounted,
@@ -130,6 +140,83 @@ function tickCase(name: string, per: number, step: () => void, between: () => vo
   print(JSON.stringify({ tick: name, ms: median(samples) }));
 }
 
+/**
+ * As tickCase, for a timer whose seconds now and then also carry another timer's request (the
+ * desk's check-order poll under the offer sheet): each second is timed and counted with the
+ * seconds like it, those that sent a request apart, so the tick alone and the second with the
+ * poll are two figures. The clock is whole milliseconds: a second's time is the step of a clock
+ * read without a gap between seconds, so that the sums over many seconds stay true.
+ */
+function splitTickCase(
+  name: string,
+  withRequest: string,
+  per: number,
+  step: () => void,
+  between: () => void,
+  rounds: number,
+) {
+  if (__benchPlan.only && __benchPlan.only !== name) return;
+  const alone: number[] = [];
+  const carrying: number[] = [];
+  for (let s = 0; s <= __benchPlan.samples; s += 1) {
+    const took = { alone: 0, carrying: 0 };
+    const count = { alone: 0, carrying: 0 };
+    for (let r = 0; r < rounds; r += 1) {
+      let from = wallNow();
+      for (let i = 0; i < per; i += 1) {
+        const sent = requests.length;
+        step();
+        const to = wallNow();
+        const kind = requests.length > sent ? 'carrying' : 'alone';
+        took[kind] += to - from;
+        count[kind] += 1;
+        from = to;
+      }
+      between();
+    }
+    if (s > 0) {
+      alone.push(took.alone / count.alone);
+      if (count.carrying > 0) carrying.push(took.carrying / count.carrying);
+    }
+  }
+  print(JSON.stringify({ tick: name, ms: median(alone) }));
+  print(JSON.stringify({ tick: withRequest, ms: median(carrying) }));
+}
+
+/**
+ * The floor of a countdown second: a bare text that a one-second timer redraws, as the only
+ * screen of a native stack under the app's providers and hosts (appAt's tree, the screen aside).
+ */
+const floorSeconds = createTickingValue(0);
+function BareTicker() {
+  return <Text>{useTickingValue(floorSeconds)}</Text>;
+}
+function FloorScreen() {
+  useEffect(() => {
+    const timer = setInterval(() => floorSeconds.set(floorSeconds.get() + 1), 1000);
+    return () => clearInterval(timer);
+  }, []);
+  return (
+    <View style={{ flex: 1 }}>
+      <BareTicker />
+    </View>
+  );
+}
+const FloorStack = createNativeStackNavigator();
+const floorTree = () => (
+  <SafeAreaProvider>
+    <PaperProvider theme={theme} settings={paperSettings}>
+      <NavigationContainer>
+        <FloorStack.Navigator screenOptions={{ headerShown: false }}>
+          <FloorStack.Screen name="Floor" component={FloorScreen} />
+        </FloorStack.Navigator>
+      </NavigationContainer>
+      <OfferHost />
+      <SnackHost />
+    </PaperProvider>
+  </SafeAreaProvider>
+);
+
 const idleMs = idleSettleMs();
 print(JSON.stringify({ idleSettleMs: idleMs }));
 const cases: Case[] = [
@@ -182,6 +269,21 @@ function ticks() {
   );
   withdrawal.unmount();
 
+  // The same second with nothing of a screen around the text: React's own cost of a commit at
+  // the depth of the providers.
+  const floor = mount(floorTree());
+  settle();
+  tickCase(
+    'bare text countdown',
+    100,
+    () => {
+      advance(1000);
+      flushWork();
+    },
+    () => settle(3),
+  );
+  floor.unmount();
+
   // One second of the offer sheet's countdown on the desk; a sheet lasts ten, so it is shown again
   // (untimed) after eight.
   use({});
@@ -201,8 +303,11 @@ function ticks() {
     flushWork();
   };
   opened();
-  tickCase(
+  // The desk's check-order poll goes on while the sheet is open, one second in five: those
+  // seconds are timed apart, and the poll alone is timed on the desk without a sheet below.
+  splitTickCase(
     'offer sheet countdown',
+    'offer sheet second with the poll',
     8,
     () => {
       advance(1000);
@@ -216,11 +321,27 @@ function ticks() {
     // 96 seconds a sample, in sheets of 8.
     12,
   );
+  // The last sheet runs out; then the desk alone.
+  advance(10_000);
+  settle(3);
+  // Twenty of the desk's five-second poll periods in a row, no sheet open: one poll a period.
+  tickCase(
+    'desk check-order poll',
+    20,
+    () => {
+      for (let i = 0; i < 5; i += 1) {
+        advance(1000);
+        flushWork();
+      }
+    },
+    () => settle(3),
+  );
   desk.unmount();
 
   // One step of a proof's upload on the withdrawal: the progress the request path reports redraws
-  // the progress line (UploadProgress, the screen's own component) and nothing around it. The
-  // proof is one of the app's proofs on their way, whose request never answers here.
+  // the screen's progress line (its UploadProgress, in the proof card) and nothing around it. The
+  // proof is one of the app's proofs on their way, under the screen's order, whose request never
+  // answers here.
   const held: { sink: ProgressSink | null } = { sink: null };
   const proof = startProof(
     { kind: 'withdrawal', orderId: ORDER.id, open: () => undefined },
@@ -232,18 +353,14 @@ function ticks() {
   );
   const source = held.sink;
   if (proof === null || source === null) throw new Error('the bench proof did not start');
-  const progressKey = proof.key;
-  const withUpload = (): ReactElement => (
-    <View style={{ flex: 1 }}>
-      {at('Withdrawal')}
-      <UploadProgress proofKey={progressKey} testID="bench.upload" />
-    </View>
-  );
   use({ replies: 'long deadline' });
-  const uploading = mount(withUpload());
+  const uploading = mount(at('Withdrawal'));
   settle();
   let sent = 0;
   source.began();
+  flushWork();
+  if (!uploading.texts().some((text) => text.indexOf(UPLOADING) >= 0))
+    throw new Error("the withdrawal does not draw its proof's progress");
   tickCase(
     'upload progress step',
     99,

@@ -4,11 +4,11 @@
 // own progress source, so the bytes going out redraw this and nothing around it.
 import { useCallback, useRef, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ProgressBar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { ProgressSource } from '../core/upload_progress';
 import { useProofUnder } from '../hooks/use_proof_on_its_way';
-import { Colors } from '../theme';
+import { Colors, theme } from '../theme';
 
 export const UPLOADING = 'جارٍ رفع الإثبات';
 export const AWAITING_ANSWER = 'بانتظار رد الخادم';
@@ -43,20 +43,22 @@ export function UploadProgress({ proofKey, testID }: Props) {
   if (percent === null) return null;
   return (
     <View style={styles.column} testID={testID}>
-      {/* On the web Paper sizes the bar's outer view at 100% of its parent's height: alone in a
-          box of its own height it no longer pushes the text below it out of the card. */}
-      <View style={styles.barBox}>
-        <ProgressBar
-          progress={percent / 100}
-          color={Colors.teal}
-          style={styles.bar}
-          accessibilityLabel={UPLOADING}
-          // The web build reads the ARIA names only, not Paper's accessibilityValue.
-          aria-valuemin={0}
-          aria-valuemax={100}
-          aria-valuenow={percent}
-          testID={`${testID}.bar`}
-        />
+      {/* A track and its fill, not Paper's ProgressBar: that animates each new share (an
+          animated value, its easing's frames, four layers), and the bytes move it many times a
+          second on the phone's interpreter. */}
+      <View
+        style={styles.bar}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel={UPLOADING}
+        accessibilityValue={{ min: 0, max: 100, now: percent }}
+        // The web build reads the ARIA names only, not accessibilityValue.
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={percent}
+        testID={`${testID}.bar`}
+      >
+        <View style={[styles.fill, { width: `${percent}%` }]} />
       </View>
       <View style={styles.line}>
         <Text style={styles.label} testID={`${testID}.text`}>
@@ -71,8 +73,13 @@ export function UploadProgress({ proofKey, testID }: Props) {
 
 const styles = StyleSheet.create({
   column: { gap: 6, alignSelf: 'stretch' },
-  barBox: { height: 6 },
-  bar: { height: 6, borderRadius: 3 },
+  bar: {
+    height: 6,
+    borderRadius: 3,
+    overflow: 'hidden',
+    backgroundColor: theme.colors.surfaceVariant,
+  },
+  fill: { height: '100%', backgroundColor: Colors.teal },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
   label: { flexShrink: 1 },
   percent: { fontWeight: 'bold', color: Colors.darkTeal },

@@ -141,6 +141,68 @@ const InfoCard = memo(function InfoCard({ icon, label, value, testID, copyable }
   );
 });
 
+const _buildInfoCard = (
+  icon: string,
+  label: string,
+  value: string,
+  testID: string,
+  copyable = false,
+) => <InfoCard icon={icon} label={label} value={value} testID={testID} copyable={copyable} />;
+
+/**
+ * The order's band and its four cards, one component: a countdown second re-enters the screen's
+ * column on its way to the time card, and React visits each of the column's other children and
+ * climbs from each to the root looking for a changed context, five climbs a second on the
+ * phone's interpreter where one does. Drawn once with the details; the screen's redraws skip it.
+ */
+const OrderCards = memo(function OrderCards({
+  id,
+  orderAmount,
+  details,
+}: {
+  id: unknown;
+  orderAmount: unknown;
+  details: JsonObject;
+}) {
+  const accountNumber = plainText(details.account_number);
+  return (
+    <>
+      <View style={styles.band}>
+        <Icon source="wallet" size={28} color={Colors.white} />
+        <Text style={styles.bandText} testID="withdrawal.header">
+          {'طلب سحب برقم #' + plainText(id)}
+        </Text>
+      </View>
+
+      {_buildInfoCard(
+        'cash-plus',
+        'ربحك من العملية',
+        formatProfit(details.profit),
+        'withdrawal.profit',
+      )}
+      {_buildInfoCard(
+        'cash',
+        'المبلغ',
+        formatAmount(details.amount, orderAmount),
+        'withdrawal.amount',
+      )}
+      {_buildInfoCard(
+        'credit-card-outline',
+        'وسيلة الدفع',
+        plainText(details.method),
+        'withdrawal.method',
+      )}
+      {_buildInfoCard(
+        'numeric',
+        'رقم الحساب',
+        accountNumber,
+        'withdrawal.account',
+        accountNumber !== '-',
+      )}
+    </>
+  );
+});
+
 /** The time card: the time left, and the button that adds a minute. */
 const TimeCard = memo(function TimeCard({
   seconds,
@@ -474,14 +536,6 @@ export function WithdrawalScreen({ route, navigation }: Props) {
     await started.answer;
   };
 
-  const _buildInfoCard = (
-    icon: string,
-    label: string,
-    value: string,
-    testID: string,
-    copyable = false,
-  ) => <InfoCard icon={icon} label={label} value={value} testID={testID} copyable={copyable} />;
-
   writeBuildLine(loading, details !== null);
 
   if (loading) {
@@ -518,7 +572,6 @@ export function WithdrawalScreen({ route, navigation }: Props) {
   }
 
   debugLog('✅ عرض المحتوى الأساسي للشاشة');
-  const accountNumber = plainText(details.account_number);
   return (
     <View style={styles.root} testID="withdrawal">
       <AppBar title="سحب آمن" back onBack={closeOnce} centred />
@@ -527,38 +580,7 @@ export function WithdrawalScreen({ route, navigation }: Props) {
         onContentSizeChange={onContentSizeChange}
         contentContainerStyle={styles.column}
       >
-        <View style={styles.band}>
-          <Icon source="wallet" size={28} color={Colors.white} />
-          <Text style={styles.bandText} testID="withdrawal.header">
-            {'طلب سحب برقم #' + plainText(order.id)}
-          </Text>
-        </View>
-
-        {_buildInfoCard(
-          'cash-plus',
-          'ربحك من العملية',
-          formatProfit(details.profit),
-          'withdrawal.profit',
-        )}
-        {_buildInfoCard(
-          'cash',
-          'المبلغ',
-          formatAmount(details.amount, order.amount),
-          'withdrawal.amount',
-        )}
-        {_buildInfoCard(
-          'credit-card-outline',
-          'وسيلة الدفع',
-          plainText(details.method),
-          'withdrawal.method',
-        )}
-        {_buildInfoCard(
-          'numeric',
-          'رقم الحساب',
-          accountNumber,
-          'withdrawal.account',
-          accountNumber !== '-',
-        )}
+        <OrderCards id={order.id} orderAmount={order.amount} details={details} />
 
         <TimeCard seconds={seconds} onAddTime={addTime} />
 
