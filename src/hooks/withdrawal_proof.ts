@@ -33,13 +33,32 @@ export function withdrawalVerdict(result: UploadResult): ProofVerdict {
   return result.kind === 'ok' ? { sent: true } : { sent: false, why: uploadOutcomeText(result) };
 }
 
+/**
+ * Deadlines moved by extra minutes while the proof was unanswered, on whichever of the order's
+ * screens: the one that sent it may have closed, and its own deadline is then behind the order's.
+ */
+const movedDeadlines = new WeakMap<ProofOnItsWay, number>();
+
+/** A screen of the order added time: its proof on its way, if any, answers against that deadline. */
+export function proofDeadlineMoved(orderId: number, at: number): void {
+  const proof = proofOnItsWay(withdrawalProofKey(orderId));
+  if (proof !== null) movedDeadlines.set(proof, Math.max(at, movedDeadlines.get(proof) ?? at));
+}
+
+/** The order's deadline while `proof` is on its way: the later of `known` and any moved since. */
+export function proofDeadline(proof: ProofOnItsWay | null, known: number | null): number | null {
+  const moved = proof === null ? undefined : movedDeadlines.get(proof);
+  if (moved === undefined) return known;
+  return known === null ? moved : Math.max(known, moved);
+}
+
 /** Time-ups noticed while the proof was unanswered: the record and its deadline. */
 const dueTimeUps = new WeakMap<ProofOnItsWay, { ref: OrderRef; at: number }>();
 
 /**
  * What the journal keeps of a proof's answer (startProof's `heard`, made at the press): its
- * outcome, then its end. `deadline` reads the order's deadline at the answer (extra minutes
- * included): a refusal after it ends the order at it even when no screen noticed the time-up.
+ * outcome, then its end. `deadline` reads the sender's deadline at the answer (extra minutes
+ * included, those added on another screen of the order too): a refusal after it ends the order at it even when no screen noticed the time-up.
  * The answer may come after a logout or another account's sign-in; it lands on the record of the
  * account signed in at the press, which sent the proof.
  */
@@ -53,7 +72,7 @@ export function journalTheAnswer(ref: OrderRef | null, deadline: () => number | 
     } else if (due !== undefined) {
       void recordEnd(due.ref, 'time_up', due.at, sender);
     } else {
-      const at = deadline();
+      const at = proofDeadline(proof, deadline());
       if (ref !== null && at !== null && at <= Date.now())
         void recordEnd(ref, 'time_up', at, sender);
     }

@@ -352,6 +352,27 @@ describe('a proof on its way, its screen left before the deadline', () => {
   });
 });
 
+describe('a proof on its way, time added on a screen opened again meanwhile', () => {
+  test('refused after the first deadline but before the one moved on: nothing ends, the agent can send again', async () => {
+    const deadline = await slowProofAtTheDeadline(json({ success: false, message: REFUSAL }), () =>
+      renderApp('Test'),
+    );
+    await press('app_bar.back');
+    await press('proof_strip.77');
+    // Two minutes more on the reopened screen, past the answer (120 s after the press).
+    await press('withdrawal.extend');
+    await press('withdrawal.extend');
+    expect((await journalOrder(77))?.deadlineAt).toBe(deadline + 120000);
+    // Left again and opened from the strip: the deadline as moved, not the sender's.
+    await press('app_bar.back');
+    await press('proof_strip.77');
+    expect(await snacksDuring(130000)).toContainEqual(expect.stringMatching(`^${REFUSAL}`));
+    expect((await journalOrder(77))?.end).toBeNull();
+    expect(stackRoutes()).toEqual(['Test', 'Withdrawal']);
+    expect(screen.getByTestId('withdrawal.pick')).toBeTruthy();
+  });
+});
+
 /** The package's activation, opened above the agent menu so that back leads somewhere. */
 async function openActivation(on: typeof backend) {
   on.on('GET', 'agent/get-wallet.php', json({ success: true, data: { wallet: 'TNVx' } }));

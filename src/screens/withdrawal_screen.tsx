@@ -20,6 +20,7 @@ import { formatTime } from '../core/duration';
 import type { JsonObject } from '../core/envelope';
 import { useMounted } from '../core/mounted';
 import { openScreen, type RootStackParamList } from '../core/navigation';
+import { proofOnItsWay } from '../core/proofs_on_their_way';
 import { showSnack, type SnackAction } from '../hosts/snack';
 import { useStayAwake } from '../core/stay_awake';
 import { Texts } from '../core/texts';
@@ -34,6 +35,8 @@ import { createTickingValue, useTickingValue, type TickingValue } from '../hooks
 import {
   journalTheAnswer,
   leaveTimeUpToProof,
+  proofDeadline,
+  proofDeadlineMoved,
   uploadOutcomeText,
   withdrawalProofKey,
   withdrawalVerdict,
@@ -438,6 +441,8 @@ export function WithdrawalScreen({ route, navigation }: Props) {
     const deadline = (deadlineAt.current ?? Date.now()) + EXTRA_SECONDS * 1000;
     deadlineAt.current = deadline;
     if (journal.id !== null) void recordExtraMinute(journal.id, deadline);
+    const id = orderId(orderRef.current.id);
+    if (id !== null) proofDeadlineMoved(id, deadline);
     updateSeconds(secondsLeft(deadline));
     debugLog('⏱️ تم إضافة 60 ثانية، seconds الآن = ', seconds.get());
     if (!countdown.isRunning()) {
@@ -496,7 +501,7 @@ export function WithdrawalScreen({ route, navigation }: Props) {
   const reopenOrder = () => {
     if (journal.id !== null) void recordReopened(journal.id);
     const { journalRow, claimedAt } = route.params;
-    const deadline = deadlineAt.current;
+    const deadline = proofDeadline(proofOnItsWay(proofKeyOfScreen), deadlineAt.current);
     openScreen('Withdrawal', {
       order,
       ...(journalRow !== undefined ? { journalRow } : {}),
