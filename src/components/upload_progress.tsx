@@ -6,8 +6,9 @@ import { useCallback, useRef, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import type { startProof } from '../core/proofs_on_their_way';
 import type { ProgressSource } from '../core/upload_progress';
-import { useProofUnder } from '../hooks/use_proof_on_its_way';
+import { useFormGivesWay, useProofScreen, useProofUnder } from '../hooks/use_proof_on_its_way';
 import { Colors, theme } from '../theme';
 
 export const UPLOADING = 'جارٍ رفع الإثبات';
@@ -20,7 +21,7 @@ const IDLE: ProgressSource = { read: () => null, subscribe: () => () => undefine
  * form, and the bar appears below it. The scroll view's content grows as the bar is drawn; that
  * growth, once asked for, scrolls to the end.
  */
-export function useBringIntoView() {
+function useBringIntoView() {
   const ref = useRef<ScrollView>(null);
   const asked = useRef(false);
   const onContentSizeChange = useCallback(() => {
@@ -32,6 +33,35 @@ export function useBringIntoView() {
     asked.current = true;
   }, []);
   return { scrollRef: ref, onContentSizeChange, bringIntoView };
+}
+
+/**
+ * A proof screen's form, the same on the withdrawal, the settlement and the activation: the
+ * proof on its way under the key given (useProofScreen, its answer told while the screen is in
+ * front), whether the form gives way to it (opened while it goes, nothing picked), and a send
+ * that sends one unless another is unanswered, brings the bar into view and waits for the
+ * answer. The scroll props go on the screen's scroll view.
+ */
+export function useProofForm<T>(
+  key: string,
+  inFront: boolean,
+  picked: unknown,
+  onAnswer: (answer: T) => void,
+) {
+  const send = useProofScreen<T>(key, inFront, onAnswer);
+  const formGivesWay = useFormGivesWay(key, picked);
+  const { scrollRef, onContentSizeChange, bringIntoView } = useBringIntoView();
+  const sendProof = useCallback(
+    async (...args: Parameters<typeof startProof<T>>): Promise<void> => {
+      const started = send(...args);
+      // One proof at a time: another is still unanswered.
+      if (started === null) return;
+      bringIntoView();
+      await started.answer;
+    },
+    [bringIntoView, send],
+  );
+  return { sendProof, formGivesWay, scroll: { ref: scrollRef, onContentSizeChange } };
 }
 
 type Props = { proofKey: string; testID: string };

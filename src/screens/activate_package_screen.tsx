@@ -13,7 +13,7 @@ import { AppBar } from '../components/app_bar';
 import { BusyView } from '../components/busy_view';
 import { pickProofImage } from '../components/proof_pick';
 import { wrapAnywhere } from '../components/wrap_anywhere';
-import { UploadProgress, useBringIntoView } from '../components/upload_progress';
+import { UploadProgress, useProofForm } from '../components/upload_progress';
 import { debugLog } from '../core/debug';
 import { useMounted } from '../core/mounted';
 import { clearToStart, closeScreen, openScreen, type RootStackParamList } from '../core/navigation';
@@ -23,7 +23,6 @@ import { Texts } from '../core/texts';
 import { showSnack } from '../hosts/snack';
 import { LOAD_DONE, useLoad } from '../hooks/use_load';
 import { useBusyPress } from '../hooks/use_one_press';
-import { useFormGivesWay, useProofScreen } from '../hooks/use_proof_on_its_way';
 import { copyText } from '../platform/clipboard';
 import type { PickedFile } from '../platform/image_picker';
 import { Colors } from '../theme';
@@ -48,7 +47,6 @@ export function ActivatePackageScreen({ route }: Props) {
   const [proofImage, setProofImage] = useState<PickedFile | null>(null);
   const isMounted = useMounted();
   const { onePress, busy } = useBusyPress();
-  const { scrollRef, onContentSizeChange, bringIntoView } = useBringIntoView();
 
   // Whatever its outcome, the address request ends in the form: a failure shows as the notice.
   const fetchWallet = useCallback(async (isShown: () => boolean) => {
@@ -81,20 +79,15 @@ export function ActivatePackageScreen({ route }: Props) {
       setNoticeText(PROOF_MISSING);
       return;
     }
-    const started = send(
+    await sendProof(
       { kind: 'activation', open: () => openScreen('ActivatePackage', { package: record }) },
       (progress) => submitActivation(packageIdText(record), txid, image, progress),
       activationVerdict,
     );
-    // One proof at a time: another is still unanswered.
-    if (started === null) return;
-    bringIntoView();
-    await started.answer;
   };
 
   /** The answer, told here when this screen was in front for it (whoever sent it). */
   const tellAnswer = (answer: ActivationAnswer) => {
-    if (!isMounted()) return;
     // A lost request must say so, since the buttons show no busy state; TXID and image stay.
     setNoticeText(answer.notice);
     if (answer.kind !== 'answered' || !answer.succeeded) return;
@@ -102,10 +95,15 @@ export function ActivatePackageScreen({ route }: Props) {
     setProofImage(null);
     clearToStart();
   };
-  // The activation on its way belongs to the app: this screen shows it, sent from here or before.
-  const send = useProofScreen<ActivationAnswer>(proofKey('activation'), useIsFocused(), tellAnswer);
-  // Opened while its proof is on its way: that upload, not an empty form to send again.
-  const formShown = !useFormGivesWay(proofKey('activation'), proofImage);
+  // The activation on its way belongs to the app: this screen shows it, sent from here or before;
+  // opened while it goes, that upload, not an empty form to send again.
+  const { sendProof, formGivesWay, scroll } = useProofForm<ActivationAnswer>(
+    proofKey('activation'),
+    useIsFocused(),
+    proofImage,
+    tellAnswer,
+  );
+  const formShown = !formGivesWay;
 
   if (loading) {
     return (
@@ -119,8 +117,7 @@ export function ActivatePackageScreen({ route }: Props) {
     <SafeAreaView style={styles.root} edges={['bottom', 'left', 'right']} testID="activate_package">
       <AppBar title="تفعيل الباقة" back />
       <ScrollView
-        ref={scrollRef}
-        onContentSizeChange={onContentSizeChange}
+        {...scroll}
         contentContainerStyle={styles.column}
         keyboardShouldPersistTaps="handled"
       >

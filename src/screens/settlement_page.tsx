@@ -10,7 +10,7 @@ import { busyIcon } from '../components/busy_icon';
 import { AppBar } from '../components/app_bar';
 import { BusyView } from '../components/busy_view';
 import { CopyButton, type CopyTexts } from '../components/copy_account_button';
-import { UploadProgress, useBringIntoView } from '../components/upload_progress';
+import { UploadProgress, useProofForm } from '../components/upload_progress';
 import { LoadFailureView } from '../components/load_failure_view';
 import { pickProofImage } from '../components/proof_pick';
 import { wrapAnywhere } from '../components/wrap_anywhere';
@@ -22,7 +22,6 @@ import { showSnack } from '../hosts/snack';
 import { Texts } from '../core/texts';
 import { LOAD_DONE, loadFailed, useLoad } from '../hooks/use_load';
 import { useBusyPress } from '../hooks/use_one_press';
-import { useFormGivesWay, useProofScreen } from '../hooks/use_proof_on_its_way';
 import type { PickedFile } from '../platform/image_picker';
 import { Colors } from '../theme';
 
@@ -85,7 +84,6 @@ export function SettlementPage() {
   const [txidInput, setTxidInput] = useState('');
   const isMounted = useMounted();
   const { onePress, busy } = useBusyPress();
-  const { scrollRef, onContentSizeChange, bringIntoView } = useBringIntoView();
 
   /** Back to the loaded figures, with no preview. */
   const _resetPreview = useCallback((loadedCurrent: number, loadedProfit: number) => {
@@ -154,20 +152,15 @@ export function SettlementPage() {
     }
     const image = proofImage;
     const request = { txid: txidInput, amountUsdt, currentDeduction };
-    const started = send(
+    await sendProof(
       { kind: 'settlement', open: openSettlement },
       (progress) => submitSettlement(request, image, progress),
       settlementVerdict,
     );
-    // One proof at a time: another is still unanswered.
-    if (started === null) return;
-    bringIntoView();
-    await started.answer;
   };
 
   /** The answer, told here when this page was in front for it (whoever sent it). */
   const tellAnswer = (answer: SettlementAnswer) => {
-    if (!isMounted()) return;
     if (answer.kind === 'failed') {
       // The form stays as it is, so the agent can send again.
       showSnack(answer.message);
@@ -178,10 +171,15 @@ export function SettlementPage() {
     showSnack(answer.message ?? fallback);
     if (answer.succeeded) closeScreen();
   };
-  // The settlement on its way belongs to the app: this page shows it, sent from here or before.
-  const send = useProofScreen<SettlementAnswer>(proofKey('settlement'), useIsFocused(), tellAnswer);
-  // Opened while its proof is on its way: that upload, not an empty form to send again.
-  const formShown = !useFormGivesWay(proofKey('settlement'), proofImage);
+  // The settlement on its way belongs to the app: this page shows it, sent from here or before;
+  // opened while it goes, that upload, not an empty form to send again.
+  const { sendProof, formGivesWay, scroll } = useProofForm<SettlementAnswer>(
+    proofKey('settlement'),
+    useIsFocused(),
+    proofImage,
+    tellAnswer,
+  );
+  const formShown = !formGivesWay;
 
   const _infoRow = (icon: string, label: string, value: string, testID: string) => (
     <View style={styles.infoRow} testID={testID}>
@@ -238,8 +236,7 @@ export function SettlementPage() {
     <View style={styles.root} testID="settlement">
       <AppBar title="التسوية" back />
       <ScrollView
-        ref={scrollRef}
-        onContentSizeChange={onContentSizeChange}
+        {...scroll}
         contentContainerStyle={styles.column}
         keyboardShouldPersistTaps="handled"
       >

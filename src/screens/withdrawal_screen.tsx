@@ -13,7 +13,7 @@ import { BusyView } from '../components/busy_view';
 import { CopyAccountButton } from '../components/copy_account_button';
 import { LoadFailureView } from '../components/load_failure_view';
 import { pickProofImage } from '../components/proof_pick';
-import { UploadProgress, useBringIntoView } from '../components/upload_progress';
+import { UploadProgress, useProofForm } from '../components/upload_progress';
 import { wrapAnywhere } from '../components/wrap_anywhere';
 import { debugLog } from '../core/debug';
 import { formatTime } from '../core/duration';
@@ -29,7 +29,6 @@ import { LOAD_DONE, loadFailed, useLoad, type LoadEnd } from '../hooks/use_load'
 import { useForeground } from '../hooks/use_foreground';
 import { useOnePress } from '../hooks/use_one_press';
 import { useOrderJournal } from '../hooks/use_order_journal';
-import { useFormGivesWay, useProofScreen } from '../hooks/use_proof_on_its_way';
 import { usePolling, type Poller } from '../hooks/use_polling';
 import { createTickingValue, useTickingValue, type TickingValue } from '../hooks/use_ticking_value';
 import {
@@ -266,7 +265,6 @@ export function WithdrawalScreen({ route, navigation }: Props) {
     route.params.claimedAt,
   );
   const onePress = useOnePress();
-  const { scrollRef, onContentSizeChange, bringIntoView } = useBringIntoView();
   const proofKeyOfScreen = withdrawalProofKey(orderId(order.id));
   // The deadline is a time on the clock, not a count of ticks: timers do not run while the app is
   // away, and the time spent in the bank app counts all the same.
@@ -491,11 +489,14 @@ export function WithdrawalScreen({ route, navigation }: Props) {
     showSnack(uploadOutcomeText(result), 4000, action);
     if (result.kind === 'ok') closeOnce();
   };
-  // The proof on its way belongs to the app: this screen shows it, sent from here or before.
-  const send = useProofScreen<UploadResult>(proofKeyOfScreen, isFocused, tellAnswer);
-
-  // Opened while its proof is on its way: that upload, not an empty proof box to send again.
-  const formGivesWay = useFormGivesWay(proofKeyOfScreen, proofImage);
+  // The proof on its way belongs to the app: this screen shows it, sent from here or before;
+  // opened while it goes, that upload, not an empty proof box to send again.
+  const { sendProof, formGivesWay, scroll } = useProofForm<UploadResult>(
+    proofKeyOfScreen,
+    isFocused,
+    proofImage,
+    tellAnswer,
+  );
 
   /** The strip's press: this order's screen again, as the journal's "متابعة الطلب" opens it. */
   const reopenOrder = () => {
@@ -523,7 +524,7 @@ export function WithdrawalScreen({ route, navigation }: Props) {
     debugLog('➕ إضافة ملف proof من المسار: ', proofImage.uri);
     debugLog('🚀 إرسال الطلب...');
     const image = proofImage;
-    const started = send(
+    await sendProof(
       {
         kind: 'withdrawal',
         orderId: id,
@@ -535,10 +536,6 @@ export function WithdrawalScreen({ route, navigation }: Props) {
       (progress) => uploadWithdrawalProof(id, image, token.current, progress),
       withdrawalVerdict,
     );
-    // One proof at a time: another is still unanswered.
-    if (started === null) return;
-    bringIntoView();
-    await started.answer;
   };
 
   writeBuildLine(loading, details !== null);
@@ -580,11 +577,7 @@ export function WithdrawalScreen({ route, navigation }: Props) {
   return (
     <View style={styles.root} testID="withdrawal">
       <AppBar title="سحب آمن" back onBack={closeOnce} centred />
-      <ScrollView
-        ref={scrollRef}
-        onContentSizeChange={onContentSizeChange}
-        contentContainerStyle={styles.column}
-      >
+      <ScrollView {...scroll} contentContainerStyle={styles.column}>
         <OrderCards id={order.id} orderAmount={order.amount} details={details} />
 
         <TimeCard seconds={seconds} onAddTime={addTime} />
