@@ -14,7 +14,7 @@ import {
 import { Texts } from '../core/texts';
 import { journalOwner, recordEnd, recordUpload, type OrderRef } from '../journal/journal';
 
-export const PROOF_SENT = 'تم إرسال الإثبات';
+const PROOF_SENT = 'تم إرسال الإثبات';
 
 /** The withdrawal's key among the proofs on their way. */
 export function withdrawalProofKey(orderId: number | null): string {

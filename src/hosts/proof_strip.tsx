@@ -10,7 +10,7 @@ import { useProofsOnTheirWay } from '../hooks/use_proof_on_its_way';
 import { Colors } from '../theme';
 
 /** "جارٍ رفع إثبات الطلب #N: NN%", with Latin digits. */
-export function stripText(proof: ProofOnItsWay, percent: number): string {
+function stripText(proof: ProofOnItsWay, percent: number): string {
   return `جارٍ رفع إثبات ${proofSubject(proof.kind, proof.orderId)}: ${percent}%`;
 }
 
