@@ -366,6 +366,26 @@ test.each(BAD_FILES)('%s changes nothing of the journal', async (_name, make, ex
   expect(sqliteControl.statements.slice(writes)).toEqual([]);
 });
 
+test('a file let go unread is discarded: too large, or nobody signed in', async () => {
+  const unread = () => {
+    const file = {
+      size: MAX_BACKUP_BYTES + 1,
+      readText: jest.fn(() => Promise.reject(new Error('read whole'))),
+      discard: jest.fn(),
+    };
+    return file;
+  };
+  await newPhone();
+  const large = unread();
+  expect(await restoreBackup(large)).toEqual(refused('too_large'));
+  expect(large.discard).toHaveBeenCalledTimes(1);
+  setJournalOwner(null);
+  const nobody = unread();
+  expect(await restoreBackup(nobody)).toEqual({ kind: 'failed' });
+  expect(nobody.discard).toHaveBeenCalledTimes(1);
+  expect(nobody.readText).not.toHaveBeenCalled();
+});
+
 test('a failure while writing (a full store, the app ended midway) leaves the journal as it was', async () => {
   const good = await goodFile();
   await newPhone();

@@ -686,7 +686,12 @@ export function mergeBackup(
 // The restore, from the file picked to the counts
 
 /** A file the agent picked: its size as the system tells it, and a way to read it. */
-export type BackupFile = { size: number | null; readText: () => Promise<BackupText> };
+export type BackupFile = {
+  size: number | null;
+  readText: () => Promise<BackupText>;
+  /** Lets the file go unread (a device's picker deletes the copy it made). */
+  discard?: () => void;
+};
 
 export type RestoreOutcome =
   | { kind: 'restored'; counts: RestoreCounts }
@@ -710,8 +715,13 @@ export async function restoreBackup(
   { onProgress, isWanted = () => true, now = Date.now() }: RestoreOptions = {},
 ): Promise<RestoreOutcome | null> {
   const account = journalOwner();
-  if (account === null) return { kind: 'failed' };
+  // A file not read is let go: the picker's copy of customers' account numbers is not kept.
+  if (account === null) {
+    file.discard?.();
+    return { kind: 'failed' };
+  }
   if (file.size !== null && file.size > MAX_BACKUP_BYTES) {
+    file.discard?.();
     return { kind: 'refused', problem: 'too_large' };
   }
   let text: BackupText;

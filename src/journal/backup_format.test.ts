@@ -5,6 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { holdDate } from '../../test/fake_date';
 import { restoreBackup, writeBackup } from './backup';
 import { journalEntries, journalOrders, setJournalOwner } from './journal';
 import { receiptText } from './receipt';
@@ -12,23 +13,7 @@ import { receiptText } from './receipt';
 const FILE = fs.readFileSync(path.join(__dirname, '../../test/journal_backup_v1.json'), 'utf8');
 const WRITTEN_AT = Date.UTC(2027, 0, 3, 12, 0, 0);
 
-beforeAll(() => {
-  jest.useFakeTimers({
-    now: WRITTEN_AT + 24 * 3600_000,
-    doNotFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'setImmediate',
-      'clearImmediate',
-      'nextTick',
-      'queueMicrotask',
-      'performance',
-      'hrtime',
-    ],
-  });
-});
+beforeAll(() => holdDate(WRITTEN_AT + 24 * 3600_000));
 afterAll(() => jest.useRealTimers());
 
 test('a version 1 file is restored whole, and this build writes it again byte for byte', async () => {

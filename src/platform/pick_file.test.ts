@@ -51,3 +51,13 @@ test.each([
   expect(await picked?.readText()).toBe(`text of ${URI}`);
   expect(mockDeleted).toEqual([URI]);
 });
+
+test('a picked file let go unread has its copy deleted all the same', async () => {
+  getDocument.mockResolvedValue({
+    canceled: false,
+    assets: [{ name: 'b.json', uri: URI, size: 1234, lastModified: 0 }],
+  });
+  const picked = await pickFile();
+  picked?.discard();
+  expect(mockDeleted).toEqual([URI]);
+});

@@ -10,6 +10,8 @@ export type PickedFile = {
   size: number | null;
   /** The file's text, whole or in consecutive parts (the web's, a part per slice read). */
   readText: () => Promise<string | readonly string[]>;
+  /** Lets the file go unread (too large, or the screen closed): its copy is deleted. */
+  discard: () => void;
 };
 
 /** The file the agent picked, or null when the picker was closed without one. */
@@ -24,17 +26,20 @@ export async function pickFile(): Promise<PickedFile | null> {
   if (asset === undefined) return null;
   const file = new File(asset.uri);
   const size = typeof asset.size === 'number' ? asset.size : file.exists ? file.size : null;
-  // The copy holds customers' account numbers: it is deleted once read.
+  // The copy holds customers' account numbers: it is deleted once read, or once let go unread.
+  const discard = () => {
+    try {
+      file.delete();
+    } catch {
+      // Already gone, or the cache is the system's to clear.
+    }
+  };
   const readText = async () => {
     try {
       return await file.text();
     } finally {
-      try {
-        file.delete();
-      } catch {
-        // Already gone, or the cache is the system's to clear.
-      }
+      discard();
     }
   };
-  return { name: asset.name, size, readText };
+  return { name: asset.name, size, readText, discard };
 }

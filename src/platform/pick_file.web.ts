@@ -5,6 +5,8 @@ export type PickedFile = {
   size: number | null;
   /** The file's text, whole or in consecutive parts (the web's, a part per slice read). */
   readText: () => Promise<string | readonly string[]>;
+  /** Lets the file go unread: the browser holds no copy, so nothing is left to delete. */
+  discard: () => void;
 };
 
 /** Bytes read and decoded per step: a few milliseconds of the thread even on a slow phone. */
@@ -43,7 +45,7 @@ export function pickFile(): Promise<PickedFile | null> {
       done(
         file === undefined
           ? null
-          : { name: file.name, size: file.size, readText: () => readText(file) },
+          : { name: file.name, size: file.size, readText: () => readText(file), discard: () => {} },
       );
     });
     input.addEventListener('cancel', () => done(null));

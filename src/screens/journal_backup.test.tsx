@@ -94,3 +94,17 @@ test('a restore ends with its counts and the list read again; a bad file with it
   fireEvent.press(screen.getByTestId('journal.backup.restore'));
   expect(await waitForMessage()).toBe('الملف ليس نسخة من سجل الطلبات');
 });
+
+test('a file picked after the screen closed is let go unread', async () => {
+  let picked: (file: unknown) => void = () => undefined;
+  pick.mockImplementationOnce(() => new Promise((resolve) => (picked = resolve)));
+  const view = renderApp('Journal');
+  await flush(10);
+  fireEvent.press(screen.getByTestId('journal.backup.restore'));
+  view.unmount();
+  const file = { name: 'b.json', size: 10, readText: jest.fn(), discard: jest.fn() };
+  await act(async () => picked(file));
+  await flush(5);
+  expect(file.discard).toHaveBeenCalledTimes(1);
+  expect(file.readText).not.toHaveBeenCalled();
+});

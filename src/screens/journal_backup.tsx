@@ -173,7 +173,11 @@ export function JournalBackup({ onRestored }: { onRestored: () => void }) {
     // The picker is not counted as busy: a browser's chooser closed in a way that tells the page
     // nothing would otherwise leave both buttons dead.
     const file = await pickFile().catch(() => null);
-    if (file === null || !isMounted() || isBusy.current) return;
+    if (file === null) return;
+    if (!isMounted() || isBusy.current) {
+      file.discard();
+      return;
+    }
     isBusy.current = true;
     try {
       // The chooser's answer comes in the input's change event, whose updates React draws at once

@@ -18,6 +18,7 @@ import { copyText } from '../platform/clipboard';
 import { shareTextFile } from '../platform/share_file';
 import { shareText } from '../platform/share_text';
 import { installFakeBackend, json } from '../../test/fake_backend';
+import { holdDate } from '../../test/fake_date';
 import { memoryStore } from '../../test/memory_store';
 import { sqliteControl } from '../../test/sqlite_engine';
 import { flush, renderApp, stackRoutes } from '../../test/render';
@@ -38,24 +39,8 @@ const at = (day: number, hour: number, minute = 0) =>
 // The records sit on two days in December 2026 with deadlines a few minutes after midnight: the
 // clock is held just after those records (only the date is faked, timers run as they are), so
 // that a stored deadline is still ahead whatever day the suite runs on.
-const TIMERS = [
-  'setTimeout',
-  'clearTimeout',
-  'setInterval',
-  'clearInterval',
-  'setImmediate',
-  'clearImmediate',
-  'nextTick',
-  'queueMicrotask',
-  'requestAnimationFrame',
-  'cancelAnimationFrame',
-  'requestIdleCallback',
-  'cancelIdleCallback',
-  'hrtime',
-  'performance',
-] as const;
 beforeAll(() => {
-  jest.useFakeTimers({ now: at(21, 0, 6), doNotFake: [...TIMERS] });
+  holdDate(at(21, 0, 6));
 });
 afterAll(() => {
   jest.useRealTimers();
